@@ -77,7 +77,7 @@ describe("logger", () => {
     const event = { level: Level.debug, message };
     const whole = new CustomPrinter(false).log(event);
     expect(whole).toHaveLength(1);
-    const total = whole[0]!.length;
+    const total = whole[0]!.length - 1; // the iOS label is one UTF-16 unit shorter than "DBG"
     const parts = new CustomPrinter(true).log(event);
     expect(parts.map((p) => p.length)).toEqual([995, 995, 3 + total - 992 - 989]);
     expect(CustomPrinter._split("y".repeat(2000)).map((p) => p.length)).toEqual([995, 995, 22]);
