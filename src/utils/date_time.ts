@@ -41,7 +41,7 @@ export class DateTime {
   static parseIso8601(text: string): DateTime | undefined {
     const match = DateTime._isoPattern.exec(text.trim());
     if (!match) return undefined;
-    const [, y, mo, d, h, mi, s, fraction, zone, zh, zm] = match;
+    const [, y, mo, d, h, mi, s, fraction, zone, sign, zh, zm] = match;
     const year = Number(y);
     const month = Number(mo);
     const day = Number(d);
@@ -57,15 +57,14 @@ export class DateTime {
     }
     let result = DateTime.utc(year, month, day, hour, minute, second).add(micros);
     if (zone !== "Z" && zone !== "z") {
-      const sign = zone.startsWith("-") ? -1 : 1;
-      const offsetMinutes = sign * (Number(zh) * 60 + Number(zm ?? 0));
+      const offsetMinutes = (sign === "-" ? -1 : 1) * (Number(zh) * 60 + Number(zm ?? 0));
       result = result.add(-offsetMinutes * 60_000_000);
     }
     return result;
   }
 
   private static readonly _isoPattern =
-    /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2}):?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?\s?(Z|z|([+-]\d{2}):?(\d{2})?)?)?$/;
+    /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2}):?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?\s?(Z|z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
   get millisecondsSinceEpoch(): number {
     return Math.trunc(this.microsecondsSinceEpoch / 1000);

@@ -1,0 +1,56 @@
+import { mkdir, readFile, unlink, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { FileStore } from "../file_store";
+
+export interface NodeFileStoreOptions {
+  /** Where the module keeps its files; by default a folder under the system's temporary directory. */
+  directory?: string;
+  /** Where the packaged assets are; by default the project's public/ folder. */
+  assetRoot?: string;
+}
+
+/** Files on disk, for tests and headless use. */
+export class NodeFileStore extends FileStore {
+  readonly directory: string;
+  readonly assetRoot: string;
+
+  constructor(options: NodeFileStoreOptions = {}) {
+    super();
+    this.directory = resolve(options.directory ?? join(tmpdir(), "orv-chat"));
+    this.assetRoot = resolve(options.assetRoot ?? fileURLToPath(new URL("../../../public", import.meta.url)));
+  }
+
+  override async readAssetText(path: string): Promise<string> {
+    return readFile(join(this.assetRoot, FileStore.checkedAssetPath(path)), "utf8");
+  }
+
+  override async directoryPath(): Promise<string> {
+    await mkdir(this.directory, { recursive: true });
+    return this.directory;
+  }
+
+  override async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const file = this._checked(path);
+    await mkdir(this.directory, { recursive: true });
+    await writeFile(file, bytes);
+  }
+
+  override async readFile(path: string): Promise<Uint8Array> {
+    const buffer = await readFile(this._checked(path));
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  override async deleteFile(path: string): Promise<void> {
+    await unlink(this._checked(path));
+  }
+
+  override async displayUrl(path: string): Promise<string> {
+    return pathToFileURL(this._checked(path)).href;
+  }
+
+  private _checked(path: string): string {
+    return join(this.directory, FileStore.fileNameIn(this.directory, path));
+  }
+}
