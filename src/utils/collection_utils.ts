@@ -6,8 +6,9 @@ export class CollectionUtils {
   }
 
   /**
-   * Same number of entries and equal values for every key of a, a key missing in b counting as an
-   * absent value. An absent map equals an absent or empty one.
+   * Same number of entries and equal values for every key, a missing key counting as an absent
+   * value. An absent map equals an absent or empty one. Keys of b are checked as well as those of
+   * a, so that the answer does not depend on the order of the arguments.
    */
   static mapContentEquals(
     a: Readonly<Record<string, unknown>> | null | undefined,
@@ -15,9 +16,11 @@ export class CollectionUtils {
   ): boolean {
     const left = a ?? {};
     const right = b ?? {};
-    const keys = Object.keys(left);
-    if (keys.length !== Object.keys(right).length) return false;
-    return keys.every((key) => CollectionUtils._valueEquals(left[key], right[key]));
+    const leftKeys = Object.keys(left);
+    const rightKeys = Object.keys(right);
+    if (leftKeys.length !== rightKeys.length) return false;
+    const keys = new Set([...leftKeys, ...rightKeys]);
+    return [...keys].every((key) => CollectionUtils._valueEquals(left[key], right[key]));
   }
 
   /** Values compare as in `==` of the model: same primitive, same object, or an `equals` that agrees. */

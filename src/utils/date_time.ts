@@ -104,7 +104,8 @@ export class DateTime {
 
   /** Minutes ahead of UTC in this date's own zone (0 for UTC dates). */
   get timeZoneOffsetMinutes(): number {
-    return this.isUtc ? 0 : -this._date.getTimezoneOffset();
+    // 0 - x rather than -x, so that UTC itself is +0 and not -0.
+    return this.isUtc ? 0 : 0 - this._date.getTimezoneOffset();
   }
 
   toUtc(): DateTime {
