@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import { MineOrTheir } from "./mine_or_their";
+
+// Corners as [top left, top right, bottom left, bottom right]; R = 16, small = 2.
+const R = 16;
+const r = 2;
+
+describe("MineOrTheir.borderRadius", () => {
+  it.each([
+    [true, "single", [R, R, R, R]],
+    [true, "first", [R, R, R, r]],
+    [true, "middle", [R, r, R, r]],
+    [true, "last", [R, r, R, R]],
+    [false, "single", [R, R, R, R]],
+    [false, "first", [R, R, r, R]],
+    [false, "middle", [r, R, r, R]],
+    [false, "last", [r, R, R, R]],
+  ] as const)("mine %s, %s: %j", (isMine, mode, corners) => {
+    const radius = MineOrTheir.borderRadius(isMine, mode, R)!;
+    expect([radius.topLeft, radius.topRight, radius.bottomLeft, radius.bottomRight]).toEqual(corners);
+  });
+
+  it.each([
+    // Cards in a row: the first rounds its left corners, the last its right ones.
+    [true, false, [R, r, R, r]],
+    [false, true, [r, R, r, R]],
+    [false, false, [r, r, r, r]],
+  ])("a single bot card with isFirst %s and isLast %s has %j", (isFirst, isLast, corners) => {
+    const radius = MineOrTheir.borderRadius(false, "single", R, { isFirst, isLast })!;
+    expect([radius.topLeft, radius.topRight, radius.bottomLeft, radius.bottomRight]).toEqual(corners);
+  });
+
+  it("scales every corner by the factor", () => {
+    const radius = MineOrTheir.borderRadius(false, "middle", R, { factor: 0.5 })!;
+    expect([radius.topLeft, radius.topRight, radius.bottomLeft, radius.bottomRight]).toEqual([1, 8, 1, 8]);
+  });
+
+  it("gives no radii without a group position", () => {
+    expect(MineOrTheir.borderRadius(true, undefined, R)).toBeUndefined();
+  });
+
+  it("writes CSS corners clockwise from the top left", () => {
+    expect(MineOrTheir.borderRadius(true, "first", R)!.toCss()).toBe("16px 16px 2px 16px");
+  });
+});
+
+describe("MineOrTheir.edgeInsets", () => {
+  it("keeps 16 from the sender's edge and passes top and bottom through", () => {
+    expect({ ...MineOrTheir.edgeInsets(true, 1, 2) }).toEqual({ left: 0, top: 1, right: 16, bottom: 2 });
+    expect({ ...MineOrTheir.edgeInsets(false) }).toEqual({ left: 16, top: 0, right: 0, bottom: 0 });
+    expect(MineOrTheir.edgeInsets(true, 1, 2).toCss()).toBe("1px 16px 2px 0px");
+  });
+});
