@@ -1,8 +1,11 @@
-import { mkdir, readFile, unlink, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
 import { FileStore } from "../file_store";
+
+// Built-in modules are taken at run time rather than imported, so that browser bundles, which
+// carry this file as a chunk they never load, do not have to stand in for them.
+const { mkdir, readFile, unlink, writeFile } = process.getBuiltinModule("node:fs/promises");
+const { tmpdir } = process.getBuiltinModule("node:os");
+const { join, resolve } = process.getBuiltinModule("node:path");
+const { fileURLToPath, pathToFileURL } = process.getBuiltinModule("node:url");
 
 export interface NodeFileStoreOptions {
   /** Where the module keeps its files; by default a folder under the system's temporary directory. */
@@ -19,7 +22,9 @@ export class NodeFileStore extends FileStore {
   constructor(options: NodeFileStoreOptions = {}) {
     super();
     this.directory = resolve(options.directory ?? join(tmpdir(), "orv-chat"));
-    this.assetRoot = resolve(options.assetRoot ?? fileURLToPath(new URL("../../../public", import.meta.url)));
+    this.assetRoot = resolve(
+      options.assetRoot ?? fileURLToPath(new URL(/* @vite-ignore */ "../../../public", import.meta.url)),
+    );
   }
 
   override async readAssetText(path: string): Promise<string> {
