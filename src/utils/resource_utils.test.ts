@@ -113,6 +113,7 @@ describe("address tests", () => {
     [false, undefined, "sms:123", "sms:123"],
     [true, null, "sms:123", "sms:123"],
     [false, "", "sms:9", "sms:9?body="],
+    [false, "😀 \uD800x", "sms:9", "sms:9?body=%F0%9F%98%80%20%EF%BF%BDx"],
   ])("on iOS %s, the body %j added to %s gives %s", (ios, body, uri, result) => {
     Platform.isIOS = ios;
     expect(ResourceUtils.addSmsBody(body, uri)).toBe(result);

@@ -70,7 +70,12 @@ export class ResourceUtils {
   /** The sms: address with a body; iOS wants "&" before it, every other platform "?". */
   static addSmsBody(body: string | null | undefined, uri: string): string {
     if (body === null || body === undefined) return uri;
-    return `${uri}${Platform.isIOS ? "&" : "?"}body=${encodeURIComponent(body)}`;
+    // encodeURIComponent throws on a lone surrogate; such a half character becomes U+FFFD instead.
+    const wellFormed = body.replace(
+      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+      "\uFFFD",
+    );
+    return `${uri}${Platform.isIOS ? "&" : "?"}body=${encodeURIComponent(wellFormed)}`;
   }
 
   /** The bytes of a base64 data URI; a text that did not decode once is not tried (or logged) again. */
