@@ -1,0 +1,191 @@
+import { Logging, logger } from "../../utils/logging";
+import { TextForm } from "../../utils/text_form";
+import type { Message } from "./message";
+import { MessageGroupMode } from "./message_group_mode";
+import { MessageItemViewModel } from "./message_item_view_model";
+import { MessageType } from "./message_type";
+
+/**
+ * The display-ready conversation: the messages ordered by listing time, oldest first, and a separate
+ * slot for the welcome message, which is shown above the oldest message.
+ *
+ * A listing time never changes once a message is added, so the list stays sorted and an add only
+ * places the new items and re-derives what their neighbours show; on a long conversation that costs
+ * about as much as on a short one. Messages with equal listing times stay in the order they were added.
+ */
+export class ConversationViewModel {
+  private readonly _mids = new Set<string | undefined>();
+  private readonly _messages: MessageItemViewModel[] = [];
+  private readonly _welcomeMessages: MessageItemViewModel[] = [];
+
+  /** `showGetStartedBeforeFirstUse` is read from the stored preferences when a welcome message arrives. */
+  constructor(private readonly _showGetStartedBeforeFirstUse: () => boolean) {}
+
+  /** All messages but the welcome message, oldest first. */
+  get messages(): readonly MessageItemViewModel[] {
+    return this._messages;
+  }
+
+  /** The current welcome message, if any, as a list of at most one item. */
+  get welcomeMessages(): readonly MessageItemViewModel[] {
+    return this._welcomeMessages;
+  }
+
+  /** The number of positions the conversation is shown with: every message and the welcome message. */
+  get count(): number {
+    return this._messages.length + this._welcomeMessages.length;
+  }
+
+  addMessage(message: Message): void {
+    this.addMessages([message]);
+  }
+
+  addMessages(messages: Iterable<Message>): void {
+    const added: MessageItemViewModel[] = [];
+    let showWelcome: boolean | undefined;
+    for (const message of messages) {
+      const mid = message.content.mid;
+      if (this._mids.has(mid)) {
+        if (Logging.enabled) logger.warning(`Message already in list: ${String(message)}`);
+        continue;
+      }
+      if (message.messageType === MessageType.welcome) {
+        showWelcome ??= this._showGetStartedBeforeFirstUse();
+        // Not recorded either, so that the same welcome message may be shown once the flag allows it.
+        if (!showWelcome) continue;
+        this._welcomeMessages.length = 0;
+        this._welcomeMessages.push(new MessageItemViewModel(message));
+      } else {
+        added.push(new MessageItemViewModel(message));
+      }
+      this._mids.add(mid);
+    }
+    if (added.length === 0) return;
+    const previousLast = this._messages.at(-1);
+    const positions = this._insertInOrder(added);
+    this._refreshVisibility(positions, previousLast);
+    this._refreshConversationMessageGroupMode(positions);
+  }
+
+  containsMessage(mid: string | undefined): boolean {
+    return this._mids.has(mid);
+  }
+
+  clearMessages(): void {
+    this._welcomeMessages.length = 0;
+    this._messages.length = 0;
+    this._mids.clear();
+  }
+
+  /** The messages that pass the test, oldest first; the welcome message is not searched. */
+  where(test: (item: MessageItemViewModel) => boolean): MessageItemViewModel[] {
+    return this._messages.filter(test);
+  }
+
+  /** The newest message that passes the test; the welcome message is not searched. */
+  latestWhere(test: (item: MessageItemViewModel) => boolean): MessageItemViewModel | undefined {
+    return this._messages.findLast(test);
+  }
+
+  /** The item at display position `index` counted from the newest; position `count - 1` is the welcome message when there is one. */
+  atReverseIndex(index: number): MessageItemViewModel {
+    const k = this._messages.length - index - 1;
+    const item = k >= 0 ? this._messages[k] : this._welcomeMessages[this._welcomeMessages.length + k];
+    if (!Number.isInteger(index) || item === undefined) {
+      throw new RangeError(`No conversation item at reverse index ${index} of ${this.count}`);
+    }
+    return item;
+  }
+
+  toMap(): Record<string, unknown> {
+    return { messageCount: this.count };
+  }
+
+  toString(): string {
+    return TextForm.record("ConversationViewModel", this.toMap());
+  }
+
+  /**
+   * Puts the items in their places and returns those places, ascending. Sorting the batch first
+   * (a stable sort) means each item lands after the one before it, so no returned place shifts later.
+   */
+  private _insertInOrder(items: MessageItemViewModel[]): number[] {
+    const keyed = items.map((item) => ({ item, time: ConversationViewModel._time(item) }));
+    if (keyed.length > 1) keyed.sort((a, b) => a.time - b.time);
+    const positions: number[] = [];
+    let from = 0;
+    for (const { item, time } of keyed) {
+      const at = this._upperBound(time, from);
+      this._messages.splice(at, 0, item);
+      positions.push(at);
+      from = at + 1;
+    }
+    return positions;
+  }
+
+  /** The first place at or after `from` whose listing time is later than `time`. */
+  private _upperBound(time: number, from: number): number {
+    let low = from;
+    let high = this._messages.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (ConversationViewModel._time(this._messages[middle]) <= time) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /** Only the newest message offers its quick replies: the new items and the former newest are the ones that can change. */
+  private _refreshVisibility(
+    positions: readonly number[],
+    previousLast: MessageItemViewModel | undefined,
+  ): void {
+    const lastIndex = this._messages.length - 1;
+    for (const at of positions) {
+      const item = this._messages[at];
+      if (item.message.messageType === MessageType.botQuickReplies) item.visible = at === lastIndex;
+    }
+    if (previousLast?.message.messageType === MessageType.botQuickReplies) {
+      previousLast.visible = previousLast === this._messages[lastIndex];
+    }
+  }
+
+  /** An item's mode depends only on its two neighbours, so only the new items and those beside them change. */
+  private _refreshConversationMessageGroupMode(positions: readonly number[]): void {
+    let done = -1;
+    for (const at of positions) {
+      for (let j = Math.max(at - 1, done + 1); j <= at + 1 && j < this._messages.length; j++) {
+        this._refreshGroupModeAt(j);
+        done = j;
+      }
+    }
+  }
+
+  private _refreshGroupModeAt(index: number): void {
+    const list = this._messages;
+    const current = list[index];
+    const withPrevious = index > 0 && ConversationViewModel._areInTheSameGroup(list[index - 1], current);
+    const withNext =
+      index < list.length - 1 && ConversationViewModel._areInTheSameGroup(current, list[index + 1]);
+    current.messageGroupMode = withPrevious
+      ? withNext
+        ? MessageGroupMode.middle
+        : MessageGroupMode.last
+      : withNext
+        ? MessageGroupMode.first
+        : MessageGroupMode.single;
+  }
+
+  /** Neighbours group when both are groupable and from the same side; time plays no part. */
+  private static _areInTheSameGroup(previous: MessageItemViewModel, current: MessageItemViewModel): boolean {
+    return (
+      previous.message.isMine === current.message.isMine &&
+      previous.message.isGroupable &&
+      current.message.isGroupable
+    );
+  }
+
+  private static _time(item: MessageItemViewModel): number {
+    return item.message.listingDateTime.microsecondsSinceEpoch;
+  }
+}
