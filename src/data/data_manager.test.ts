@@ -1,0 +1,362 @@
+import Database from "better-sqlite3";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { OrvSdk } from "../core/orv_sdk";
+import { FileStore } from "../platform/file_store";
+import { NodeFileStore } from "../platform/node/node_file_store";
+import { NodeSqliteDatabase } from "../platform/node/node_sqlite_database";
+import type { SqliteDatabase } from "../platform/sqlite_database";
+import { SqliteError } from "../platform/sqlite_error";
+import { DateTime } from "../utils/date_time";
+import { Logging, logger } from "../utils/logging";
+import { DataManager } from "./data_manager";
+import { Authentication } from "./models/authentication";
+import { BotMessage } from "./models/bot_message";
+import { ChannelInfo } from "./models/channel_info";
+import { Message } from "./models/message";
+import { MessageStatus } from "./models/message_status";
+import { Preferences } from "./models/preferences";
+import { UserMessage } from "./models/user_message";
+import { WelcomeMessage } from "./models/welcome_message";
+
+let dir: string;
+let lines: string[];
+let opened: SqliteDatabase[];
+const originalOutput = logger.output;
+
+/** A store on a file of its own in this test's folder. */
+const newStore = () =>
+  new DataManager(async (name) => {
+    const db = await NodeSqliteDatabase.open(join(dir, name));
+    opened.push(db);
+    return db;
+  });
+
+/** Writes a database file the way an older module left it, before the store opens it. */
+const prepareFile = (...statements: string[]) => {
+  const db = new Database(join(dir, DataManager.databaseName));
+  for (const sql of statements) db.exec(sql);
+  db.pragma("user_version = 1");
+  db.close();
+};
+
+/** Log lines without time and source: "INF Tables updated". */
+const logged = () => lines.map((line) => line.replace(/^\[[^\]]*\] (\S+) \([^)]*\) /, "$1 "));
+
+const at = (ms: number) => DateTime.fromMilliseconds(ms);
+const own = (mid: string, ms: number) =>
+  new Message(new UserMessage({ mid, text: `own ${mid}` }), at(ms), true, MessageStatus.delivered);
+const bot = (mid: string, ms: number) =>
+  new Message(new BotMessage({ mid, text: `bot ${mid}` }), at(ms), false, MessageStatus.incoming);
+const welcome = (mid: string, ms: number) =>
+  new Message(new WelcomeMessage({ mid, welcomeMessage: "Hello" }), at(ms), false, MessageStatus.generated);
+const rowsOf = (messages: readonly Message[]) =>
+  messages.map((m) => m.toSqlite()).sort((a, b) => String(a.id).localeCompare(String(b.id)));
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "orv-store-"));
+  lines = [];
+  opened = [];
+  Logging.enabled = true;
+  logger.output = (line) => lines.push(line);
+});
+
+afterEach(async () => {
+  for (const db of opened) await db.close();
+  rmSync(dir, { recursive: true, force: true });
+  logger.output = originalOutput;
+  Logging.enabled = false;
+  OrvSdk.config = undefined;
+});
+
+describe("DataManager opening", () => {
+  it("creates a new file with every table and column, then only checks them at later openings", async () => {
+    const store = newStore();
+    expect(await store.queryMessages()).toEqual([]);
+    const first = logged();
+    expect(first[0]).toBe("INF Database created");
+    expect(first).toContain("INF Message.share  ADDED");
+    expect(first).toContain("INF Preferences.completedWelcomeScreen DEFAULT 0 ADDED");
+    expect(first).toContain("INF ChannelInfo.themeLastModified  ADDED");
+    expect(first.at(-1)).toBe("INF Tables updated");
+    expect(await (await store.db).userVersion()).toBe(1);
+
+    lines = [];
+    const again = newStore();
+    await again.db;
+    expect(logged()).toEqual(["INF Tables updated"]);
+    // The Settings row exists from the first opening, and only once.
+    expect(await (await again.db).query("SELECT id FROM Settings")).toEqual([{ id: 0 }]);
+  });
+
+  it("shares one opening between the accesses that come while it runs", async () => {
+    let openings = 0;
+    const store = new DataManager(async (name) => {
+      openings += 1;
+      const db = await NodeSqliteDatabase.open(join(dir, name));
+      opened.push(db);
+      return db;
+    });
+    const [messages, preferences, hasBot] = await Promise.all([
+      store.queryMessages(),
+      store.queryPreferences(),
+      store.containsBotMessages(),
+    ]);
+    expect([messages, preferences, hasBot]).toEqual([[], undefined, false]);
+    expect(openings).toBe(1);
+    expect(logged().filter((line) => line === "INF Database created")).toHaveLength(1);
+  });
+
+  it("fails every waiting operation when the opening fails, and tries again at the next access", async () => {
+    let attempts = 0;
+    const store = new DataManager(async (name) => {
+      attempts += 1;
+      if (attempts === 1) throw new SqliteError("unable to open database file", "SQLITE_CANTOPEN");
+      const db = await NodeSqliteDatabase.open(join(dir, name));
+      opened.push(db);
+      return db;
+    });
+    const results = await Promise.allSettled([store.queryMessages(), store.queryFirebaseToken()]);
+    expect(results.map((r) => r.status)).toEqual(["rejected", "rejected"]);
+    expect(await store.queryFirebaseToken()).toBeUndefined();
+    expect(attempts).toBe(2);
+  });
+
+  it("adds the columns an older file lacks and reads its rows back", async () => {
+    const old = bot("zem_m_old", 1_700_000_000_123);
+    const content = String(old.toSqlite().content);
+    prepareFile(
+      "CREATE TABLE Message (id TEXT PRIMARY KEY, content TEXT, dateTime INTEGER, isMine INTEGER, status INTEGER)",
+      `INSERT INTO Message VALUES ('zem_m_old', '${content.replaceAll("'", "''")}', 1700000000123, 0, 4)`,
+      "CREATE TABLE Preferences (id INTEGER PRIMARY KEY, completedWelcomeScreen INTEGER DEFAULT 0, connectToken TEXT, zemUserId TEXT)",
+      "INSERT INTO Preferences VALUES (0, 1, 'token-of-old', 'user-1')",
+    );
+    const store = newStore();
+
+    expect(rowsOf(await store.queryMessages())).toEqual(rowsOf([old]));
+    const preferences = await store.queryPreferences();
+    expect(preferences?.showGetStartedBeforeFirstUse).toBe(true);
+    expect(preferences?.completedWelcomeScreen).toBe(true);
+    expect(preferences?.authentication.userId).toBe("user-1");
+
+    const log = logged();
+    expect(log).not.toContain("INF Database created");
+    expect(log).toContain("INF Message.share  ADDED");
+    expect(log).toContain("INF Preferences.showGetStartedBeforeFirstUse DEFAULT 1 ADDED");
+    expect(log).not.toContain("INF Message.content  ADDED");
+    expect(log).not.toContain("INF Preferences.completedWelcomeScreen DEFAULT 0 ADDED");
+  });
+
+  it("reports a column of another declared type and leaves it as it is", async () => {
+    prepareFile("CREATE TABLE ChannelInfo (id INTEGER PRIMARY KEY, avatar text, themeLastModified INTEGER)");
+    const store = newStore();
+    await store.saveChannelInfo(new ChannelInfo({ avatar: "a.png", themeLastModified: 42 }));
+
+    const log = logged();
+    expect(log).toContain("ERR ChannelInfo.themeLastModified is INTEGER rather than INT");
+    // Declared types compare without regard to case.
+    expect(log.filter((line) => line.includes("ChannelInfo.avatar"))).toEqual([]);
+    const columns = await (await store.db).query("SELECT name, type FROM pragma_table_info('ChannelInfo')");
+    expect(columns).toContainEqual({ name: "themeLastModified", type: "INTEGER" });
+    expect((await store.queryChannelInfo())?.themeLastModified).toBe(42);
+  });
+});
+
+describe("DataManager messages", () => {
+  const threshold = 10_000;
+  const stored = [
+    own("m_own_new", threshold + 5),
+    welcome("m_welcome_new", threshold + 1),
+    bot("m_bot_old", threshold - 1),
+    bot("m_bot_at", threshold),
+    bot("m_bot_new", threshold + 1),
+  ];
+
+  it.each([
+    ["without a threshold: every row", undefined, stored],
+    ["with a threshold: own, welcome and not newer bot messages", threshold, stored.slice(0, 4)],
+  ])("queryMessages %s", async (_, limit, expected) => {
+    const store = newStore();
+    for (const message of stored) await store.saveMessage(message);
+    expect(rowsOf(await store.queryMessages(limit))).toEqual(rowsOf(expected));
+  });
+
+  it.each([
+    ["only the welcome message: false", [welcome("w", 1)], false],
+    ["own messages and the welcome message: false", [welcome("w", 1), own("o", 2)], false],
+    ["a received bot message: true", [welcome("w", 1), bot("b", 2)], true],
+  ])("containsBotMessages with %s", async (_, messages, expected) => {
+    const store = newStore();
+    for (const message of messages) await store.saveMessage(message);
+    expect(await store.containsBotMessages()).toBe(expected);
+  });
+
+  it("fails a second save of the same message and keeps the first row", async () => {
+    const store = newStore();
+    const first = bot("zem_m1", 1000);
+    await store.saveMessage(first);
+    const duplicate = new Message(
+      new BotMessage({ mid: "zem_m1", text: "other" }),
+      at(2000),
+      false,
+      MessageStatus.incoming,
+    );
+    await expect(store.saveMessage(duplicate)).rejects.toMatchObject({
+      code: "SQLITE_CONSTRAINT_PRIMARYKEY",
+    });
+    expect(rowsOf(await store.queryMessages())).toEqual(rowsOf([first]));
+  });
+
+  it.each([
+    ["the content", { content: '{"mid":"zem_m1","text":"edited"}' }, "edited", MessageStatus.unsent],
+    ["the status", { status: MessageStatus.delivered }, "own zem_m1", MessageStatus.delivered],
+    [
+      "both",
+      { content: '{"mid":"zem_m1","text":"both"}', status: MessageStatus.delivered },
+      "both",
+      MessageStatus.delivered,
+    ],
+  ])("updateMessage sets only %s", async (_, changes, text, status) => {
+    const store = newStore();
+    const message = new Message(
+      new UserMessage({ mid: "zem_m1", text: "own zem_m1" }),
+      at(5),
+      true,
+      MessageStatus.unsent,
+    );
+    await store.saveMessage(message);
+    expect(await store.updateMessage("zem_m1", changes)).toBe(1);
+    const [read] = await store.queryMessages();
+    expect([read?.userMessage?.text, read?.status, read?.dateTime.millisecondsSinceEpoch]).toEqual([
+      text,
+      status,
+      5,
+    ]);
+  });
+
+  it("updateMessage changes nothing for an unknown id and refuses an empty change", async () => {
+    const store = newStore();
+    expect(await store.updateMessage("zem_none", { status: MessageStatus.delivered })).toBe(0);
+    await expect(store.updateMessage("zem_none", {})).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it("deleteAllMessages removes every message and tells how many", async () => {
+    const store = newStore();
+    for (const message of stored) await store.saveMessage(message);
+    expect(await store.deleteAllMessages()).toBe(stored.length);
+    expect(await store.queryMessages()).toEqual([]);
+  });
+
+  it("queryLatestReceivedMessageDateFromMessages counts bot messages only", async () => {
+    const store = newStore();
+    await store.saveMessage(welcome("w", 9000));
+    await store.saveMessage(own("o", 8000));
+    expect(await store.queryLatestReceivedMessageDateFromMessages()).toBeUndefined();
+    await store.saveMessage(bot("b1", 3000));
+    await store.saveMessage(bot("b2", 4000));
+    expect(await store.queryLatestReceivedMessageDateFromMessages()).toBe(4000);
+  });
+});
+
+describe("DataManager settings", () => {
+  it("updateSettings with one value sets it, keeps the other and logs what it set", async () => {
+    const store = newStore();
+    expect(await store.queryFirebaseToken()).toBeUndefined();
+    expect(await store.queryLatestReceivedMessageDateFromSettings()).toBeUndefined();
+
+    await store.updateSettings({ latestReceivedMessageDateTime: 1234 });
+    lines = [];
+    expect(await store.updateSettings({ firebaseToken: "push-1" })).toBe(1);
+    expect(logged()).toEqual(["DBG 1 rows updated with {firebaseToken: push-1}"]);
+    expect(await store.queryFirebaseToken()).toBe("push-1");
+    expect(await store.queryLatestReceivedMessageDateFromSettings()).toBe(1234);
+  });
+
+  it("updateSettings refuses a call that sets nothing", async () => {
+    await expect(newStore().updateSettings({})).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe("DataManager records", () => {
+  it("replaces the one channel information row and logs it with the maps key masked", async () => {
+    const store = newStore();
+    expect(await store.queryChannelInfo()).toBeUndefined();
+    await store.saveChannelInfo(new ChannelInfo({ channelFriendlyName: "Old" }));
+    await store.saveChannelInfo(
+      new ChannelInfo({ channelFriendlyName: "Bot", googleMapsApiKey: "maps-key-123" }),
+    );
+
+    const read = await store.queryChannelInfo();
+    expect(read?.toSqlite()).toEqual(
+      new ChannelInfo({ channelFriendlyName: "Bot", googleMapsApiKey: "maps-key-123" }).toSqlite(),
+    );
+    const saveLines = logged().filter((line) => line.startsWith("DBG SaveChannelInfo called: "));
+    expect(saveLines).toHaveLength(2);
+    expect(saveLines[1]).not.toContain("maps-key-123");
+  });
+
+  it("replaces the one preferences row and logs it with the connect token masked", async () => {
+    const store = newStore();
+    expect(await store.queryPreferences()).toBeUndefined();
+    const preferences = new Preferences({
+      completedWelcomeScreen: true,
+      authentication: new Authentication({ userId: "u-1", connectToken: "connect-secret" }),
+      showGetStartedBeforeFirstUse: false,
+      startPatternVariables: { a: 1 },
+    });
+    await store.savePreferences(Preferences.defaultPreferences());
+    await store.savePreferences(preferences);
+
+    expect((await store.queryPreferences())?.toSqlite()).toEqual(preferences.toSqlite());
+    expect(await (await store.db).query("SELECT COUNT(*) AS n FROM Preferences")).toEqual([{ n: 1 }]);
+    const saveLines = logged().filter((line) => line.startsWith("DBG SavePreferences called: "));
+    expect(saveLines).toHaveLength(2);
+    expect(lines.join("\n")).not.toContain("connect-secret");
+  });
+
+  it.each([
+    ["on", true, { primaryColor: "#fff" }],
+    ["off, even with a stored theme", false, undefined],
+  ])("queryTheme with external themes %s", async (_, useExternalTheme, expected) => {
+    const store = newStore();
+    await store.saveTheme({ primaryColor: "#fff" });
+    OrvSdk.useConfig({ useExternalTheme });
+    expect(await store.queryTheme()).toEqual(expected);
+  });
+
+  it("queryTheme is nothing while no theme is stored", async () => {
+    OrvSdk.useConfig({ useExternalTheme: true });
+    expect(await newStore().queryTheme()).toBeUndefined();
+  });
+});
+
+describe("DataManager base theme", () => {
+  const savedStore = FileStore.current;
+  afterEach(() => {
+    FileStore.current = savedStore;
+  });
+
+  const withAsset = (text: string | undefined) => {
+    FileStore.current = new NodeFileStore({ assetRoot: dir, directory: join(dir, "files") });
+    if (text === undefined) return;
+    mkdirSync(join(dir, "assets", "theme"), { recursive: true });
+    writeFileSync(join(dir, DataManager.baseThemePath), text);
+  };
+
+  it.each([
+    ["a JSON object: the map", '{"primaryColor":"#123456"}', { primaryColor: "#123456" }],
+    ["JSON that is not an object: nothing", "[1, 2]", undefined],
+    ["a missing asset: nothing", undefined, undefined],
+  ])("reads %s", async (_, text, expected) => {
+    withAsset(text);
+    expect(await newStore().baseTheme()).toEqual(expected);
+  });
+
+  it("gives nothing for text that is not JSON, and logs it", async () => {
+    withAsset("{not json");
+    expect(await newStore().baseTheme()).toBeUndefined();
+    expect(logged().some((line) => line.startsWith("ERR Could not create Map from [{not json]"))).toBe(true);
+  });
+});

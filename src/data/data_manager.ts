@@ -1,0 +1,316 @@
+import { SqliteOpener } from "#sqlite_opener";
+import { OrvSdk } from "../core/orv_sdk";
+import type { SqlRow, SqlValue, SqliteDatabase } from "../platform/sqlite_database";
+import { CollectionUtils } from "../utils/collection_utils";
+import { Convert, type JsonMap } from "../utils/convert";
+import { logger } from "../utils/logging";
+import { ResourceUtils } from "../utils/resource_utils";
+import { TextForm } from "../utils/text_form";
+import { ChannelInfo } from "./models/channel_info";
+import { Message } from "./models/message";
+import type { MessageStatus } from "./models/message_status";
+import { Preferences } from "./models/preferences";
+
+/** Opens a database of the module by its file name. */
+export type DatabaseOpener = (name: string) => Promise<SqliteDatabase>;
+
+/** A column's declared type and, as second element, its optional default. */
+type ColumnDescription = readonly [type: string, defaultValue?: string];
+
+/** A table's columns besides "id", in the order they are added. */
+type TableColumns = Readonly<Record<string, ColumnDescription>>;
+
+/**
+ * The local store: messages, channel information, preferences, settings and the theme, in one
+ * SQLite database that stays open for the rest of the process. There are no migrations: every
+ * opening creates missing tables and adds missing columns, so an older file gains the columns of a
+ * newer module.
+ */
+export class DataManager {
+  static readonly databaseName = "main.db";
+  static readonly databaseVersion = 1;
+  static readonly baseThemePath = "assets/theme/selected.json";
+
+  static readonly channelInfoColumns: TableColumns = {
+    avatar: ["TEXT"],
+    channelFriendlyName: ["TEXT"],
+    contentServerUrl: ["TEXT"],
+    getStarted: ["TEXT"],
+    googleMapsApiKey: ["TEXT"],
+    googleMapsLanguage: ["TEXT"],
+    zemRecipientId: ["TEXT"],
+    // "INT", not "INTEGER": the column check compares declared types as texts.
+    themeLastModified: ["INT"],
+    welcomeImage: ["TEXT"],
+    welcomeMessage: ["TEXT"],
+  };
+
+  static readonly messageColumns: TableColumns = {
+    content: ["TEXT"],
+    dateTime: ["INTEGER"],
+    isMine: ["INTEGER"],
+    share: ["TEXT"],
+    status: ["INTEGER"],
+  };
+
+  static readonly preferencesColumns: TableColumns = {
+    completedWelcomeScreen: ["INTEGER", String(Convert.boolToSQLite(false))],
+    connectToken: ["TEXT"],
+    zemUserId: ["TEXT"],
+    showGetStartedBeforeFirstUse: ["INTEGER", String(Convert.boolToSQLite(true))],
+    startPatternOverride: ["TEXT"],
+    startPatternVariables: ["TEXT"],
+  };
+
+  static readonly settingsColumns: TableColumns = {
+    firebaseToken: ["TEXT"],
+    latestReceivedMessageDateTime: ["INTEGER"],
+  };
+
+  static readonly themeColumns: TableColumns = {
+    json: ["TEXT"],
+  };
+
+  private static _instance: DataManager | undefined;
+  private _opening: Promise<SqliteDatabase> | undefined;
+
+  constructor(private readonly _openDatabase: DatabaseOpener = SqliteOpener.open) {}
+
+  /** The one store of the process, created at first use. */
+  static get instance(): DataManager {
+    DataManager._instance ??= new DataManager();
+    return DataManager._instance;
+  }
+
+  /**
+   * The open database. The first access opens it; accesses during the opening wait for that same
+   * opening. A failed opening fails its waiters, and the next access tries again.
+   */
+  get db(): Promise<SqliteDatabase> {
+    if (!this._opening) {
+      const opening = this._open();
+      this._opening = opening;
+      opening.catch(() => {
+        if (this._opening === opening) this._opening = undefined;
+      });
+    }
+    return this._opening;
+  }
+
+  /** Stores a new message; fails when a message with that identifier is stored already. */
+  async saveMessage(message: Message): Promise<number> {
+    return this._insert("INSERT", "Message", message.toSqlite());
+  }
+
+  /** Sets the content (JSON text) and the status of the stored message; at least one must be given. */
+  async updateMessage(id: string, changes: { content?: string; status?: MessageStatus }): Promise<number> {
+    const values: Record<string, SqlValue> = {};
+    if (changes.content !== undefined) values.content = changes.content;
+    if (changes.status !== undefined) values.status = changes.status.index;
+    return this._update("Message", values, id);
+  }
+
+  async deleteAllMessages(): Promise<number> {
+    return (await (await this.db).run("DELETE FROM Message")).changes;
+  }
+
+  /**
+   * The stored messages in the order SQLite returns them. With a threshold (milliseconds): every
+   * own and welcome message, and the bot messages not newer than the threshold.
+   */
+  async queryMessages(threshold?: number): Promise<Message[]> {
+    const db = await this.db;
+    const rows =
+      threshold === undefined
+        ? await db.query("SELECT * FROM Message")
+        : await db.query("SELECT * FROM Message WHERE (isMine = 1 OR status = 5 OR dateTime <= ?)", [
+            threshold,
+          ]);
+    return rows.map((row) => Message.fromSqlite(row));
+  }
+
+  /** Whether a received bot message is stored; welcome messages (status 5) do not count. */
+  async containsBotMessages(): Promise<boolean> {
+    const rows = await (
+      await this.db
+    ).query("SELECT EXISTS (SELECT 1 FROM Message m WHERE m.isMine <> 1 AND m.status <> 5)");
+    return Convert.sqliteToBool(DataManager._firstValue(rows));
+  }
+
+  /** The newest stored bot message time in milliseconds. */
+  async queryLatestReceivedMessageDateFromMessages(): Promise<number | undefined> {
+    const rows = await (
+      await this.db
+    ).query("SELECT MAX(m.dateTime) as result FROM Message m WHERE m.isMine <> 1 AND m.status <> 5");
+    return DataManager._number(rows[0]?.["result"]);
+  }
+
+  /** The moment recorded when the history was last cleared, in milliseconds. */
+  async queryLatestReceivedMessageDateFromSettings(): Promise<number | undefined> {
+    const rows = await (
+      await this.db
+    ).query("SELECT s.latestReceivedMessageDateTime as result FROM Settings s");
+    return DataManager._number(rows[0]?.["result"]);
+  }
+
+  async queryFirebaseToken(): Promise<string | undefined> {
+    const rows = await (await this.db).query("SELECT s.firebaseToken as result FROM Settings s");
+    const token = rows[0]?.["result"];
+    return typeof token === "string" ? token : undefined;
+  }
+
+  /** Sets the given settings of the one Settings row; a setting left out is kept. */
+  async updateSettings(settings: {
+    firebaseToken?: string;
+    latestReceivedMessageDateTime?: number;
+  }): Promise<number> {
+    const values: Record<string, SqlValue> = {};
+    if (settings.firebaseToken !== undefined) values.firebaseToken = settings.firebaseToken;
+    if (settings.latestReceivedMessageDateTime !== undefined) {
+      values.latestReceivedMessageDateTime = settings.latestReceivedMessageDateTime;
+    }
+    const changes = await this._update("Settings", values, 0);
+    logger.debug(`${changes} rows updated with ${TextForm.map(values)}`);
+    return changes;
+  }
+
+  async saveChannelInfo(info: ChannelInfo): Promise<number> {
+    logger.debug(`SaveChannelInfo called: ${info.toString()}`);
+    return this._insert("INSERT OR REPLACE", "ChannelInfo", info.toSqlite());
+  }
+
+  async queryChannelInfo(): Promise<ChannelInfo | undefined> {
+    const rows = await (await this.db).query("SELECT * FROM ChannelInfo");
+    return rows.length === 0 ? undefined : ChannelInfo.fromSqlite(rows[0]);
+  }
+
+  async savePreferences(preferences: Preferences): Promise<number> {
+    logger.debug(`SavePreferences called: ${preferences.toString()}`);
+    return this._insert("INSERT OR REPLACE", "Preferences", preferences.toSqlite());
+  }
+
+  /** The stored preferences; nothing when none were saved (the caller then uses the defaults). */
+  async queryPreferences(): Promise<Preferences | undefined> {
+    const rows = await (await this.db).query("SELECT * FROM Preferences");
+    return rows.length === 0 ? undefined : Preferences.fromSqlite(rows[0]);
+  }
+
+  async saveTheme(json: JsonMap): Promise<number> {
+    return this._insert("INSERT OR REPLACE", "Theme", { id: 0, json: Convert.mapToJson(json) });
+  }
+
+  /** The stored theme document; nothing, without touching the database, when external themes are off. */
+  async queryTheme(): Promise<JsonMap | undefined> {
+    // Before any configuration is applied, the configuration's default (external themes on) holds.
+    if (!(OrvSdk.config?.useExternalTheme ?? true)) return undefined;
+    const rows = await (await this.db).query("SELECT * FROM Theme");
+    const json = rows[0]?.["json"];
+    return typeof json === "string" ? Convert.jsonToMap(json) : undefined;
+  }
+
+  /** The packaged theme document; nothing when it is missing or is not a JSON object. */
+  async baseTheme(): Promise<JsonMap | undefined> {
+    let text: string;
+    try {
+      text = await ResourceUtils.loadLocalUri(DataManager.baseThemePath);
+    } catch {
+      return undefined;
+    }
+    try {
+      return Convert.jsonToMap(text);
+    } catch {
+      // JSON that is not an object; text that is not JSON at all was logged by jsonToMap.
+      return undefined;
+    }
+  }
+
+  private async _open(): Promise<SqliteDatabase> {
+    const db = await this._openDatabase(DataManager.databaseName);
+    try {
+      if ((await db.userVersion()) === 0) {
+        logger.info("Database created");
+        await db.setUserVersion(DataManager.databaseVersion);
+      }
+      await this._updateTables(db);
+      return db;
+    } catch (error) {
+      // A half-opened database must not keep the file (in the browser, its lock) from the next try.
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async _updateTables(db: SqliteDatabase): Promise<void> {
+    await db.run("CREATE TABLE IF NOT EXISTS ChannelInfo (id INTEGER PRIMARY KEY)");
+    await this._ensureColumns(db, "ChannelInfo", DataManager.channelInfoColumns);
+    await db.run("CREATE TABLE IF NOT EXISTS Message (id TEXT PRIMARY KEY)");
+    await this._ensureColumns(db, "Message", DataManager.messageColumns);
+    await db.run("CREATE TABLE IF NOT EXISTS Preferences (id INTEGER PRIMARY KEY)");
+    await this._ensureColumns(db, "Preferences", DataManager.preferencesColumns);
+    await db.run("CREATE TABLE IF NOT EXISTS Settings (id INTEGER PRIMARY KEY)");
+    await db.run("INSERT OR IGNORE INTO Settings (id) VALUES (0)");
+    await this._ensureColumns(db, "Settings", DataManager.settingsColumns);
+    await db.run("CREATE TABLE IF NOT EXISTS Theme (id INTEGER PRIMARY KEY)");
+    await this._ensureColumns(db, "Theme", DataManager.themeColumns);
+    logger.info("Tables updated");
+  }
+
+  /**
+   * Adds the wanted columns the table lacks. A column that exists with another declared type is
+   * reported and left as it is: columns are never dropped, renamed or retyped.
+   */
+  private async _ensureColumns(db: SqliteDatabase, table: string, columns: TableColumns): Promise<void> {
+    const existing = new Map<string, string>();
+    for (const row of await db.query("SELECT name, type FROM pragma_table_info(?)", [table])) {
+      existing.set(String(row["name"]).toLowerCase(), String(row["type"]).toUpperCase());
+    }
+    for (const [name, description] of Object.entries(columns)) {
+      const type = description[0];
+      const defaultValue = CollectionUtils.listGet(description);
+      const existingType = existing.get(name.toLowerCase());
+      if (existingType === undefined) {
+        const defaultClause = defaultValue === undefined ? "" : `DEFAULT ${defaultValue}`;
+        // Names, types and defaults are the constants above; SQLite binds no identifiers.
+        await db.run(`ALTER TABLE ${table} ADD COLUMN ${name} ${type} ${defaultClause}`);
+        logger.info(`${table}.${name} ${defaultClause} ADDED`);
+      } else if (existingType !== type.toUpperCase()) {
+        logger.error(`${table}.${name} is ${existingType} rather than ${type}`);
+      }
+    }
+  }
+
+  /** Inserts a row map; the column names come from the record's own row form, the values are bound. */
+  private async _insert(verb: "INSERT" | "INSERT OR REPLACE", table: string, row: JsonMap): Promise<number> {
+    const names = Object.keys(row);
+    const values = names.map((name) => DataManager._sqlValue(name, row[name]));
+    const sql = `${verb} INTO ${table} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
+    return (await (await this.db).run(sql, values)).lastInsertRowId;
+  }
+
+  private async _update(
+    table: string,
+    values: Record<string, SqlValue>,
+    id: string | number,
+  ): Promise<number> {
+    const names = Object.keys(values);
+    if (names.length === 0) throw new TypeError(`Nothing to update in ${table}`);
+    const sql = `UPDATE ${table} SET ${names.map((name) => `${name} = ?`).join(", ")} WHERE id = ?`;
+    return (await (await this.db).run(sql, [...names.map((name) => values[name]!), id])).changes;
+  }
+
+  private static _sqlValue(column: string, value: unknown): SqlValue {
+    if (value === undefined || value === null) return null;
+    if (typeof value === "string" || typeof value === "number" || typeof value === "bigint") return value;
+    if (value instanceof Uint8Array) return value;
+    throw new TypeError(`Column ${column} cannot store ${TextForm.value(value)}`);
+  }
+
+  private static _firstValue(rows: readonly SqlRow[]): SqlValue | undefined {
+    const row = rows[0];
+    return row === undefined ? undefined : Object.values(row)[0];
+  }
+
+  private static _number(value: SqlValue | undefined): number | undefined {
+    return typeof value === "number" || typeof value === "bigint" ? Number(value) : undefined;
+  }
+}
