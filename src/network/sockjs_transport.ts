@@ -1,0 +1,136 @@
+import { StompSocketState } from "@stomp/stompjs";
+import type { IStompSocket } from "@stomp/stompjs";
+import type { PlatformSocket, PlatformSocketFactory } from "../platform/platform_socket";
+import { SocketOpener } from "../platform/socket_opener";
+
+/** The close event handed to the STOMP client. */
+export interface SockJsCloseEvent {
+  readonly code: number;
+  readonly reason: string;
+  readonly wasClean: boolean;
+}
+
+/**
+ * The SockJS protocol's WebSocket transport, presented to the STOMP client as a plain WebSocket.
+ * The session opens with the server's "o" frame, not with the socket; "h" frames keep it alive;
+ * "a" frames carry a JSON array of messages; "c" frames close it with a code and a reason. Every
+ * message sent is a JSON array of one string: SockJS servers close the session on anything else
+ * ("Broken framing"), the STOMP heart-beat's bare line break included.
+ */
+export class SockJsTransport implements IStompSocket {
+  /** Code of a socket that closed without the server's "c" frame (RFC 6455: abnormal closure). */
+  static readonly abnormalClosure = 1006;
+
+  readonly url: string;
+  readyState: StompSocketState = StompSocketState.CONNECTING;
+  /** Set by the STOMP client; this transport only carries text. */
+  binaryType?: string;
+
+  onopen: ((event?: unknown) => void) | null | undefined = null;
+  onmessage: ((event: { data: string }) => void) | null | undefined = null;
+  onclose: ((event: SockJsCloseEvent) => void) | null | undefined = null;
+  onerror: ((event: unknown) => void) | null | undefined = null;
+
+  private readonly _debug: (text: string) => void;
+  private _socket: PlatformSocket | undefined;
+  private _serverClose: SockJsCloseEvent | undefined;
+
+  /**
+   * Connects at once, as a WebSocket does. `debug` receives "<<< " + each received transport
+   * message that carries no STOMP text ("o", "h", "c[...]", anything unknown); the STOMP client
+   * reports the texts it is handed itself.
+   */
+  constructor(
+    url: string,
+    debug: (text: string) => void,
+    socketFactory: PlatformSocketFactory = SocketOpener.open,
+  ) {
+    this.url = url;
+    this._debug = debug;
+    try {
+      this._socket = socketFactory(url, {
+        onOpen: () => {},
+        onMessage: (text) => this._receive(text),
+        onClose: (code, reason) => this._closed({ code, reason, wasClean: code === 1000 }),
+        onError: (error) => this.onerror?.(error),
+      });
+    } catch (error) {
+      // An address the platform refuses fails like a connection that could not be made.
+      setTimeout(() => {
+        this.onerror?.(error);
+        this._closed({ code: SockJsTransport.abnormalClosure, reason: String(error), wasClean: false });
+      }, 0);
+    }
+  }
+
+  send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+    if (typeof data !== "string") throw new TypeError("The SockJS transport carries text only");
+    if (this.readyState === StompSocketState.CONNECTING)
+      throw new Error("The SockJS session is not open yet");
+    // A closing session drops what is sent, as a WebSocket does.
+    if (this.readyState !== StompSocketState.OPEN) return;
+    this._socket?.send(JSON.stringify([data]));
+  }
+
+  close(): void {
+    if (this.readyState === StompSocketState.CLOSING || this.readyState === StompSocketState.CLOSED) return;
+    this.readyState = StompSocketState.CLOSING;
+    this._socket?.close();
+  }
+
+  private _receive(message: string): void {
+    if (message.startsWith("a")) {
+      this._deliver(message);
+      return;
+    }
+    this._debug(`<<< ${message}`);
+    if (message === "o") {
+      if (this.readyState !== StompSocketState.CONNECTING) return;
+      this.readyState = StompSocketState.OPEN;
+      this.onopen?.();
+    } else if (message.startsWith("c")) {
+      this._serverClose = SockJsTransport._closeFrame(message);
+      this.close();
+    }
+  }
+
+  /** Every string of the array is one message: servers batch what they send in one tick. */
+  private _deliver(message: string): void {
+    let payload: unknown;
+    try {
+      payload = JSON.parse(message.slice(1));
+    } catch {
+      payload = undefined;
+    }
+    if (!Array.isArray(payload)) {
+      this._debug(`Ignoring a malformed SockJS message: ${message}`);
+      return;
+    }
+    for (const data of payload) {
+      // A close from within a handler ends delivery, as it would on a WebSocket.
+      if (this.readyState !== StompSocketState.OPEN) return;
+      if (typeof data === "string") this.onmessage?.({ data });
+    }
+  }
+
+  private _closed(event: SockJsCloseEvent): void {
+    if (this.readyState === StompSocketState.CLOSED) return;
+    this.readyState = StompSocketState.CLOSED;
+    this._socket = undefined;
+    this.onclose?.(this._serverClose ?? event);
+  }
+
+  /** The code and reason of a "c[code,\"reason\"]" frame; some servers write the code as text. */
+  private static _closeFrame(message: string): SockJsCloseEvent {
+    try {
+      const [code, reason] = JSON.parse(message.slice(1)) as unknown[];
+      const number = typeof code === "string" && code.trim() !== "" ? Number(code) : code;
+      if (typeof number === "number" && Number.isInteger(number)) {
+        return { code: number, reason: typeof reason === "string" ? reason : "", wasClean: true };
+      }
+    } catch {
+      // Reported below as an unexplained close.
+    }
+    return { code: SockJsTransport.abnormalClosure, reason: message, wasClean: false };
+  }
+}

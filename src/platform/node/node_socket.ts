@@ -1,0 +1,19 @@
+import WsSocket from "ws";
+import type { PlatformSocket, PlatformSocketHandlers } from "../platform_socket";
+
+/** A WebSocket in Node, from the `ws` package. */
+export class NodeSocket {
+  static open(url: string, handlers: PlatformSocketHandlers): PlatformSocket {
+    const socket = new WsSocket(url);
+    socket.on("open", () => handlers.onOpen());
+    socket.on("message", (data, isBinary) => {
+      if (!isBinary) handlers.onMessage(data.toString());
+    });
+    socket.on("error", (error) => handlers.onError(error));
+    socket.on("close", (code, reason) => handlers.onClose(code, reason.toString()));
+    return {
+      send: (text) => socket.send(text),
+      close: () => socket.close(),
+    };
+  }
+}
