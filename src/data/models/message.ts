@@ -2,6 +2,7 @@ import { Convert, type JsonMap } from "../../utils/convert";
 import type { DateTime } from "../../utils/date_time";
 import { TextForm } from "../../utils/text_form";
 import type { Attachment } from "./attachment";
+import { AttachmentPayload } from "./attachment_payload";
 import { BotMessage } from "./bot_message";
 import { JsonFormatError } from "./json_format_error";
 import { JsonReader } from "./json_reader";
@@ -58,7 +59,9 @@ export class Message {
         return MessageType.location;
       case "template":
         if ((payload?.buttons?.length ?? 0) > 0) return MessageType.button;
-        return payload?.templateType === "generic" ? MessageType.carousel : undefined;
+        return payload?.templateType === AttachmentPayload.genericTemplateType
+          ? MessageType.carousel
+          : undefined;
       default:
         return undefined;
     }
