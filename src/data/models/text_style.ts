@@ -41,12 +41,14 @@ export class TextStyle {
     Object.freeze(this);
   }
 
-  /** The "font-family" value: the family first, then the fallbacks; absent without a family. */
+  /** The "font-family" value: the family, then the fallbacks for a named font; absent without a family. */
   get cssFontFamily(): string | undefined {
     if (this.fontFamily === undefined) return undefined;
-    const name = this.fontFamily.trim();
-    const family = genericFamilies.has(name.toLowerCase()) ? name : `"${name.replace(/["\\]/g, "\\$&")}"`;
-    return `${family}, ${TextStyle.fallbackFamilies}`;
+    // Line breaks cannot stand in a CSS string.
+    const name = this.fontFamily.replace(/\s+/g, " ").trim();
+    if (name === "") return undefined;
+    if (genericFamilies.has(name.toLowerCase())) return name;
+    return `"${name.replace(/["\\]/g, "\\$&")}", ${TextStyle.fallbackFamilies}`;
   }
 
   toCss(): TextStyleCss {

@@ -1,0 +1,84 @@
+import { FontFileInfo } from "./font_file_info";
+import { logger } from "./logging";
+
+/** Downloads one font file; nothing when the download failed. */
+export type FontDownload = (url: string) => Promise<Uint8Array | undefined>;
+
+/** Registers font families from font files on the network. */
+export class FontUtils {
+  /**
+   * How font files are downloaded. Plain `fetch` until the start-up hands in the repository's byte
+   * download, so that font requests go through the module's HTTP layer like every other request.
+   */
+  static download: FontDownload = FontUtils._fetchBytes;
+
+  // Themes are rebuilt on every configuration poll; a family is downloaded once, not every time.
+  private static readonly _loads = new Map<string, Promise<boolean>>();
+
+  /**
+   * Registers the family from all the files, or not at all. Completes with whether the family is
+   * registered; never fails: until then, and after a failure, texts use the default family.
+   */
+  static loadCustomFont(family: string, urls: readonly string[]): Promise<boolean> {
+    const key = JSON.stringify([family, urls]);
+    const known = FontUtils._loads.get(key);
+    if (known !== undefined) return known;
+    const load = FontUtils._load(family, urls).then((registered) => {
+      if (!registered) FontUtils._loads.delete(key);
+      return registered;
+    });
+    FontUtils._loads.set(key, load);
+    return load;
+  }
+
+  private static async _load(family: string, urls: readonly string[]): Promise<boolean> {
+    const fonts = typeof document === "undefined" ? undefined : document.fonts;
+    if (typeof FontFace === "undefined" || fonts === undefined) {
+      logger.info(`Fonts cannot be registered here; "${family}" is drawn in the default family`);
+      return false;
+    }
+    const refused = urls.filter((url) => !FontUtils._isWebAddress(url));
+    if (urls.length === 0 || refused.length > 0) {
+      logger.warning(`Font family "${family}" needs http(s) font addresses, got [${refused.join(", ")}]`);
+      return false;
+    }
+    try {
+      const files = await Promise.all(urls.map((url) => FontUtils.download(url)));
+      const downloaded = files.filter((bytes) => bytes !== undefined);
+      if (downloaded.length < urls.length) {
+        const missing = urls.filter((_, i) => files[i] === undefined);
+        logger.warning(
+          `Font family "${family}" is not registered: could not download [${missing.join(", ")}]`,
+        );
+        return false;
+      }
+      const faces = await Promise.all(
+        downloaded.map(async (bytes) => {
+          const data = new Uint8Array(bytes);
+          return new FontFace(family, data, await FontFileInfo.descriptors(data)).load();
+        }),
+      );
+      for (const face of faces) fonts.add(face);
+      logger.debug(`Font family "${family}" registered from ${faces.length} file(s)`);
+      return true;
+    } catch (error) {
+      logger.warning(`Font family "${family}" is not registered`, error);
+      return false;
+    }
+  }
+
+  private static async _fetchBytes(url: string): Promise<Uint8Array | undefined> {
+    const response = await fetch(url);
+    if (!response.ok) return undefined;
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  private static _isWebAddress(url: string): boolean {
+    if (!/^https?:\/\//i.test(url)) return false;
+    try {
+      return new URL(url).hostname !== "";
+    } catch {
+      return false;
+    }
+  }
+}
