@@ -1,5 +1,4 @@
-/** Position of a message in a run of consecutive messages from the same sender. */
-export type GroupPosition = "single" | "first" | "middle" | "last";
+import { MessageGroupMode } from "../data/models/message_group_mode";
 
 /** The four corner radii of a bubble, physical corners (not mirrored in right-to-left mode). */
 export class BorderRadius {
@@ -50,11 +49,11 @@ export class MineOrTheir {
 
   /**
    * Corner radii of a bubble: full radius R, or R / 8 where the bubble touches a neighbour of its
-   * run. No group position gives no radii.
+   * run. No group mode gives no radii.
    */
   static borderRadius(
     isMine: boolean,
-    groupPosition: GroupPosition | undefined,
+    groupMode: MessageGroupMode | undefined,
     radius: number,
     { factor = 1, isFirst = true, isLast = true }: BorderRadiusOptions = {},
   ): BorderRadius | undefined {
@@ -63,14 +62,14 @@ export class MineOrTheir {
     const l = (isLast ? radius : small) * factor;
     const m = (isMine ? radius : small) * factor;
     const t = (!isMine && isLast ? radius : small) * factor;
-    switch (groupPosition) {
-      case "single":
+    switch (groupMode) {
+      case MessageGroupMode.single:
         return new BorderRadius(f, l, f, l);
-      case "first":
+      case MessageGroupMode.first:
         return new BorderRadius(f, l, m, t);
-      case "middle":
+      case MessageGroupMode.middle:
         return new BorderRadius(m, t, m, t);
-      case "last":
+      case MessageGroupMode.last:
         return new BorderRadius(m, t, f, l);
       default:
         return undefined;
