@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Bloc } from "../bloc/bloc";
+import { ConnectionBloc } from "../bloc/connection/connection_bloc";
+import { WebSocketConnectedEvent, WebSocketDisconnectedEvent } from "../bloc/connection/connection_event";
+import { OrvStompApi } from "../data/providers/orv_stomp_api";
+import { locator } from "../injector/service_locator";
+import { Connectivity } from "../platform/connectivity";
+import { ManualConnectivitySource } from "../platform/node/manual_connectivity_source";
 import { Message } from "../data/models/message";
 import { MessageStatus } from "../data/models/message_status";
 import { UserMessage } from "../data/models/user_message";
 import { DateTime } from "../utils/date_time";
 import { Logging } from "../utils/logging";
 import { NetworkQueue } from "./network_queue";
+import { WebSocket } from "./web_socket";
 
 class LinkState {
   constructor(readonly isConnected: boolean) {}
@@ -39,6 +46,8 @@ afterEach(() => {
   Logging.enabled = false;
   Logging.logger.output = originalOutput;
 });
+
+afterEach(() => locator.reset());
 
 const at = (second: number) => DateTime.local(2024, 5, 1, 12, 0, second);
 const textMessage = (mid: string, second: number) =>
@@ -171,5 +180,36 @@ describe("NetworkQueue", () => {
     await expect(later).rejects.toThrow("offline");
     expect(lines).toContain("[NetworkQueue] Task completed successfully");
     expect(lines.some((l) => l.includes("offline"))).toBe(false);
+  });
+
+  it("follows the registered connection container by default", async () => {
+    // A link that is never started and a connectivity watcher nobody moves: only the events below count.
+    const connection = new ConnectionBloc(
+      { onUpdateAuthentication: () => undefined },
+      new WebSocket(
+        new OrvStompApi(
+          () => undefined,
+          () => undefined,
+        ),
+      ),
+      new Connectivity(new ManualConnectivitySource()),
+    );
+    locator.register(ConnectionBloc, connection);
+    const followed = new NetworkQueue();
+    const started: string[] = [];
+
+    void followed.submitTask("history", () => started.push("history"));
+    connection.add(new WebSocketConnectedEvent());
+    await connection.settled();
+    expect(started).toEqual(["history"]);
+
+    connection.add(new WebSocketDisconnectedEvent());
+    await connection.settled();
+    void followed.submitTask("send", () => started.push("send"));
+    expect(followed.contains("send")).toBe(false);
+    expect(started).toEqual(["history"]);
+    connection.add(new WebSocketConnectedEvent());
+    await connection.settled();
+    expect(started).toEqual(["history", "send"]);
   });
 });

@@ -1,11 +1,13 @@
+import { ConnectionBloc } from "../bloc/connection/connection_bloc";
 import type { Message } from "../data/models/message";
 import { MessageStatus } from "../data/models/message_status";
+import { locator } from "../injector/service_locator";
 import { DateTime } from "../utils/date_time";
 import { ResourceUtils } from "../utils/resource_utils";
 import { Queue } from "./queue";
 import type { Task } from "./task_definition";
 
-/** What the queue needs of the connection: whether it is up, now and at every change. */
+/** What the queue needs of the connection (`ConnectionBloc`): whether it is up, now and at every change. */
 export interface ConnectionSource {
   readonly state: { readonly isConnected: boolean };
   subscribe(listener: (state: { readonly isConnected: boolean }) => void): () => void;
@@ -15,7 +17,7 @@ export interface ConnectionSource {
 export class NetworkQueue extends Queue {
   private readonly _connection: ConnectionSource;
 
-  constructor(connection: ConnectionSource) {
+  constructor(connection: ConnectionSource = locator.get(ConnectionBloc)) {
     super("NetworkQueue");
     this._connection = connection;
     let connected = connection.state.isConnected;
