@@ -1,0 +1,105 @@
+import type { Coordinates } from "../../data/models/coordinates";
+import type { Message } from "../../data/models/message";
+import type { MessageItemViewModel } from "../../data/models/message_item_view_model";
+import type { MessageStatus } from "../../data/models/message_status";
+import type { Postback } from "../../data/models/postback";
+import type { ReceivedMessage } from "../../data/models/received_message";
+import type { ShareInfo } from "../../data/models/share_info";
+import type { JsonMap } from "../../utils/convert";
+import type { ConnectionState } from "../connection/connection_state";
+
+export abstract class ChatEvent {}
+
+export class ClearHistoryEvent extends ChatEvent {}
+
+export class ConnectionStateChangedEvent extends ChatEvent {
+  constructor(readonly state: ConnectionState) {
+    super();
+  }
+}
+
+export class FinishedFileUploadEvent extends ChatEvent {
+  constructor(readonly share: ShareInfo) {
+    super();
+  }
+}
+
+export class LoadedMessagesEvent extends ChatEvent {
+  constructor(readonly messages: readonly Message[]) {
+    super();
+  }
+}
+
+export class MessageStatusChangedEvent extends ChatEvent {
+  constructor(
+    readonly mids: readonly string[],
+    readonly status: MessageStatus,
+  ) {
+    super();
+  }
+}
+
+export class ReceivedMessageEvent extends ChatEvent {
+  constructor(readonly receivedMessage: ReceivedMessage) {
+    super();
+  }
+}
+
+export class RefreshStateEvent extends ChatEvent {}
+
+export class ResendMessageEvent extends ChatEvent {
+  constructor(readonly item: MessageItemViewModel) {
+    super();
+  }
+}
+
+export class ResetSessionEvent extends ChatEvent {
+  constructor(
+    readonly showGetStartedBeforeFirstUse: boolean,
+    readonly silent: boolean,
+  ) {
+    super();
+  }
+}
+
+export class SendDeviceSpecificsMessageEvent extends ChatEvent {
+  constructor(readonly deviceSpecifics: JsonMap) {
+    super();
+  }
+}
+
+export class SendPostbackMessageEvent extends ChatEvent {
+  constructor(readonly postback: Postback) {
+    super();
+  }
+}
+
+export class SendReplyMessageEvent extends ChatEvent {
+  constructor(readonly postback: Postback) {
+    super();
+  }
+}
+
+export class SendTextMessageEvent extends ChatEvent {
+  constructor(readonly text: string) {
+    super();
+  }
+}
+
+export class ShareFilesEvent extends ChatEvent {
+  constructor(readonly shares: readonly ShareInfo[]) {
+    super();
+  }
+}
+
+export class ShareLocationEvent extends ChatEvent {
+  constructor(readonly coordinates: Coordinates) {
+    super();
+  }
+}
+
+export class TriggerStartPatternEvent extends ChatEvent {}
+
+export class StartPatternSucceededEvent extends ChatEvent {}
+
+export class UpdatedFileUploadEvent extends ChatEvent {}
