@@ -1,0 +1,2 @@
+/** The app state text changed; added only by the container itself. */
+export class AppServiceAppStateChangedEvent {}
