@@ -1,0 +1,601 @@
+import { Attachment } from "../../data/models/attachment";
+import { AttachmentPayload } from "../../data/models/attachment_payload";
+import { ConversationViewModel } from "../../data/models/conversation_view_model";
+import { FileType } from "../../data/models/file_type";
+import { Message } from "../../data/models/message";
+import type { MessageItemViewModel } from "../../data/models/message_item_view_model";
+import { MessageStatus } from "../../data/models/message_status";
+import { MessageType } from "../../data/models/message_type";
+import type { Postback } from "../../data/models/postback";
+import { ReceivedMessage } from "../../data/models/received_message";
+import type { ShareInfo } from "../../data/models/share_info";
+import { UserMessage } from "../../data/models/user_message";
+import { WelcomeMessage } from "../../data/models/welcome_message";
+import type { OrvRepository } from "../../data/repositories/orv_repository";
+import { locator } from "../../injector/service_locator";
+import type { IncomingData } from "../../network/incoming_data";
+import { NetworkDataType } from "../../network/network_data_type";
+import { type NetworkResponse, Status } from "../../network/network_response";
+import { Control } from "../../utils/control";
+import { Convert } from "../../utils/convert";
+import { DateTime } from "../../utils/date_time";
+import { Logging, logger } from "../../utils/logging";
+import { ResourceUtils } from "../../utils/resource_utils";
+import { TextForm } from "../../utils/text_form";
+import { Bloc, type Emitter } from "../bloc";
+import { ConfigurationBloc } from "../configuration/configuration_bloc";
+import { ConfigurationStateUpToDate } from "../configuration/configuration_state";
+import { ConnectionBloc } from "../connection/connection_bloc";
+import { StartWebSocketEvent, StopWebSocketEvent } from "../connection/connection_event";
+import { type ConnectionState, ConnectionStateConnected } from "../connection/connection_state";
+import { NavigationBloc } from "../navigation/navigation_bloc";
+import { NavigationEvent } from "../navigation/navigation_event";
+import { PreferencesBloc } from "../preferences/preferences_bloc";
+import {
+  type ChatEvent,
+  ClearHistoryEvent,
+  ConnectionStateChangedEvent,
+  FinishedFileUploadEvent,
+  LoadedMessagesEvent,
+  MessageStatusChangedEvent,
+  ReceivedMessageEvent,
+  RefreshStateEvent,
+  ResendMessageEvent,
+  ResetSessionEvent,
+  SendDeviceSpecificsMessageEvent,
+  SendPostbackMessageEvent,
+  SendReplyMessageEvent,
+  SendTextMessageEvent,
+  ShareFilesEvent,
+  ShareLocationEvent,
+  StartPatternSucceededEvent,
+  TriggerStartPatternEvent,
+  UpdatedFileUploadEvent,
+} from "./chat_event";
+import { type ChatState, ChatStateConversationList, ChatStateLoading } from "./chat_state";
+
+/** The controller's clocks, in milliseconds; only tests shorten them. */
+export interface ChatTimings {
+  /** Between two runs of the delivery check. */
+  readonly statusCheckInterval: number;
+  /** How long a send may go unacknowledged once its task has run. */
+  readonly overdueAfter: number;
+  /** The start pattern's wait after failed attempt n. */
+  readonly startPatternWait: (attempt: number) => number;
+}
+
+/** What a finished upload came to. */
+enum ShareStatus {
+  success = "success",
+  failed = "failed",
+  uploading = "uploading",
+}
+
+/**
+ * The chat controller: owns the one conversation, stores and sends the user's messages, follows the
+ * connection for (re)connections and arriving frames, and publishes the conversation as states.
+ */
+export class ChatBloc extends Bloc<ChatEvent, ChatState> {
+  static readonly defaultTimings: ChatTimings = {
+    statusCheckInterval: 20_000,
+    overdueAfter: 16_000,
+    startPatternWait: Control.startPatternWait,
+  };
+
+  private readonly _conversation = new ConversationViewModel(
+    () => this._preferencesBloc.state.preferences.showGetStartedBeforeFirstUse,
+  );
+  /** Set once the first connection has decided whether the start pattern is needed. */
+  private _setUp = false;
+  private _isStarted = false;
+
+  constructor(
+    private readonly _repository: OrvRepository,
+    private readonly _timings: ChatTimings = ChatBloc.defaultTimings,
+  ) {
+    super(new ChatStateLoading());
+    this.on(ClearHistoryEvent, (_e, emit) => this._mapClearHistoryEventToState(emit));
+    this.on(ConnectionStateChangedEvent, (e, emit) => emit(this._determineChatState(e.state)));
+    this.on(FinishedFileUploadEvent, (e, emit) => this._mapFinishedFileUploadEventToState(e, emit));
+    this.on(LoadedMessagesEvent, (e, emit) => this._mapLoadedMessagesEventToState(e, emit));
+    this.on(MessageStatusChangedEvent, (e, emit) => this._mapMessageStatusChangedEventToState(e, emit));
+    this.on(ReceivedMessageEvent, (e, emit) => this._mapReceivedMessageEventToState(e, emit));
+    this.on(RefreshStateEvent, (_e, emit) => emit(this._determineChatState()));
+    this.on(ResendMessageEvent, (e) => this._mapResendMessageEventToState(e));
+    this.on(ResetSessionEvent, (e) => this._mapResetSessionEventToState(e));
+    this.on(SendDeviceSpecificsMessageEvent, (e, emit) =>
+      emit(
+        this._sendUserMessage({
+          attachments: [ChatBloc._attachment("device_info", { deviceInfo: e.deviceSpecifics })],
+        }),
+      ),
+    );
+    this.on(SendPostbackMessageEvent, (e, emit) => emit(this._sendMessage({ postback: e.postback })));
+    this.on(SendReplyMessageEvent, (e, emit) =>
+      emit(this._sendUserMessage({ text: e.postback.title, quickReply: e.postback })),
+    );
+    this.on(SendTextMessageEvent, (e, emit) => emit(this._sendUserMessage({ text: e.text })));
+    this.on(ShareFilesEvent, (e, emit) => this._mapShareFilesEventToState(e, emit));
+    this.on(ShareLocationEvent, (e, emit) =>
+      emit(
+        this._sendUserMessage({
+          attachments: [ChatBloc._attachment("location", { coordinates: e.coordinates })],
+        }),
+      ),
+    );
+    this.on(TriggerStartPatternEvent, (_e, emit) => {
+      this._startPatternInBackground();
+      emit(this._determineChatState());
+    });
+    this.on(StartPatternSucceededEvent, (_e, emit) => {
+      this._isStarted = true;
+      emit(this._determineChatState());
+    });
+    this.on(UpdatedFileUploadEvent, (_e, emit) => emit(this._determineChatState()));
+  }
+
+  /** Called by each new chat screen once the view is shown: loads the conversation and follows the link. */
+  setupConversation(): void {
+    this._initConversationList().catch((error: unknown) =>
+      logger.error("_initConversationList failed", error),
+    );
+    this._initConnectionListener();
+  }
+
+  private get _preferencesBloc(): PreferencesBloc {
+    return locator.get(PreferencesBloc);
+  }
+
+  private get _connectionBloc(): ConnectionBloc {
+    return locator.get(ConnectionBloc);
+  }
+
+  private _determineChatState(connectionState?: ConnectionState): ChatStateConversationList {
+    const connection = connectionState ?? this._connectionBloc.state;
+    return new ChatStateConversationList(this._conversation, connection.isConnected, this._isStarted);
+  }
+
+  // Set-up and start pattern
+
+  private async _initConversationList(): Promise<void> {
+    logger.debug("_initConversationList: requestMessagesAfter");
+    const latest = await this._repository.latestReceivedMessageDate();
+    const messages = await this._repository.retrieveMessages(latest);
+    if (messages.some((m) => m.messageType === MessageType.welcome)) {
+      logger.debug("WelcomeMessage already present");
+    } else {
+      const welcome = this._createAndStoreWelcomeMessage();
+      if (welcome === undefined) {
+        logger.debug("WelcomeMessage could not be created");
+      } else {
+        messages.unshift(welcome);
+        logger.debug("WelcomeMessage added");
+      }
+    }
+    this.add(new LoadedMessagesEvent(messages));
+    this._scheduleUpdateMessageStatus();
+  }
+
+  private _createAndStoreWelcomeMessage(): Message | undefined {
+    const channelInfo = this._preferencesBloc.state.channelInfo;
+    if (channelInfo === undefined) return undefined;
+    const welcome = new WelcomeMessage({
+      mid: ResourceUtils.newMessageId(),
+      avatar: channelInfo.avatar,
+      name: channelInfo.channelFriendlyName,
+      welcomeMessage: channelInfo.welcomeMessage,
+    });
+    return this._repository.storeWelcomeMessage(welcome);
+  }
+
+  private _mapLoadedMessagesEventToState(event: LoadedMessagesEvent, emit: Emitter<ChatState>): void {
+    this._conversation.addMessages(event.messages);
+    emit(this._determineChatState());
+  }
+
+  private _initConnectionListener(): void {
+    const connection = this._connectionBloc;
+    const follow = (state: ConnectionState) =>
+      this._onConnectionStateChange(state).catch((error: unknown) =>
+        logger.error("_onConnectionStateChange failed", error),
+      );
+    void follow(connection.state);
+    connection.subscribe((state) => void follow(state));
+  }
+
+  private async _onConnectionStateChange(state: ConnectionState): Promise<void> {
+    if (!(state instanceof ConnectionStateConnected)) {
+      this.add(new ConnectionStateChangedEvent(state));
+      return;
+    }
+    const data = state.incomingData;
+    if (data === undefined) {
+      // The link has (re)connected: ask for what was missed meanwhile.
+      logger.debug("_onConnectionStateChange: requestMessagesAfter");
+      const latest = await this._repository.latestReceivedMessageDate();
+      ChatBloc._background("requestMessagesAfter", this._repository.requestMessagesAfter(latest));
+      logger.debug("_onConnectionStateChange: communicateFirebaseToken");
+      ChatBloc._background("communicateFirebaseToken", this._repository.communicateFirebaseToken());
+      this._ensureInitialConnectConfigurationInBackground();
+      this.add(new ConnectionStateChangedEvent(state));
+      return;
+    }
+    this._ensureInitialConnectConfigurationInBackground();
+    this._routeIncomingData(state, data);
+  }
+
+  private _routeIncomingData(state: ConnectionStateConnected, data: IncomingData): void {
+    switch (data.type) {
+      case NetworkDataType.botMessage: {
+        const received = this._parseReceivedMessage(data.data);
+        if (received !== undefined) this.add(new ReceivedMessageEvent(received));
+        return;
+      }
+      case NetworkDataType.ownMessageAck: {
+        const mid = Convert.jsonToString(data.data);
+        if (mid === undefined) {
+          logger.error(`Acknowledgement without a message identifier: ${data.data ?? "null"}`);
+          return;
+        }
+        this.add(new MessageStatusChangedEvent([mid], MessageStatus.delivered));
+        return;
+      }
+      case NetworkDataType.error:
+        return;
+      default:
+        this.add(new ConnectionStateChangedEvent(state));
+    }
+  }
+
+  private _ensureInitialConnectConfigurationInBackground(): void {
+    this._ensureInitialConnectConfiguration().catch((error: unknown) =>
+      logger.error("_ensureInitialConnectConfiguration failed", error),
+    );
+  }
+
+  private async _ensureInitialConnectConfiguration(): Promise<void> {
+    // Set before the first wait, so that connections in quick succession decide only once.
+    if (this._setUp) return;
+    this._setUp = true;
+    if (await this._repository.containsBotMessages()) {
+      logger.debug("Found BotMessages in storage, will not trigger start pattern.");
+      this.add(new StartPatternSucceededEvent());
+    } else {
+      logger.debug("No BotMessages in storage, will trigger start pattern...");
+      await this._triggerStartPattern();
+    }
+  }
+
+  private _startPatternInBackground(): void {
+    this._triggerStartPattern().catch((error: unknown) => logger.error("Start pattern not sent", error));
+  }
+
+  private async _triggerStartPattern(): Promise<void> {
+    const preferencesBloc = this._preferencesBloc;
+    const preferences = preferencesBloc.state.preferences;
+    await Control.retry(this._timings.startPatternWait, async () => {
+      const channelInfo = preferencesBloc.state.channelInfo;
+      if (channelInfo === undefined) throw new Error("No channel information to take the start pattern from");
+      let pattern = channelInfo.getStarted;
+      const configPattern = preferencesBloc.configStartPatternOverride;
+      if (configPattern) {
+        pattern = configPattern;
+        logger.debug(`Will use config startPattern: ${configPattern}`);
+      } else if (preferences.startPatternOverride) {
+        pattern = preferences.startPatternOverride;
+        logger.debug(`Will use preferences startPattern: ${preferences.startPatternOverride}`);
+      }
+      let variables = preferences.startPatternVariables;
+      const configVariables = preferencesBloc.configStartVariablesOverride;
+      if (configVariables !== undefined) {
+        variables = configVariables;
+        if (Logging.enabled) logger.debug(`Will use config startVariables: ${TextForm.map(configVariables)}`);
+      }
+      if (!pattern) throw new Error("Neither the channel nor the configuration names a start pattern");
+      const response = await this._repository.triggerStartPattern(pattern, variables);
+      const success = response.status === Status.SUCCESS;
+      if (success) this.add(new StartPatternSucceededEvent());
+      return success;
+    });
+  }
+
+  // Sending and delivery status
+
+  private _sendUserMessage(init: ConstructorParameters<typeof UserMessage>[0]): ChatStateConversationList {
+    return this._sendMessage({
+      userMessage: new UserMessage({ ...init, mid: ResourceUtils.newMessageId() }),
+    });
+  }
+
+  private _sendMessage(content: {
+    postback?: Postback;
+    userMessage?: UserMessage;
+  }): ChatStateConversationList {
+    const message = this._repository.storeOutgoingMessage(content.userMessage, content);
+    this._send(message);
+    this._conversation.addMessage(message);
+    return this._determineChatState();
+  }
+
+  /** Hands a message to the task queue; trouble shows only as a missing acknowledgement. */
+  private _send(message: Message): void {
+    ChatBloc._background("sendMessage", this._repository.sendMessage(message));
+  }
+
+  private _mapResendMessageEventToState(event: ResendMessageEvent): void {
+    const message = event.item.message;
+    const mid = message.content.mid;
+    const current = this._findMessageItemViewModel(mid);
+    if (current) current.message.wasResent = true;
+    const share = message.userMessage?.share;
+    if (share !== undefined && share.url === undefined) {
+      this.add(new ShareFilesEvent([share]));
+    } else if (share?.url !== undefined) {
+      // A photo or video shows its local file; the bot must get the uploaded address.
+      this._send(ChatBloc._uploadedCopy(message, share.url));
+    } else {
+      this._send(message);
+    }
+    if (mid !== undefined) this.add(new MessageStatusChangedEvent([mid], MessageStatus.sending));
+  }
+
+  private _mapMessageStatusChangedEventToState(
+    event: MessageStatusChangedEvent,
+    emit: Emitter<ChatState>,
+  ): void {
+    const status = event.status;
+    for (const mid of event.mids) {
+      if (Message.statusIsPersistable(status)) {
+        ChatBloc._background("updateMessage", this._repository.updateMessage(mid, { status }));
+      }
+      const item = this._conversation.latestWhere((i) => i.message.isMine && i.message.content.mid === mid);
+      if (item) item.message.status = status;
+    }
+    emit(this._determineChatState());
+  }
+
+  /** The delivery check: runs now and then at every interval, for as long as the module runs. */
+  private _scheduleUpdateMessageStatus(): void {
+    const overdue = this._findUnacknowledgedMessages();
+    if (overdue.length > 0) {
+      const mids = overdue.flatMap((item) => item.message.content.mid ?? []);
+      this.add(new MessageStatusChangedEvent(mids, MessageStatus.unsent));
+    }
+    setTimeout(() => this._scheduleUpdateMessageStatus(), this._timings.statusCheckInterval);
+  }
+
+  private _findUnacknowledgedMessages(): MessageItemViewModel[] {
+    const now = DateTime.now();
+    const overdueMicros = this._timings.overdueAfter * 1000;
+    return this._conversation.where((item) => {
+      const message = item.message;
+      return (
+        message.status === MessageStatus.sending &&
+        !this._repository.isSendingMessage(message) &&
+        message.sendingSince !== undefined &&
+        now.difference(message.sendingSince) >= overdueMicros
+      );
+    });
+  }
+
+  // Receiving, clear and reset
+
+  private _parseReceivedMessage(data: string | undefined): ReceivedMessage | undefined {
+    const map = Convert.jsonToMap(data);
+    if (map === undefined) {
+      logger.error("Received data is not json");
+      return undefined;
+    }
+    const received = ReceivedMessage.fromJson(map);
+    if (received.message?.mid === undefined) {
+      logger.error("Received data holds no message with an identifier");
+      return undefined;
+    }
+    const recipientId = received.recipient?.id;
+    const userId = this._preferencesBloc.state.preferences.authentication.userId;
+    // A frame must name its recipient: with no identity yet, nothing is accepted.
+    if (recipientId !== undefined && recipientId === userId) return received;
+    logger.info(
+      `Received message is for [${recipientId ?? "null"}], the current user is [${userId ?? "null"}]`,
+    );
+    return undefined;
+  }
+
+  private _preprocessReceivedMessage(received: ReceivedMessage): void {
+    received.receivedAt = DateTime.now();
+    if (received.message) {
+      received.message.isResend = received.isResend;
+      received.message.senderDate = received.date;
+    }
+  }
+
+  private _mapReceivedMessageEventToState(event: ReceivedMessageEvent, emit: Emitter<ChatState>): void {
+    const received = event.receivedMessage;
+    this._preprocessReceivedMessage(received);
+    const mid = received.message?.mid;
+    if (this._conversation.containsMessage(mid)) {
+      logger.warning(`Message already in list: ${mid ?? "null"}`);
+    } else {
+      this._conversation.addMessage(this._repository.storeReceivedMessage(received));
+    }
+    emit(this._determineChatState());
+  }
+
+  private _deleteMessagesFromModelAndStorage(): void {
+    this._conversation.clearMessages();
+    ChatBloc._background("deleteAllMessages", this._repository.deleteAllMessages());
+  }
+
+  private _mapClearHistoryEventToState(emit: Emitter<ChatState>): void {
+    this._deleteMessagesFromModelAndStorage();
+    // The next history request must not bring the cleared messages back.
+    ChatBloc._background(
+      "setLatestReceivedMessageDate",
+      this._repository.setLatestReceivedMessageDate(DateTime.now()),
+    );
+    const welcome = this._createAndStoreWelcomeMessage();
+    if (welcome !== undefined) {
+      this.add(new LoadedMessagesEvent([welcome]));
+      logger.debug("WelcomeMessage restored");
+    } else {
+      logger.debug("WelcomeMessage could not be restored");
+      emit(this._determineChatState());
+    }
+  }
+
+  private _mapResetSessionEventToState(event: ResetSessionEvent): void {
+    const preferencesBloc = this._preferencesBloc;
+    const unsubscribe = preferencesBloc.subscribe(() => {
+      unsubscribe();
+      this._afterSessionReset(event);
+    });
+    preferencesBloc.onResetSession(event.showGetStartedBeforeFirstUse);
+  }
+
+  private _afterSessionReset({ showGetStartedBeforeFirstUse, silent }: ResetSessionEvent): void {
+    this._deleteMessagesFromModelAndStorage();
+    this._setUp = false;
+    this._isStarted = false;
+    this.add(new RefreshStateEvent());
+    const navigation = locator.get(NavigationBloc);
+    if (showGetStartedBeforeFirstUse) {
+      navigation.add(new NavigationEvent("/Welcome"));
+      this._connectionBloc.add(new StopWebSocketEvent());
+      return;
+    }
+    if (silent) return;
+    this._preferencesBloc.onUpdateCompletedWelcomeScreen();
+    navigation.add(new NavigationEvent("/Chat"));
+    if (locator.get(ConfigurationBloc).state instanceof ConfigurationStateUpToDate) {
+      this._connectionBloc.add(new StartWebSocketEvent());
+    }
+  }
+
+  // File shares
+
+  private _mapShareFilesEventToState(event: ShareFilesEvent, emit: Emitter<ChatState>): void {
+    for (const share of event.shares) {
+      const message =
+        share.mid === undefined
+          ? this._addUploadPlaceholder(share)
+          : this._findMessageItemViewModel(share.mid)?.message;
+      if (message !== undefined) this._uploadFile(message);
+    }
+    emit(this._determineChatState());
+  }
+
+  private _addUploadPlaceholder(share: ShareInfo): Message {
+    share.mid = ResourceUtils.newMessageId();
+    const attachment = ChatBloc._attachment(ChatBloc._attachmentType(share.type), {
+      url: ResourceUtils.fileUriFromPath(share.path ?? ""),
+    });
+    const userMessage = new UserMessage({ mid: share.mid, attachments: [attachment], share });
+    const message = this._repository.storeOutgoingMessage(userMessage);
+    this._conversation.addMessage(message);
+    return message;
+  }
+
+  private _uploadFile(message: Message): void {
+    const share = message.userMessage?.share;
+    const path = share?.path;
+    if (share === undefined || path === undefined) {
+      logger.error(`Nothing to upload for ${String(message)}`);
+      return;
+    }
+    share.uploading = true;
+    const onSendProgress = (sent: number, total: number | undefined) => {
+      // An upload that keeps reporting is never overdue.
+      message.sendingSince = DateTime.now();
+      // Without a known size there is no percentage to show.
+      if (total !== undefined && total > 0) {
+        share.readableSize ??= Convert.bytesToReadable(total);
+        // Never 100 % before the server has answered.
+        share.uploadPercent = Math.min(99, Math.round((sent * 100) / total));
+      }
+      this.add(new UpdatedFileUploadEvent());
+    };
+    const onCompletion = (response: NetworkResponse<string>) => {
+      share.url = response.status === Status.SUCCESS ? response.data : undefined;
+      share.uploading = false;
+      this.add(new FinishedFileUploadEvent(share));
+    };
+    ChatBloc._background(
+      "uploadFile",
+      this._repository.uploadFile(message, path, share.basename ?? path, onCompletion, onSendProgress),
+    );
+  }
+
+  private _mapFinishedFileUploadEventToState(event: FinishedFileUploadEvent, emit: Emitter<ChatState>): void {
+    const share = event.share;
+    const item = this._findMessageItemViewModel(share.mid);
+    const status = ChatBloc._shareStatus(share);
+    if (
+      status === ShareStatus.success &&
+      item !== undefined &&
+      share.mid !== undefined &&
+      share.url !== undefined
+    ) {
+      const copy = ChatBloc._uploadedCopy(item.message, share.url);
+      // Documents and recordings are shown from the server; photos and videos keep their local file.
+      if (share.type === FileType.any || share.delete) {
+        const payload = item.message.userMessage?.attachments?.[0]?.payload;
+        if (payload) payload.url = share.url;
+      }
+      if (share.delete && share.path !== undefined) {
+        void ResourceUtils.deleteLocalFile(ResourceUtils.fileUriFromPath(share.path));
+      }
+      ChatBloc._background(
+        "updateMessage",
+        this._repository.updateMessage(share.mid, { content: copy.content }),
+      );
+      this._send(copy);
+    } else if (status === ShareStatus.failed) {
+      if (item) item.message.status = MessageStatus.unsent;
+    } else if (status === ShareStatus.uploading) {
+      logger.error(`Unexpected status for finished upload: ${status}`);
+    }
+    emit(this._determineChatState());
+  }
+
+  private _findMessageItemViewModel(mid: string | undefined): MessageItemViewModel | undefined {
+    return this._conversation.latestWhere((item) => item.message.content.mid === mid);
+  }
+
+  private static _shareStatus(share: ShareInfo): ShareStatus {
+    if (share.url !== undefined) return ShareStatus.success;
+    return share.uploading ? ShareStatus.uploading : ShareStatus.failed;
+  }
+
+  /** A separate message of the same row whose attachment points at the uploaded file. */
+  private static _uploadedCopy(message: Message, url: string): Message {
+    const copy = Message.fromSqlite(message.toSqlite());
+    const payload = copy.userMessage?.attachments?.[0]?.payload;
+    if (payload) payload.url = url;
+    return copy;
+  }
+
+  private static _attachmentType(type: FileType | undefined): string {
+    switch (type) {
+      case FileType.image:
+        return "image";
+      case FileType.video:
+        return "video";
+      case FileType.audio:
+        return "audio";
+      default:
+        return "file";
+    }
+  }
+
+  private static _attachment(
+    type: string,
+    payload: ConstructorParameters<typeof AttachmentPayload>[0],
+  ): Attachment {
+    return new Attachment({ type, payload: new AttachmentPayload(payload) });
+  }
+
+  /** Operations that nobody waits for still report their failures. */
+  private static _background(name: string, operation: Promise<unknown>): void {
+    operation.catch((error: unknown) => logger.error(`${name} failed`, error));
+  }
+}
