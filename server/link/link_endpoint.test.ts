@@ -1,93 +1,15 @@
-import { Client, type IFrame, type IMessage } from "@stomp/stompjs";
-import SockJS from "sockjs-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../dev_server";
 import { RawSockJsClient } from "../testing/raw_sockjs_client";
-
-const destinations = {
-  bot: "/user/v1/exchange/receive/bot/message",
-  ack: "/user/v1/exchange/receive/own/ack",
-  error: "/user/v1/exchange/receive/error",
-  send: "/v1/connector/zem/send",
-  history: "/v1/connector/zem/history",
-};
-
-interface Received {
-  readonly bot: Record<string, unknown>[];
-  readonly ack: string[];
-  readonly error: string[];
-}
-
-/** A client as a module would run it: sockjs-client on its websocket transport, under stompjs. */
-class LinkClient {
-  readonly received: Received = { bot: [], ack: [], error: [] };
-  connected: IFrame | undefined;
-  errorFrame: IFrame | undefined;
-  closed = false;
-  readonly client: Client;
-
-  constructor(url: string, headers: Record<string, string>) {
-    this.client = new Client({
-      webSocketFactory: () => new SockJS(`${url}/connector/zem/connect`, null, { transports: ["websocket"] }),
-      connectHeaders: headers,
-      reconnectDelay: 0,
-      heartbeatIncoming: 0,
-      heartbeatOutgoing: 0,
-      onConnect: (frame) => {
-        this.connected = frame;
-        const on = (kind: keyof Received) => (m: IMessage) =>
-          kind === "bot" ? this.received.bot.push(JSON.parse(m.body)) : this.received[kind].push(m.body);
-        this.client.subscribe(destinations.bot, on("bot"));
-        this.client.subscribe(destinations.ack, on("ack"));
-        this.client.subscribe(destinations.error, on("error"));
-      },
-      onStompError: (frame) => {
-        this.errorFrame = frame;
-      },
-      onWebSocketClose: () => {
-        this.closed = true;
-      },
-    });
-    this.client.activate();
-  }
-
-  get identity(): { user_id: string; token: string } {
-    return JSON.parse(this.connected?.body ?? "null");
-  }
-
-  sendMessage(message: Record<string, unknown>, sender = this.identity.user_id): void {
-    this.client.publish({
-      destination: destinations.send,
-      headers: { "X-User-Id": sender },
-      body: JSON.stringify({
-        entry: [
-          {
-            messaging: [
-              { sender: { id: sender }, recipient: { id: "orv-demo" }, timestamp: Date.now(), message },
-            ],
-          },
-        ],
-      }),
-    });
-  }
-
-  async stop(): Promise<void> {
-    await this.client.deactivate();
-  }
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 250 && !condition(); i++) await new Promise((r) => setTimeout(r, 20));
-  if (!condition()) throw new Error(`Timed out waiting for ${what}`);
-}
+import { StompLinkClient, linkDestinations as destinations, until } from "../testing/stomp_link_client";
 
 describe("chat link", () => {
   let server: DevServer;
-  const clients: LinkClient[] = [];
+  const clients: StompLinkClient[] = [];
   const raw: RawSockJsClient[] = [];
 
   const connect = async (headers: Record<string, string> = {}) => {
-    const client = new LinkClient(server.url, {
+    const client = new StompLinkClient(server.url, {
       "X-Bot-Token": server.botToken,
       "X-Recipient-Id": "orv-demo",
       ...headers,

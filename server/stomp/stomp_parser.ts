@@ -80,6 +80,7 @@ export class StompParser {
         return undefined;
       }
       bodyEnd = nul;
+      this._checkSize(bodyEnd + 1);
     }
     const body = this._buffer.subarray(blank.bodyStart, bodyEnd).toString("utf8");
     this._buffer = this._buffer.subarray(bodyEnd + 1);

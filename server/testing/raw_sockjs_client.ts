@@ -25,7 +25,8 @@ export class RawSockJsClient {
     const session = Math.random().toString(36).slice(2, 10);
     const url = `${baseUrl.replace(/^http/, "ws")}/connector/zem/connect/42/${session}/websocket${query}`;
     const client = new RawSockJsClient(url);
-    await client.waitFor(() => client.received.includes("o"));
+    await client.waitFor(() => client.received.includes("o") || client.isClosed);
+    if (client.isClosed) throw new Error(`The link closed before it opened (${client.closeCode})`);
     return client;
   }
 

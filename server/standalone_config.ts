@@ -1,0 +1,29 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+
+/** What the built module needs to run on its own against a chat server. */
+export interface StandaloneSettings {
+  readonly apiUrl: string;
+  readonly apiToken: string;
+  readonly botName: string;
+}
+
+/** The packaged configuration file whose presence puts the module in standalone mode. */
+export class StandaloneConfig {
+  static readonly relativePath = join("unversioned_files", "config.json");
+
+  /** Writes the file into a built module's folder; returns its path. */
+  static async write(bundleDir: string, settings: StandaloneSettings): Promise<string> {
+    const path = join(bundleDir, StandaloneConfig.relativePath);
+    await mkdir(dirname(path), { recursive: true });
+    const config = {
+      apiUrl: settings.apiUrl,
+      apiToken: settings.apiToken,
+      botName: settings.botName,
+      loggingEnabled: true,
+      headerText: "Demo bot",
+    };
+    await writeFile(path, `${JSON.stringify(config, null, 2)}\n`);
+    return path;
+  }
+}
