@@ -23,6 +23,10 @@ export class OrvSdkConfig {
   readonly configurationsPollSeconds: number;
   readonly mapInitialZoom: number = 16;
   readonly useExternalTheme: boolean;
+  /** The host application's display name, version name and build number; the build's own when absent. */
+  readonly appName: string | undefined;
+  readonly appVersion: string | undefined;
+  readonly appBuildNumber: string | undefined;
 
   /** Fails, naming the key, when a value has another type than its key requires. */
   constructor(map: unknown) {
@@ -45,5 +49,8 @@ export class OrvSdkConfig {
     this.assumePermissionsGranted = r.bool("assumePermissionsGranted") ?? false;
     this.configurationsPollSeconds = r.int("configurationsPollSeconds") ?? 5;
     this.useExternalTheme = r.bool("useExternalTheme") ?? true;
+    this.appName = r.text("appName");
+    this.appVersion = r.text("appVersion");
+    this.appBuildNumber = r.text("appBuildNumber");
   }
 }
