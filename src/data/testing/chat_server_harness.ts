@@ -1,0 +1,127 @@
+import { vi } from "vitest";
+import { startDevServer, type DevServer, type DevServerOptions } from "../../../server/dev_server";
+import { ConnectionBloc } from "../../bloc/connection/connection_bloc";
+import { StartWebSocketEvent, StopWebSocketEvent } from "../../bloc/connection/connection_event";
+import { ConnectionStateConnected } from "../../bloc/connection/connection_state";
+import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
+import { PreferencesState } from "../../bloc/preferences/preferences_state";
+import { OrvSdk } from "../../core/orv_sdk";
+import { locator } from "../../injector/service_locator";
+import type { IncomingData } from "../../network/incoming_data";
+import type { NetworkDataType } from "../../network/network_data_type";
+import { NetworkQueue } from "../../network/network_queue";
+import { WebSocket } from "../../network/web_socket";
+import { Connectivity } from "../../platform/connectivity";
+import { ManualConnectivitySource } from "../../platform/node/manual_connectivity_source";
+import type { DataManager } from "../data_manager";
+import { Preferences } from "../models/preferences";
+import { OrvApiProvider } from "../providers/orv_api_provider";
+import { OrvStompApi } from "../providers/orv_stomp_api";
+import { OrvRepository } from "../repositories/orv_repository";
+
+export interface ChatServerHarnessOptions {
+  /** The configuration's "useExternalTheme" (true by default). */
+  readonly useExternalTheme?: boolean;
+  /** The bot token the module presents; the server's own by default. */
+  readonly apiToken?: string;
+  /** The module's "apiUrl"; the server's address by default. */
+  readonly apiUrl?: (server: DevServer) => string;
+  readonly server?: DevServerOptions;
+}
+
+/**
+ * For tests: a development chat server on a free loopback port and the module's server side wired
+ * to it as the start-up does: preferences, the chat link, the connection container, the task queue,
+ * the REST client and the repository over the given store.
+ */
+export class ChatServerHarness {
+  /** Every frame received on the link, in order. */
+  readonly frames: IncomingData[] = [];
+
+  private constructor(
+    readonly server: DevServer,
+    readonly preferences: PreferencesBloc,
+    readonly connection: ConnectionBloc,
+    readonly repository: OrvRepository,
+  ) {
+    connection.subscribe((state) => {
+      if (state instanceof ConnectionStateConnected && state.incomingData)
+        this.frames.push(state.incomingData);
+    });
+  }
+
+  static async start(store: DataManager, options: ChatServerHarnessOptions = {}): Promise<ChatServerHarness> {
+    const server = await startDevServer({ port: 0, ...options.server });
+    OrvSdk.useConfig({
+      apiUrl: options.apiUrl?.(server) ?? server.url,
+      apiToken: options.apiToken ?? server.botToken,
+      botName: server.botName,
+      useExternalTheme: options.useExternalTheme ?? true,
+    });
+    const preferences = new PreferencesBloc(new PreferencesState(Preferences.defaultPreferences()), store);
+    locator.register(PreferencesBloc, preferences);
+    const link = WebSocket.setUp(
+      new OrvStompApi(
+        () => OrvSdk.config,
+        () => preferences.state.preferences.authentication,
+      ),
+    );
+    const connection = new ConnectionBloc(
+      preferences,
+      link,
+      new Connectivity(new ManualConnectivitySource()),
+    );
+    const api = new OrvApiProvider(new NetworkQueue(connection));
+    return new ChatServerHarness(server, preferences, connection, new OrvRepository(api, store));
+  }
+
+  /** Starts the link and waits until it is up and the server's identity is in the preferences. */
+  async connect(): Promise<void> {
+    this.connection.add(new StartWebSocketEvent());
+    await ChatServerHarness.until(
+      () => this.connection.state.isConnected && this.userId !== undefined,
+      "the link to connect",
+    );
+  }
+
+  /** Fetches the channel information and keeps it in the preferences, as the configuration does. */
+  async loadChannelInfo(): Promise<void> {
+    const info = await this.repository.fetchChannelInfo();
+    if (!info.data) throw new Error(`No channel information: ${info.toString()}`);
+    this.preferences.onUpdateChannelInfo(info.data);
+    await this.preferences.flushed();
+  }
+
+  async disconnect(): Promise<void> {
+    this.connection.add(new StopWebSocketEvent());
+    await ChatServerHarness.until(() => !this.connection.state.isConnected, "the link to stop");
+  }
+
+  get userId(): string | undefined {
+    return this.preferences.state.preferences.authentication.userId;
+  }
+
+  /** Waits for `count` frames of the kind; gives the frames of that kind received so far. */
+  async framesOf(type: NetworkDataType, count: number): Promise<IncomingData[]> {
+    const of = () => this.frames.filter((frame) => frame.type === type);
+    await ChatServerHarness.until(() => of().length >= count, `${count} ${type} frame(s)`);
+    return of();
+  }
+
+  async close(): Promise<void> {
+    await WebSocket.instance.stop();
+    await this.server.close();
+    locator.reset();
+    OrvSdk.config = undefined;
+  }
+
+  /** Waits for a condition that the server or the link brings about. */
+  static async until(condition: () => boolean, what: string): Promise<void> {
+    await vi.waitFor(
+      () => {
+        if (!condition()) throw new Error(`Still waiting for ${what}`);
+      },
+      { timeout: 10_000, interval: 5 },
+    );
+  }
+}
