@@ -112,7 +112,7 @@ export class OrvApiProvider {
         {
           headers: {
             ...this._restHeaders(),
-            "X-Bot-Name": this.botName ?? "",
+            ...(this.botName === undefined ? {} : { "X-Bot-Name": this.botName }),
             ...(userId === undefined ? {} : { "X-User-Id": userId }),
           },
           contentType: "multipart/form-data",
