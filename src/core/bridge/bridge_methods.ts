@@ -14,7 +14,7 @@ import { LifecycleBloc } from "../../bloc/lifecycle/lifecycle_bloc";
 import { PublishedViewEvent } from "../../bloc/lifecycle/lifecycle_event";
 import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
 import { OrvRepository } from "../../data/repositories/orv_repository";
-import { locator, type ServiceLocator } from "../../injector/service_locator";
+import { locator } from "../../injector/service_locator";
 import type { AppLifecycleState } from "../../platform/app_lifecycle";
 import type { EventChannel } from "../../platform/event_channel";
 import { HostCallError, HostNotImplementedError } from "../../platform/host_call_error";
@@ -45,7 +45,6 @@ export class BridgeMethods {
   constructor(
     private readonly _methods: MethodChannel,
     private readonly _events: EventChannel,
-    private readonly _registry: ServiceLocator = locator,
   ) {}
 
   static get instance(): BridgeMethods {
@@ -55,42 +54,27 @@ export class BridgeMethods {
     ));
   }
 
-  /** The host's configuration map ("getConfigs"); fails when the host gives none. */
-  async getConfigs(): Promise<HostMap> {
-    const answer = await this._methods.invokeMethod(BridgeNames.getConfigs);
-    if (!HostValues.isMap(answer)) throw new TypeError("The host's configuration is not a map");
-    return answer;
-  }
-
-  /** The host's localization text ("getLocalization"), or nothing. */
-  async getLocalization(): Promise<string | undefined> {
-    const answer = await this._methods.invokeMethod(BridgeNames.getLocalization);
-    if (answer === null) return undefined;
-    if (typeof answer !== "string") throw new TypeError("The host's localization is not a text");
-    return answer;
-  }
-
   /** Installs the handler of the host's calls and the listeners that keep the host informed. */
   startCommunicating(): void {
     logger.debug("Will setup method handler");
     this._methods.setMethodCallHandler((call) => this._handleMethodCall(call));
     logger.debug("Did setup method handler");
 
-    this._registry.get(AppServiceBloc).subscribe((state) => {
+    locator.get(AppServiceBloc).subscribe((state) => {
       if (state.appState === this.lastNotifiedAppState) return;
       this.lastNotifiedAppState = state.appState;
       this._methods.notify(BridgeNames.notifyAppState, state.appState);
     });
 
-    this._registry.get(LifecycleBloc).subscribe((state) => {
+    locator.get(LifecycleBloc).subscribe((state) => {
       this._methods.notify(
         BridgeNames.notifyLifecycleState,
         BridgeMethods._lifecycleName(state.appLifecycleState),
       );
     });
 
-    const configuration = this._registry.get(ConfigurationBloc);
-    const stopWaitingForMapsKey = this._registry.get(PreferencesBloc).subscribe((state) => {
+    const configuration = locator.get(ConfigurationBloc);
+    const stopWaitingForMapsKey = locator.get(PreferencesBloc).subscribe((state) => {
       if (!(configuration.state instanceof ConfigurationStateUpToDate)) return;
       stopWaitingForMapsKey();
       this._methods.notify(BridgeNames.setGoogleMapsConfig, state.channelInfo?.googleMapsApiKey ?? "");
@@ -108,7 +92,7 @@ export class BridgeMethods {
         logger.error("The firebaseEventChannel entry holds no token");
         return;
       }
-      this._registry
+      locator
         .get(OrvRepository)
         .setFirebaseToken(token)
         .catch((error: unknown) => logger.error("The push token could not be stored", error));
@@ -117,7 +101,7 @@ export class BridgeMethods {
 
   /** The host shows the module's view. */
   onPublishedView(): void {
-    this._registry.get(LifecycleBloc).add(new PublishedViewEvent());
+    locator.get(LifecycleBloc).add(new PublishedViewEvent());
   }
 
   /** "openLink" opens the address in the module's web page screen; any other answer: the host took it. */
@@ -152,21 +136,21 @@ export class BridgeMethods {
     const { method, args } = call;
     switch (method) {
       case BridgeNames.clearHistory:
-        this._registry.get(ChatBloc).add(new ClearHistoryEvent());
+        locator.get(ChatBloc).add(new ClearHistoryEvent());
         return BridgeMethods.noResultReply;
       case BridgeNames.getAppState:
-        return this._registry.get(AppServiceBloc).state.appState;
+        return locator.get(AppServiceBloc).state.appState;
       case BridgeNames.getBotStartFlowPattern: {
-        const channelInfo = this._registry.get(PreferencesBloc).state.channelInfo;
+        const channelInfo = locator.get(PreferencesBloc).state.channelInfo;
         if (!channelInfo) throw new HostCallError("no_channel_info", "No channel info is known yet");
         return channelInfo.getStarted ?? null;
       }
       case BridgeNames.getChatChannelState:
-        return this._registry.get(ConnectionBloc).state.chatChannelState;
+        return locator.get(ConnectionBloc).state.chatChannelState;
       case BridgeNames.getUserId:
-        return this._registry.get(PreferencesBloc).state.preferences.authentication.userId ?? null;
+        return locator.get(PreferencesBloc).state.preferences.authentication.userId ?? null;
       case BridgeNames.isChatConnected:
-        return this._registry.get(ConnectionBloc).state.isConnected;
+        return locator.get(ConnectionBloc).state.isConnected;
       case BridgeNames.overrideStartPattern:
         this._overrideStartPattern(args);
         return BridgeMethods.noResultReply;
@@ -177,19 +161,19 @@ export class BridgeMethods {
         const list = BridgeMethods._list(args, "resetSession");
         const showGetStarted = BridgeMethods._optional(list, 0, "boolean", "resetSession");
         const silent = BridgeMethods._optional(list, 1, "boolean", "resetSession");
-        this._registry.get(ChatBloc).add(new ResetSessionEvent(showGetStarted ?? false, silent ?? false));
+        locator.get(ChatBloc).add(new ResetSessionEvent(showGetStarted ?? false, silent ?? false));
         return BridgeMethods.noResultReply;
       }
       case BridgeNames.sendMessage:
         if (typeof args !== "string") throw BridgeMethods._badArguments("sendMessage", "expects a text");
-        this._registry.get(ChatBloc).add(new SendTextMessageEvent(args));
+        locator.get(ChatBloc).add(new SendTextMessageEvent(args));
         return BridgeMethods.noResultReply;
       case BridgeNames.triggerFlow: {
         const list = BridgeMethods._list(args, "triggerFlow");
         const flow = BridgeMethods._optional(list, 0, "string", "triggerFlow");
         if (flow === undefined) throw BridgeMethods._badArguments("triggerFlow", "expects a flow name first");
         const variables = BridgeMethods._optionalMap(list, 1, "triggerFlow");
-        this._registry
+        locator
           .get(OrvRepository)
           .triggerFlow(flow, variables)
           .catch((error: unknown) => logger.error("The flow could not be triggered", error));
@@ -206,9 +190,9 @@ export class BridgeMethods {
     const pattern = BridgeMethods._optional(list, 0, "string", "overrideStartPattern");
     const variables = BridgeMethods._optionalMap(list, 1, "overrideStartPattern");
     const trigger = list[2];
-    const preferences = this._registry.get(PreferencesBloc);
+    const preferences = locator.get(PreferencesBloc);
     if (trigger === true) {
-      const chat = this._registry.get(ChatBloc);
+      const chat = locator.get(ChatBloc);
       // The trigger waits for the preferences state that carries the new override.
       const stop = preferences.subscribe(() => {
         stop();
