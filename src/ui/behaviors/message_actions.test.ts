@@ -1,0 +1,324 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startDevServer, type DevServer } from "../../../server/dev_server";
+import { ChatRun, until } from "../../bloc/chat/chat_test_support";
+import { BridgeMethods } from "../../core/bridge/bridge_methods";
+import { BridgeNames } from "../../core/bridge/bridge_names";
+import { BotButton } from "../../data/models/bot_button";
+import { BotQuickReply } from "../../data/models/bot_quick_reply";
+import { MapLocation } from "../../data/models/map_location";
+import { Postback } from "../../data/models/postback";
+import { UserMessage } from "../../data/models/user_message";
+import { EventChannel } from "../../platform/event_channel";
+import { HostMessages } from "../../platform/host_message";
+import { MethodChannel } from "../../platform/method_channel";
+import { PairedHostChannel } from "../../platform/paired_host_channel";
+import { MessageActions } from "./message_actions";
+
+// One module run against the development chat server serves every test; each test looks at what
+// it added after the messages that were there before it.
+let server: DevServer;
+let directory: string;
+let run: ChatRun;
+let routes: [string, unknown][];
+let hostCalls: { method: string; args: unknown }[];
+/** How the test host answers "handleWebUrl": a text, or a failure. */
+let hostAnswer: string | Error;
+let bridge: BridgeMethods;
+let shownBefore: number;
+let logBefore: number;
+
+function actions(communicating: boolean): MessageActions {
+  bridge.isCommunicating = communicating;
+  return new MessageActions(
+    run.chat,
+    (name, argument) => routes.push([name, argument]),
+    () => bridge,
+  );
+}
+
+function newItems() {
+  return run.items.slice(shownBefore);
+}
+
+function newOwnContents() {
+  return newItems()
+    .filter((item) => item.message.isMine)
+    .map((item) => item.message.content);
+}
+
+function newLog(text: string): string[] {
+  return run.log.slice(logBefore).filter((line) => line.includes(text));
+}
+
+/** Every event added so far has been handled, and the chat state shows its outcome. */
+function settled(): Promise<void> {
+  return run.chat.settled();
+}
+
+beforeAll(async () => {
+  server = await startDevServer({ logLevel: "silent" });
+  directory = mkdtempSync(join(tmpdir(), "orv-chat-actions-"));
+  run = await ChatRun.start(server, directory);
+  await until(() => run.isConnected && run.state?.isStarted === true && run.botTexts().length === 2);
+
+  const { module, host } = PairedHostChannel.pair();
+  bridge = new BridgeMethods(
+    new MethodChannel(BridgeNames.methodChannel, module),
+    new EventChannel(BridgeNames.eventChannel, module),
+  );
+  host.listen((data) => {
+    const call = HostMessages.read(data);
+    if (call?.kind !== "call") return;
+    hostCalls.push({ method: call.method, args: call.args });
+    const answer = hostAnswer;
+    host.post(
+      answer instanceof Error
+        ? { channel: call.channel, id: call.id, error: { code: "failed", message: answer.message } }
+        : { channel: call.channel, id: call.id, result: answer },
+    );
+  });
+});
+
+afterAll(async () => {
+  await run.stop();
+  await server.close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  routes = [];
+  hostCalls = [];
+  hostAnswer = "openLink";
+  shownBefore = run.items.length;
+  logBefore = run.log.length;
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  expect(run.errors).toEqual([]);
+});
+
+describe("answers to the bot", () => {
+  it("sends a template button as a postback and shows it as an own message", async () => {
+    await actions(false).onButtonSelected(
+      new BotButton({ type: "postback", title: "Say hello", payload: "HELLO" }),
+    );
+    await settled();
+    const [own] = newOwnContents();
+    expect(own).toBeInstanceOf(Postback);
+    expect(own).toMatchObject({ title: "Say hello", payload: "HELLO" });
+    expect(own!.mid).toMatch(/^zem_m[0-9a-f]{32}$/);
+    await until(() => run.botTexts().includes('You pressed "Say hello" (HELLO).'));
+  });
+
+  it("sends the same button among the chips as a quick reply", async () => {
+    await actions(false).onButtonSelected(
+      new BotButton({ type: "postback", title: "Agent", payload: "AGENT" }),
+      {
+        isReply: true,
+      },
+    );
+    await settled();
+    const [own] = newOwnContents();
+    expect(own).toBeInstanceOf(UserMessage);
+    expect(own).toMatchObject({ text: "Agent", quickReply: { title: "Agent", payload: "AGENT" } });
+    await until(() => run.botTexts().includes('You pressed "Agent" (AGENT).'));
+  });
+
+  it("answers a text quick reply with a quick reply", async () => {
+    await actions(false).onReplySelected(
+      new BotQuickReply({ contentType: "text", title: "No", payload: "NO" }),
+    );
+    await settled();
+    expect(newOwnContents()).toEqual([
+      expect.objectContaining({ text: "No", quickReply: expect.objectContaining({ payload: "NO" }) }),
+    ]);
+  });
+
+  it.each([
+    ["phone_number", { title: "Call", payload: "123", postback: "CALL" }, "Call", "CALL"],
+    ["calendar", { label: "Meet", title: "Meeting", payload: "MEET" }, "Meet", "MEET"],
+    ["compose_message", { label: "Text us", payload: "SMS", phone_number: "5" }, "Text us", "SMS"],
+    ["map", { label: "Where", payload: "MAP", map_button_type: "other" }, "Where", "MAP"],
+    ["privacy_settings", { label: "Privacy", payload: "PRIV", setting_type: "other" }, "Privacy", "PRIV"],
+    ["web_url", { title: "Open", payload: "OPENED", url: "https://example.com/" }, "Open", "OPENED"],
+  ])("answers a %s button with its own title and value", async (type, fields, title, payload) => {
+    await actions(false).onButtonSelected(BotButton.fromJson({ type, ...fields }));
+    await settled();
+    expect(newOwnContents()).toEqual([expect.objectContaining({ title, payload })]);
+  });
+
+  it("sends nothing for a button without a value, and still performs its own step", async () => {
+    await actions(false).onButtonSelected(
+      new BotButton({ type: "web_url", title: "Read", url: "https://example.com/read" }),
+    );
+    await actions(false).onButtonSelected(new BotButton({ type: "postback", title: "Empty" }));
+    await settled();
+    expect(newOwnContents()).toEqual([]);
+    expect(newLog("Button [Read] has no postback value")).toHaveLength(1);
+    expect(newLog("Button [Empty] has no postback value")).toHaveLength(1);
+    expect(routes).toEqual([["/Chat/Webpage", "https://example.com/read"]]);
+  });
+
+  it("does nothing at all for a button type it does not know", async () => {
+    await actions(true).onButtonSelected(
+      new BotButton({ type: "share", title: "Share", payload: "S", url: "https://x.org" }),
+    );
+    await actions(true).onReplySelected(
+      new BotQuickReply({ contentType: "user_email", title: "Mail", payload: "M" }),
+    );
+    await settled();
+    expect([newOwnContents(), routes, hostCalls]).toEqual([[], [], []]);
+  });
+});
+
+describe("web links", () => {
+  const page = "https://example.com/page?x=1";
+
+  it.each([
+    ["openLink", [["/Chat/Webpage", page]]],
+    ["handled", []],
+    [new Error("no handler"), []],
+  ])("asks the host about the address; its answer %s decides", async (answer, expected) => {
+    hostAnswer = answer;
+    await actions(true).onButtonSelected(new BotButton({ type: "web_url", title: "Go", url: page }));
+    expect(hostCalls).toEqual([{ method: BridgeNames.handleWebUrl, args: page }]);
+    expect(routes).toEqual(expected);
+  });
+
+  it("opens the page itself while the host bridge is not started", async () => {
+    await actions(false).onButtonSelected(new BotButton({ type: "web_url", title: "Go", url: page }));
+    expect(hostCalls).toEqual([]);
+    expect(routes).toEqual([["/Chat/Webpage", page]]);
+  });
+
+  it.each(["video_call_invite", "voice_call_invite"])(
+    "opens a %s in the in-app browser without asking the host",
+    async (subType) => {
+      const open = vi.fn();
+      vi.stubGlobal("window", { open });
+      await actions(true).onButtonSelected(
+        new BotButton({
+          type: "web_url",
+          title: "Join",
+          url: "https://meet.example.com/r/1",
+          webUrlButtonType: subType,
+        }),
+      );
+      expect(open).toHaveBeenCalledWith("https://meet.example.com/r/1", "_blank", "noopener");
+      expect([hostCalls, routes]).toEqual([[], []]);
+    },
+  );
+
+  it.each([
+    ["javascript:alert(document.cookie)", undefined],
+    ["data:text/html,<script>alert(1)</script>", undefined],
+    ["JavaScript:alert(1)", "video_call_invite"],
+    ["file:///etc/passwd", undefined],
+    ["https://", undefined],
+  ])("opens nothing for %s and says why", async (url, webUrlButtonType) => {
+    const open = vi.fn();
+    vi.stubGlobal("window", { open });
+    await actions(true).onButtonSelected(
+      new BotButton({ type: "web_url", title: "Bad", url, webUrlButtonType }),
+    );
+    expect([hostCalls, routes, open.mock.calls]).toEqual([[], [], []]);
+    expect(newLog(`Refused to open [${url}]: only http and https web pages are opened`)).toHaveLength(1);
+  });
+});
+
+describe("calls, texts, calendar entries, maps and settings", () => {
+  it.each([
+    ["phone_number", { title: "Call", payload: "123" }, "tel:123"],
+    ["phone_number", { title: "Call", payload: "TEL:+1 555" }, "TEL:+1 555"],
+    [
+      "compose_message",
+      { label: "Text", phone_number: "555", text: "hi there & more" },
+      "sms:555?body=hi%20there%20%26%20more",
+    ],
+  ])("forms the %s address and says so where nothing can launch it", async (type, fields, address) => {
+    // Headless there is no application to hand the address to.
+    await actions(false).onButtonSelected(BotButton.fromJson({ type, ...fields }));
+    expect(newLog(`URL cannot be launched: [${address}]`)).toHaveLength(1);
+  });
+
+  it("falls back to the button's page, without asking the host, when no calendar takes the entry", async () => {
+    const button = new BotButton({
+      type: "calendar",
+      label: "Meet",
+      title: "M",
+      fallbackUrl: "https://cal.example.com/e/1",
+    });
+    await actions(true).onButtonSelected(button);
+    expect(
+      newLog("Error adding [Meet] to calendar: Error: No calendar service on this platform"),
+    ).toHaveLength(1);
+    expect(routes).toEqual([["/Chat/Webpage", "https://cal.example.com/e/1"]]);
+    expect(hostCalls).toEqual([]);
+  });
+
+  it.each([
+    ["request_location", undefined],
+    ["show_location", new MapLocation({ latitude: "48.85", longitude: "2.29", label: "Tower" })],
+  ])("opens the location screen for %s", async (mapButtonType, location) => {
+    await actions(false).onButtonSelected(
+      new BotButton({ type: "map", label: "Map", mapButtonType, location }),
+    );
+    expect(routes).toEqual([["/Chat/Location", location]]);
+  });
+
+  it("opens the location screen for a location quick reply and sends nothing", async () => {
+    await actions(false).onReplySelected(
+      new BotQuickReply({ contentType: "location", title: "Here", payload: "LOC" }),
+    );
+    await settled();
+    expect(routes).toEqual([["/Chat/Location", undefined]]);
+    expect(newOwnContents()).toEqual([]);
+  });
+
+  it("sends the device's details when the bot asks for them", async () => {
+    vi.stubGlobal("navigator", {
+      userAgent:
+        "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36",
+      getBattery: async () => ({ level: 0.8 }),
+    });
+    await actions(false).onButtonSelected(
+      new BotButton({ type: "privacy_settings", label: "Device", settingType: "device_settings" }),
+    );
+    await settled();
+    const [own] = newOwnContents();
+    expect((own as UserMessage).attachments?.[0]?.toJson()).toMatchObject({
+      type: "device_info",
+      payload: {
+        device_info: { batteryRemainingMinutes: 80, deviceModel: "Pixel 8", platformVersion: "android/14" },
+      },
+    });
+    await until(() =>
+      run
+        .botTexts()
+        .some((t) => t?.startsWith("Thanks, I received your device details (batteryRemainingMinutes")),
+    );
+  });
+
+  it("sends no details when the device cannot tell them", async () => {
+    await actions(false).onButtonSelected(
+      new BotButton({ type: "privacy_settings", label: "Device", settingType: "device_settings" }),
+    );
+    await settled();
+    expect(newOwnContents()).toEqual([]);
+    expect(newLog("No device specifics to send")).toHaveLength(1);
+  });
+
+  it.each([
+    ["disable_anonymization", "The app settings page cannot be opened from a web page"],
+    ["enable_notifications", "Notification settings are not available on this platform"],
+  ])("opens what a browser has for %s settings", async (settingType, line) => {
+    await actions(false).onButtonSelected(
+      new BotButton({ type: "privacy_settings", label: "S", settingType }),
+    );
+    expect(newLog(line)).toHaveLength(1);
+  });
+});
