@@ -9,7 +9,7 @@ import { StandaloneConfig } from "./standalone_config";
  * server on 127.0.0.1 serving it, and writes the configuration that points the module at that server.
  */
 const defaultPort = 8787;
-const port = Number(process.env.PORT ?? defaultPort);
+const port = Number(process.env.PORT || defaultPort);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
   process.exit(2);
@@ -20,7 +20,13 @@ if (!["debug", "info", "warning", "error", "silent"].includes(logLevel)) {
   process.exit(2);
 }
 const bundleDir = resolve(process.env.ORV_BUNDLE_DIR ?? "dist");
-await build({ build: { outDir: bundleDir, emptyOutDir: true }, logLevel: "warn" });
+try {
+  await build({ build: { outDir: bundleDir, emptyOutDir: true }, logLevel: "warn" });
+} catch {
+  // Vite has printed what went wrong.
+  console.error("The module did not build, so there is nothing to serve.");
+  process.exit(1);
+}
 
 const server = await startDevServer({
   port,

@@ -20,7 +20,7 @@ describe("content server", () => {
       body: form,
     });
 
-  const fileForm = (bytes: Uint8Array | string, name: string, part = "file") => {
+  const fileForm = (bytes: Uint8Array<ArrayBuffer> | string, name: string, part = "file") => {
     const form = new FormData();
     form.append(part, new Blob([bytes], { type: "application/octet-stream" }), name);
     return form;

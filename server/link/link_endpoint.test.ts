@@ -112,12 +112,32 @@ describe("chat link", () => {
     expect(client.errorFrame?.headers["message"]).toBe(message);
   });
 
-  it("refuses a link address that names a wrong bot token", async () => {
-    const link = await openRaw("?botToken=wrong&botName=orv-demo");
+  it.each([
+    ["a wrong bot token", "?botToken=wrong&botName=orv-demo", "Invalid bot token"],
+    ["another bot", "?botToken=orv-dev-token&botName=other", "Unknown bot"],
+  ])("refuses a link address that names %s", async (_case, query, message) => {
+    const link = await openRaw(query);
     link.sendStomp(`CONNECT\naccept-version:1.2\nX-Bot-Token:${server.botToken}\n\n\0`);
     await link.waitFor(() => link.isClosed);
-    expect(link.frames("ERROR")[0]).toContain("message:Invalid bot token");
+    expect(link.frames("ERROR")[0]).toContain(`message:${message}\n`);
     expect(link.frames("CONNECTED")).toEqual([]);
+  });
+
+  it.each([
+    ["as it is", (t: string) => t],
+    ["percent-encoded", encodeURIComponent],
+    ["form-encoded", (t: string) => new URLSearchParams({ t }).toString().slice(2)],
+  ])("accepts a link address with the token %s", async (_case, encode) => {
+    const token = "a+b=c/d";
+    const special = await startDevServer({ logLevel: "silent", botToken: token });
+    try {
+      const link = await RawSockJsClient.open(special.url, `?botToken=${encode(token)}&botName=orv-demo`);
+      link.sendStomp(`CONNECT\naccept-version:1.2\nX-Bot-Token:${token}\n\n\0`);
+      await link.waitFor(() => link.frames("CONNECTED").length === 1);
+      link.close();
+    } finally {
+      await special.close();
+    }
   });
 
   it("keeps a user from sending in another user's name", async () => {

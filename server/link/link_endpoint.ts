@@ -197,8 +197,8 @@ export class LinkEndpoint implements StompSessionHandler {
   }
 
   /**
-   * The address may name the bot too; when it does, it must name this one. Clients put the values in as they
-   * are, without percent-encoding, so a value counts when it matches either raw or decoded.
+   * The address may name the bot too; when it does, it must name this one. Some clients put the values in as
+   * they are, others percent- or form-encode them, so a value counts when any of those readings matches.
    */
   private _checkQuery(url: string): string | undefined {
     const query = new Map<string, string>();
@@ -207,13 +207,15 @@ export class LinkEndpoint implements StompSessionHandler {
       if (at > 0) query.set(pair.slice(0, at), pair.slice(at + 1));
     }
     const matches = (raw: string, expected: (value: string) => boolean) => {
-      let decoded = raw;
-      try {
-        decoded = decodeURIComponent(raw);
-      } catch {
-        // Not percent-encoded text: only the raw value can match.
+      const readings = [raw];
+      for (const text of [raw, raw.replaceAll("+", " ")]) {
+        try {
+          readings.push(decodeURIComponent(text));
+        } catch {
+          // Not percent-encoded text: only the raw value can match.
+        }
       }
-      return expected(raw) || expected(decoded);
+      return readings.some(expected);
     };
     const token = query.get("botToken");
     if (token !== undefined && !matches(token, (v) => Secret.matches(v, this._settings.botToken))) {
