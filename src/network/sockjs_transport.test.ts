@@ -115,20 +115,6 @@ describe("SockJsTransport against a SockJS server", () => {
     await link.closed;
   });
 
-  it("hands on every message of a batch in order", async () => {
-    const link = openTransport(server.url);
-    const connection = await server.nextConnection();
-    await link.opened;
-    // Written in one tick, the server sends them as one "a" frame.
-    connection.write("CONNECTED\n\n\u0000");
-    connection.write("MESSAGE\n\nsecond\u0000");
-    await until(() => link.messages.length === 2);
-    expect(link.messages).toEqual(["CONNECTED\n\n\u0000", "MESSAGE\n\nsecond\u0000"]);
-    expect(link.debug.some((text) => text.startsWith("<<< a"))).toBe(false);
-    link.transport.close();
-    await link.closed;
-  });
-
   it("closes with the code and reason of the server's close frame", async () => {
     const link = openTransport(server.url);
     const connection = await server.nextConnection();
@@ -192,6 +178,18 @@ describe("SockJsTransport against a hand-written SockJS peer", () => {
       'Ignoring a malformed SockJS message: a"not an array"',
     ]);
     expect(link.messages).toEqual(["MESSAGE\n\nafter\u0000"]);
+    link.transport.close();
+    await link.closed;
+  });
+
+  it("hands on every message of an array in order", async () => {
+    peer.on("connection", (socket) => {
+      for (const frame of ["o", 'a["CONNECTED\\n\\n\\u0000","MESSAGE\\n\\nsecond\\u0000"]'])
+        socket.send(frame);
+    });
+    const link = openTransport(url);
+    await until(() => link.messages.length === 2);
+    expect(link.messages).toEqual(["CONNECTED\n\n\u0000", "MESSAGE\n\nsecond\u0000"]);
     link.transport.close();
     await link.closed;
   });

@@ -1,0 +1,298 @@
+import { Client, FrameImpl, Versions } from "@stomp/stompjs";
+import type { IFrame, IMessage, StompHeaders } from "@stomp/stompjs";
+import { Authentication } from "../data/models/authentication";
+import { IncludeHeader } from "../data/providers/include_header";
+import { OrvStompApi } from "../data/providers/orv_stomp_api";
+import type { PlatformSocketFactory } from "../platform/platform_socket";
+import { SocketOpener } from "../platform/socket_opener";
+import { Convert } from "../utils/convert";
+import { logger, Logging, Secrets } from "../utils/logging";
+import { TextUtils } from "../utils/text_utils";
+import { IncomingData } from "./incoming_data";
+import { NetworkDataType } from "./network_data_type";
+import { SockJsTransport } from "./sockjs_transport";
+
+export type IncomingDataListener = (data: IncomingData) => void;
+export type AuthenticationCallback = (authentication: Authentication | undefined) => void;
+export type LinkErrorCallback = (error: unknown) => void;
+
+/** The link's timers, in milliseconds. */
+export interface WebSocketTimings {
+  readonly reconnectDelay: number;
+  readonly heartbeatOutgoing: number;
+  readonly heartbeatIncoming: number;
+  /**
+   * How long a connection attempt may take until the server's CONNECTED frame; a server that
+   * accepts the connection and then stays silent would otherwise hold the link connecting for good.
+   * Also how long a discarded client may wait for the confirmation of its DISCONNECT.
+   */
+  readonly connectionTimeout: number;
+}
+
+/**
+ * The chat link: one STOMP connection over the SockJS WebSocket transport, reconnecting by itself
+ * while started. It subscribes to the server's three destinations on every connection, hands the
+ * frames received there to its listeners and reports connection events to the callbacks of the
+ * latest `start`.
+ */
+export class WebSocket {
+  static readonly defaultTimings: WebSocketTimings = {
+    reconnectDelay: 5000,
+    heartbeatOutgoing: 5000,
+    heartbeatIncoming: 5000,
+    connectionTimeout: 15000,
+  };
+
+  private static _instance: WebSocket | undefined;
+
+  private static readonly _subscriptions: readonly [string, NetworkDataType][] = [
+    [OrvStompApi.botMessageDestination, NetworkDataType.botMessage],
+    [OrvStompApi.ownAckDestination, NetworkDataType.ownMessageAck],
+    [OrvStompApi.errorDestination, NetworkDataType.error],
+  ];
+
+  /** Credentials as they appear in frame texts, addresses and CONNECTED bodies. */
+  private static readonly _credentials: readonly RegExp[] = [
+    /^(x-(?:bot|connect)-token:[ \t]*)[^\r\n]*()/gim,
+    /([?&]botToken=)[^&#\s"]*()/g,
+    /("token"\s*:\s*")(?:[^"\\]|\\.)*(")/g,
+  ];
+
+  client: Client | undefined;
+  heartbeat: (() => void) | undefined;
+  authentication: AuthenticationCallback | undefined;
+  connected: (() => void) | undefined;
+  disconnected: (() => void) | undefined;
+  error: LinkErrorCallback | undefined;
+
+  private readonly _listeners: IncomingDataListener[] = [];
+
+  constructor(
+    readonly api: OrvStompApi,
+    private readonly _timings: WebSocketTimings = WebSocket.defaultTimings,
+    private readonly _socketFactory: PlatformSocketFactory = SocketOpener.open,
+  ) {}
+
+  /** The process-wide link, made by `setUp` at start-up. */
+  static get instance(): WebSocket {
+    if (!WebSocket._instance) throw new Error("WebSocket.setUp has not been called");
+    return WebSocket._instance;
+  }
+
+  /** Makes the process-wide link with the api that reads the configuration and identity in force. */
+  static setUp(api: OrvStompApi): WebSocket {
+    WebSocket._instance = new WebSocket(api);
+    return WebSocket._instance;
+  }
+
+  /** Replaces the callbacks and the client; the first connection attempt begins at once. */
+  async start(
+    heartbeat?: () => void,
+    authentication?: AuthenticationCallback,
+    connected?: () => void,
+    disconnected?: () => void,
+    error?: LinkErrorCallback,
+  ): Promise<void> {
+    this.heartbeat = heartbeat;
+    this.authentication = authentication;
+    this.connected = connected;
+    this.disconnected = disconnected;
+    this.error = error;
+    const previous = this.client;
+    this.client = undefined;
+    if (previous) void this._discard(previous);
+    try {
+      // Checked here: the address is made inside the client, where a failure would go unnoticed.
+      this.api.endpointBase();
+      const client = this._newClient();
+      this.client = client;
+      client.activate();
+    } catch (e) {
+      this.client = undefined;
+      logger.error("Error opening websocket communication", e);
+      throw e;
+    }
+  }
+
+  /** Forgets the callbacks and listeners and ends the connection; nothing reconnects afterwards. */
+  stop(): Promise<void> {
+    this.removeListeners();
+    const client = this.client;
+    this.client = undefined;
+    return client ? this._discard(client) : Promise.resolve();
+  }
+
+  removeListeners(): void {
+    this.heartbeat = undefined;
+    this.authentication = undefined;
+    this.connected = undefined;
+    this.disconnected = undefined;
+    this.error = undefined;
+    this._listeners.length = 0;
+  }
+
+  addIncomingDataListener(listener: IncomingDataListener): void {
+    this._listeners.push(listener);
+  }
+
+  /**
+   * Sends one SEND frame with the body as compact JSON. Without a connected client the frame is
+   * dropped; the result says whether it was handed to one.
+   */
+  send(destination: string, include: IncludeHeader, body: unknown): boolean {
+    const headers = this.api.stompHeaders(include);
+    const text = JSON.stringify(body);
+    if (Logging.enabled) {
+      logger.debug(
+        WebSocket._masked(
+          `[STOMP SEND] destination: ${destination}\n${WebSocket._headerLines(headers)}${text}`,
+        ),
+      );
+    }
+    const client = this.client;
+    if (!client) return false;
+    if (!client.connected) {
+      this._debugMessage(`Dropped a SEND to ${destination}: the link is not connected`);
+      return false;
+    }
+    client.publish({ destination, headers, body: text });
+    return true;
+  }
+
+  /** Every attempt gets a new SockJS server number and session name. */
+  _socketUrl(): string {
+    return this.api.registerEndpoint(WebSocket._serverNumber(), TextUtils.createRandomString());
+  }
+
+  _onConnect(frame: IFrame): void {
+    if (Logging.enabled)
+      logger.info(WebSocket._masked(`[STOMP CONNECT] ${WebSocket._formattedFrame(frame)}`));
+    const authentication = WebSocket._authenticationFrom(frame.body);
+    this._report(() => this.authentication?.(authentication));
+    const client = this.client;
+    if (!client) return;
+    const headers = this.api.stompHeaders(new IncludeHeader(false, false));
+    for (const [destination, type] of WebSocket._subscriptions) {
+      client.subscribe(destination, (message) => this._onMessage(type, message), headers);
+    }
+    this._report(() => this.connected?.());
+  }
+
+  _onWebSocketDone(): void {
+    this._report(() => this.disconnected?.());
+  }
+
+  _onError(e: unknown): void {
+    if (Logging.enabled) {
+      const text = e instanceof FrameImpl ? WebSocket._formattedFrame(e) : String(e);
+      logger.error(WebSocket._masked(`[STOMP ERROR] ${text}`));
+    }
+    this._report(() => this.error?.(e));
+  }
+
+  _debugMessage(text: string): void {
+    if (Logging.enabled) logger.verbose(WebSocket._masked(`[STOMP PACKET] ${text}`));
+    if (text === "<<< h") this._report(() => this.heartbeat?.());
+  }
+
+  /** The command, each header as "name: value" on its own line, then the body. */
+  static _formattedFrame(frame: IFrame): string {
+    return `${frame.command}\n${WebSocket._headerLines(frame.headers)}${frame.body}`;
+  }
+
+  private _newClient(): Client {
+    // Reports of a client that a later start or a stop has discarded are dropped.
+    const current = (report: () => void) => {
+      if (this.client === client) report();
+    };
+    const debug = (text: string) => current(() => this._debugMessage(text));
+    const client: Client = new Client({
+      webSocketFactory: () => new SockJsTransport(this._socketUrl(), debug, this._socketFactory),
+      beforeConnect: (c) => {
+        c.connectHeaders = this.api.stompHeaders(new IncludeHeader(true, true));
+      },
+      stompVersions: new Versions([Versions.V1_0, Versions.V1_1, Versions.V1_2]),
+      reconnectDelay: this._timings.reconnectDelay,
+      heartbeatOutgoing: this._timings.heartbeatOutgoing,
+      heartbeatIncoming: this._timings.heartbeatIncoming,
+      heartbeatToleranceMultiplier: 2,
+      connectionTimeout: this._timings.connectionTimeout,
+      // A socket given up for silence reports its close at once, so the reconnect delay starts then.
+      discardWebsocketOnCommFailure: true,
+      // The received and sent frame texts themselves, as "<<< " and ">>> " debug texts.
+      logRawCommunication: true,
+      debug,
+      onConnect: (frame) => current(() => this._onConnect(frame)),
+      onWebSocketClose: () => current(() => this._onWebSocketDone()),
+      onStompError: (frame) => current(() => this._onError(frame)),
+      onWebSocketError: (event: unknown) => current(() => this._onError(event)),
+    });
+    return client;
+  }
+
+  private _onMessage(type: NetworkDataType, message: IMessage): void {
+    const data = new IncomingData(type, message.body === "" ? undefined : message.body);
+    if (Logging.enabled) {
+      logger.debug(
+        WebSocket._masked(`[STOMP RECEIVED] ${data.typeText}: ${WebSocket._formattedFrame(message)}`),
+      );
+    }
+    for (const listener of [...this._listeners]) this._report(() => listener(data));
+  }
+
+  /**
+   * Runs a callback or listener. Their failures stay here: thrown back into the socket's event
+   * handler, one would end the process in Node.
+   */
+  private _report(call: () => void): void {
+    try {
+      call();
+    } catch (e) {
+      logger.error("A chat link callback failed", e);
+    }
+  }
+
+  /** Ends a client without waiting; a server that never confirms the DISCONNECT is cut off. */
+  private async _discard(client: Client): Promise<void> {
+    const cutOff = setTimeout(() => void client.deactivate({ force: true }), this._timings.connectionTimeout);
+    try {
+      await client.deactivate();
+    } finally {
+      clearTimeout(cutOff);
+    }
+  }
+
+  private static _authenticationFrom(body: string): Authentication | undefined {
+    if (body === "") return undefined;
+    try {
+      return Authentication.fromJson(Convert.jsonToMap(body));
+    } catch (e) {
+      logger.error("The CONNECTED body is not an authentication record", WebSocket._masked(String(e)));
+      return undefined;
+    }
+  }
+
+  private static _headerLines(headers: StompHeaders): string {
+    return Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\n`)
+      .join("");
+  }
+
+  /** Replaces every credential of the text by the mask. */
+  static _masked(text: string): string {
+    return WebSocket._credentials.reduce(
+      (masked, pattern) => masked.replace(pattern, `$1${Secrets.maskText}$2`),
+      text,
+    );
+  }
+
+  /** 0 to 998, uniform, from the secure random source. */
+  private static _serverNumber(): number {
+    const range = 999;
+    const limit = Math.floor(0x1_0000_0000 / range) * range;
+    const value = new Uint32Array(1);
+    do crypto.getRandomValues(value);
+    while (value[0]! >= limit);
+    return value[0]! % range;
+  }
+}
