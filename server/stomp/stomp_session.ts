@@ -230,9 +230,10 @@ export class StompSession {
   }
 
   private _sendHeartBeats(intervalMs: number): void {
+    // Checked twice per interval, so that no gap grows much beyond the interval the client counts on.
     const timer = setInterval(() => {
-      if (Date.now() - this._lastSent >= intervalMs * 0.8) this._send("\n");
-    }, intervalMs);
+      if (Date.now() - this._lastSent >= intervalMs * 0.9) this._send("\n");
+    }, intervalMs / 2);
     this._timers.push(timer);
   }
 
