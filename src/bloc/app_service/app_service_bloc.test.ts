@@ -11,14 +11,18 @@ import {
 } from "../connection/connection_state";
 import { AppServiceBloc } from "./app_service_bloc";
 
+class Publish<S> {
+  constructor(readonly state: S) {}
+}
+
 /** A source that publishes whatever state it is given. */
-class Source<S extends object> extends Bloc<{ state: S }, S> {
+class Source<S extends object> extends Bloc<Publish<S>, S> {
   constructor(initial: S) {
     super(initial);
-    this.on(Object, (event, emit) => emit(event.state));
+    this.on(Publish<S>, (event, emit) => emit(event.state));
   }
   publish(state: S): Promise<void> {
-    this.add({ state });
+    this.add(new Publish(state));
     return this.settled();
   }
 }

@@ -1,0 +1,133 @@
+import { createServer as createHttpServer } from "node:http";
+import { createServer } from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import { startDevServer, type DevServer } from "../../../server/dev_server";
+import { OrvSdk } from "../../core/orv_sdk";
+import { ChannelInfo } from "../../data/models/channel_info";
+import { OrvSdkTheme } from "../../data/models/orv_sdk_theme";
+import { Preferences } from "../../data/models/preferences";
+import { OrvApiProvider } from "../../data/providers/orv_api_provider";
+import { OrvRepository } from "../../data/repositories/orv_repository";
+import { TempDataManager } from "../../data/testing/temp_data_manager";
+import { locator } from "../../injector/service_locator";
+import { NetworkQueue } from "../../network/network_queue";
+import { PreferencesBloc } from "../preferences/preferences_bloc";
+import { PreferencesState } from "../preferences/preferences_state";
+import { ThemeBloc } from "../theme/theme_bloc";
+import { ConfigurationBloc } from "./configuration_bloc";
+import { PollConfigurationEvent } from "./configuration_event";
+import {
+  type ConfigurationState,
+  ConfigurationStateIncomplete,
+  ConfigurationStateLoading,
+  ConfigurationStateUpToDate,
+} from "./configuration_state";
+
+const temp = TempDataManager.install("orv-config-");
+let server: DevServer | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+  locator.reset();
+  OrvSdk.config = undefined;
+});
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+
+// The queue carries no task in these tests; a link that never connects is enough.
+const offline = { state: { isConnected: false }, subscribe: () => () => undefined };
+
+/** The configuration container with its collaborators registered, as the start-up makes them. */
+const setUp = async (port: number, botToken: string, botName: string, channelInfo?: ChannelInfo) => {
+  OrvSdk.useConfig({
+    apiUrl: `http://127.0.0.1:${port}`,
+    apiToken: botToken,
+    botName,
+    configurationsPollSeconds: 1,
+    loggingEnabled: false,
+  });
+  const store = temp.store;
+  locator.register(
+    PreferencesBloc,
+    new PreferencesBloc(new PreferencesState(new Preferences(), channelInfo), store),
+  );
+  const baseTheme = OrvSdkTheme.fromJson(await store.baseTheme())!;
+  locator.register(ThemeBloc, new ThemeBloc(baseTheme, store));
+  const bloc = new ConfigurationBloc(new OrvRepository(new OrvApiProvider(new NetworkQueue(offline)), store));
+  const names: string[] = [];
+  bloc.subscribe((s) => names.push(stateName(s)));
+  return { bloc, names, store };
+};
+
+const stateName = (s: ConfigurationState) =>
+  s instanceof ConfigurationStateLoading
+    ? "Loading"
+    : s instanceof ConfigurationStateIncomplete
+      ? "Incomplete"
+      : s instanceof ConfigurationStateUpToDate
+        ? "UpToDate"
+        : "?";
+
+const until = async (test: () => boolean, ms = 10_000) => {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error("timed out");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+
+describe("ConfigurationBloc", () => {
+  it("polls while the server is unreachable and is up to date once it answers", async () => {
+    const port = await freePort();
+    const { bloc, names, store } = await setUp(port, "dev-token-for-tests", "demo-bot");
+    bloc.add(new PollConfigurationEvent());
+    await until(() => names.filter((n) => n === "Incomplete").length >= 2);
+    server = await startDevServer({ port, botToken: "dev-token-for-tests", botName: "demo-bot" });
+    await until(() => names.at(-1) === "UpToDate");
+    expect(names.slice(0, 4)).toEqual(["Loading", "Incomplete", "Loading", "Incomplete"]);
+    expect(bloc.channelInfoFetched && bloc.themeFetched && !bloc.pollingEnabled).toBe(true);
+    expect((await store.queryChannelInfo())?.themeLastModified).toBeDefined();
+    expect(await store.queryTheme()).toBeDefined();
+
+    // Opened again: nothing is missing, so no request and up to date at once.
+    names.length = 0;
+    bloc.add(new PollConfigurationEvent());
+    await bloc.settled();
+    expect(names).toEqual(["UpToDate"]);
+  });
+
+  it("is up to date before the theme arrives when the theme is unchanged, and applies it later", async () => {
+    // A server whose theme answer is held back until the test releases it.
+    let releaseTheme = () => {};
+    const http = createHttpServer((req, res) => {
+      const send = (body: unknown) =>
+        res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(body));
+      if (req.url?.startsWith("/connector/zem/info/")) return send({ theme_last_modified: 7 });
+      releaseTheme = () => void temp.store.baseTheme().then(send);
+    });
+    await new Promise<void>((r) => http.listen(0, "127.0.0.1", r));
+    const { port } = http.address() as { port: number };
+    try {
+      const { bloc, names } = await setUp(port, "t0ken", "bot", new ChannelInfo({ themeLastModified: 7 }));
+      const themes: unknown[] = [];
+      locator.get(ThemeBloc).subscribe((s) => themes.push(s.theme));
+      bloc.add(new PollConfigurationEvent());
+      await until(() => names.includes("UpToDate"));
+      expect(names).toEqual(["Loading", "UpToDate"]);
+      expect(themes).toEqual([]);
+      releaseTheme();
+      await until(() => themes.length === 1);
+      expect(names).toEqual(["Loading", "UpToDate"]);
+    } finally {
+      http.closeAllConnections();
+      await new Promise((r) => http.close(r));
+    }
+  });
+});

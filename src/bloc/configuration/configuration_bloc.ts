@@ -1,0 +1,94 @@
+import { OrvSdk } from "../../core/orv_sdk";
+import { ChannelInfo } from "../../data/models/channel_info";
+import type { OrvRepository } from "../../data/repositories/orv_repository";
+import { locator } from "../../injector/service_locator";
+import { Status } from "../../network/network_response";
+import { logger } from "../../utils/logging";
+import { Bloc, type Emitter } from "../bloc";
+import { PreferencesBloc } from "../preferences/preferences_bloc";
+import { ThemeBloc } from "../theme/theme_bloc";
+import {
+  type ConfigurationEvent,
+  FinishedConfigurationEvent,
+  LoadConfigurationEvent,
+  PollConfigurationEvent,
+} from "./configuration_event";
+import {
+  type ConfigurationState,
+  ConfigurationStateIncomplete,
+  ConfigurationStateLoading,
+  ConfigurationStateUpToDate,
+} from "./configuration_state";
+
+/** Fetches the server's theme and channel info, polling until the channel info arrived once. */
+export class ConfigurationBloc extends Bloc<ConfigurationEvent, ConfigurationState> {
+  themeFetched = false;
+  channelInfoFetched = false;
+  pollingEnabled = false;
+
+  constructor(private readonly _repository: Pick<OrvRepository, "fetchTheme" | "fetchChannelInfo">) {
+    super(new ConfigurationStateIncomplete());
+    this.on(PollConfigurationEvent, (_e, emit) => {
+      this.pollingEnabled = true;
+      this._mapLoadConfigurationEventToState(emit);
+    });
+    this.on(LoadConfigurationEvent, (_e, emit) => this._mapLoadConfigurationEventToState(emit));
+    this.on(FinishedConfigurationEvent, (_e, emit) => this._mapFinishedConfigurationEventToState(emit));
+  }
+
+  private _mapLoadConfigurationEventToState(emit: Emitter<ConfigurationState>): void {
+    if (this.state instanceof ConfigurationStateLoading) {
+      emit(new ConfigurationStateLoading());
+      return;
+    }
+    const requests: Promise<void>[] = [];
+    if (!this.themeFetched) requests.push(this._fetchTheme());
+    if (!this.channelInfoFetched) requests.push(this._fetchChannelInfo());
+    if (requests.length === 0) {
+      this.pollingEnabled = false;
+      emit(new ConfigurationStateUpToDate());
+      return;
+    }
+    emit(new ConfigurationStateLoading());
+    void Promise.allSettled(requests).then(() => {
+      if (this.state instanceof ConfigurationStateLoading) this.add(new FinishedConfigurationEvent());
+    });
+  }
+
+  private async _fetchTheme(): Promise<void> {
+    const response = await this._repository.fetchTheme();
+    if (response.status !== Status.SUCCESS) return;
+    try {
+      locator.get(ThemeBloc).onUpdateTheme(response.data);
+      this.themeFetched = true;
+    } catch (error) {
+      logger.error("Could not apply the fetched theme", error);
+    }
+  }
+
+  private async _fetchChannelInfo(): Promise<void> {
+    const response = await this._repository.fetchChannelInfo();
+    if (response.status !== Status.SUCCESS || !(response.data instanceof ChannelInfo)) return;
+    const info = response.data;
+    const replaced = locator.get(PreferencesBloc).onUpdateChannelInfo(info);
+    this.channelInfoFetched = true;
+    // An unchanged theme need not hold up the conversation; its response is still applied.
+    if (!this.themeFetched && replaced && replaced.themeLastModified === info.themeLastModified) {
+      this.themeFetched = true;
+      this.add(new FinishedConfigurationEvent());
+    }
+  }
+
+  private _mapFinishedConfigurationEventToState(emit: Emitter<ConfigurationState>): void {
+    if (this.channelInfoFetched) {
+      this.pollingEnabled = false;
+      emit(new ConfigurationStateUpToDate());
+      return;
+    }
+    emit(new ConfigurationStateIncomplete());
+    if (this.pollingEnabled) {
+      const seconds = OrvSdk.config?.configurationsPollSeconds ?? 5;
+      setTimeout(() => this.add(new LoadConfigurationEvent()), seconds * 1000);
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import { AppServiceBloc } from "../bloc/app_service/app_service_bloc";
+import { ChatBloc } from "../bloc/chat/chat_bloc";
+import { ConfigurationBloc } from "../bloc/configuration/configuration_bloc";
+import { ConnectionBloc } from "../bloc/connection/connection_bloc";
+import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
+import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
+import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
+import { PreferencesState } from "../bloc/preferences/preferences_state";
+import { ThemeBloc } from "../bloc/theme/theme_bloc";
+import { DataManager } from "../data/data_manager";
+import { OrvSdkTheme } from "../data/models/orv_sdk_theme";
+import { Preferences } from "../data/models/preferences";
+import { OrvApiProvider } from "../data/providers/orv_api_provider";
+import { OrvRepository } from "../data/repositories/orv_repository";
+import { NetworkQueue } from "../network/network_queue";
+import { locator } from "./service_locator";
+
+/**
+ * Creates and registers the module's nine long-lived objects, in an order that their constructors
+ * rely on. Fails when the store cannot be read or no theme can be built.
+ */
+export async function setupLocator(): Promise<void> {
+  const store = DataManager.instance;
+  locator.register(NavigationBloc, new NavigationBloc());
+
+  const preferences = (await store.queryPreferences()) ?? Preferences.defaultPreferences();
+  const channelInfo = await store.queryChannelInfo();
+  locator.register(PreferencesBloc, new PreferencesBloc(new PreferencesState(preferences, channelInfo)));
+  locator.register(LifecycleBloc, new LifecycleBloc());
+  locator.register(ConnectionBloc, new ConnectionBloc(locator.get(PreferencesBloc)));
+
+  const repository = new OrvRepository(new OrvApiProvider(new NetworkQueue()));
+  locator.register(OrvRepository, repository);
+
+  const themeDocument = (await store.queryTheme()) ?? (await store.baseTheme());
+  const theme = OrvSdkTheme.fromJson(themeDocument);
+  if (!theme) throw new Error("No theme: neither a stored theme nor the packaged base theme could be read");
+  locator.register(ThemeBloc, new ThemeBloc(theme));
+
+  locator.register(ConfigurationBloc, new ConfigurationBloc(repository));
+  locator.register(ChatBloc, new ChatBloc(repository));
+  locator.register(AppServiceBloc, new AppServiceBloc(locator.get(ConnectionBloc), locator.get(ChatBloc)));
+}
