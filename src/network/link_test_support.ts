@@ -33,9 +33,13 @@ export function startTestServer(options: DevServerOptions = {}): Promise<DevServ
   });
 }
 
-/** The identity the tests hand the link, as the preferences would. */
+/** The identity the tests hand the link, kept as the preferences would keep it. */
 export class IdentityHolder {
   authentication: Authentication | undefined;
+
+  onUpdateAuthentication(authentication: Authentication): void {
+    this.authentication = authentication;
+  }
 }
 
 export function linkTo(
