@@ -1,0 +1,20 @@
+import type { ChatEvent } from "../../bloc/chat/chat_event";
+import type { BotButton } from "../../data/models/bot_button";
+import type { BotQuickReply } from "../../data/models/bot_quick_reply";
+import type { MessageItemHandlers } from "../widgets/messages/message_item_handlers";
+
+/** For view tests: Handlers that keep what the items asked for. */
+export class RecordingHandlers implements MessageItemHandlers {
+  readonly events: ChatEvent[] = [];
+  readonly buttons: [BotButton, boolean][] = [];
+  readonly replies: BotQuickReply[] = [];
+  readonly routes: [string, unknown][] = [];
+
+  readonly chat = { add: (event: ChatEvent) => void this.events.push(event) };
+  readonly actions = {
+    onButtonSelected: (button: BotButton, options?: { isReply?: boolean }) =>
+      void this.buttons.push([button, options?.isReply ?? false]),
+    onReplySelected: (reply: BotQuickReply) => void this.replies.push(reply),
+  };
+  readonly openRoute = (name: string, argument?: unknown) => void this.routes.push([name, argument]);
+}

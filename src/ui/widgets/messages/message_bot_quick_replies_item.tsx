@@ -1,0 +1,78 @@
+import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
+import { ImageType } from "../../../utils/graphics";
+import { useTheme } from "../../theme_context";
+import { Directioned } from "../elements/directioned";
+import { ImageWidget } from "../elements/image_widget";
+import { Pressable } from "../elements/pressable";
+import { TextLayout } from "../elements/text_layout";
+import type { MessageActionHandlers } from "./message_item_handlers";
+
+/** The choices of the newest bot message: its quick replies, then its buttons, as chips. */
+export function MessageBotQuickRepliesItem({
+  item,
+  actions,
+}: {
+  item: MessageItemViewModel;
+  actions: MessageActionHandlers;
+}) {
+  const theme = useTheme();
+  const bot = item.message.botMessage;
+  const chips = [
+    ...(bot?.quickReplies ?? []).map((reply) => ({
+      title: reply.title,
+      imageUrl: reply.imageUrl,
+      select: () => actions.onReplySelected(reply),
+    })),
+    ...(bot?.buttons ?? []).map((button) => ({
+      title: button.displayText,
+      imageUrl: button.imageUrl,
+      select: () => actions.onButtonSelected(button, { isReply: true }),
+    })),
+  ];
+  return (
+    <div style={{ width: "100%", overflowX: "auto" }}>
+      <div
+        style={{
+          display: "flex",
+          // At least as wide as the screen, so that the row can be placed by the theme.
+          minWidth: "100%",
+          width: "max-content",
+          boxSizing: "border-box",
+          padding: "24px 0 16px 16px",
+          justifyContent: theme.replyAlignment ?? "flex-start",
+          alignItems: "center",
+        }}
+      >
+        {chips.map((chip, index) => (
+          <div key={index} style={{ flex: "none", marginRight: 16 }}>
+            <Pressable
+              onPress={chip.select}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                padding: "8px 16px",
+                backgroundColor: theme.replyBackgroundColor,
+                border: `1px solid ${theme.replyBorderColor}`,
+                borderRadius: theme.replyBorderRadius,
+              }}
+            >
+              {chip.imageUrl !== undefined && (
+                <ImageWidget
+                  type={ImageType.raster}
+                  address={chip.imageUrl}
+                  fit="cover"
+                  width={20}
+                  height={20}
+                  style={{ marginRight: 5 }}
+                />
+              )}
+              <Directioned style={TextLayout.ellipsis} textStyle={theme.replyTextStyle}>
+                {chip.title ?? ""}
+              </Directioned>
+            </Pressable>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

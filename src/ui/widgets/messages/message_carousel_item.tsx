@@ -1,0 +1,102 @@
+import type { BotCarouselCard } from "../../../data/models/bot_carousel_card";
+import type { MessageGroupMode } from "../../../data/models/message_group_mode";
+import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
+import { MineOrTheir } from "../../../utils/mine_or_their";
+import type { RouteOpener } from "../../route_opener";
+import { useTheme } from "../../theme_context";
+import { CustomImage } from "../elements/custom_image";
+import { Directioned } from "../elements/directioned";
+import { TextLayout } from "../elements/text_layout";
+import { BotButtonList } from "./bot_button_list";
+import type { MessageActionHandlers } from "./message_item_handlers";
+
+export interface MessageCarouselItemProps {
+  item: MessageItemViewModel;
+  actions: MessageActionHandlers;
+  openRoute: RouteOpener;
+}
+
+/** A sideways row of cards, each with a picture, texts and buttons. */
+export function MessageCarouselItem({ item, actions, openRoute }: MessageCarouselItemProps) {
+  const cards = item.message.attachment?.payload?.elements ?? [];
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "stretch",
+        width: "100%",
+        boxSizing: "border-box",
+        padding: "1px 14px",
+        overflowX: "auto",
+      }}
+    >
+      {cards.map((card, index) => (
+        <CarouselCard
+          key={index}
+          card={card}
+          groupMode={item.messageGroupMode}
+          isFirst={index === 0}
+          isLast={index === cards.length - 1}
+          actions={actions}
+          openRoute={openRoute}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface CarouselCardProps {
+  card: BotCarouselCard;
+  groupMode: MessageGroupMode;
+  isFirst: boolean;
+  isLast: boolean;
+  actions: MessageActionHandlers;
+  openRoute: RouteOpener;
+}
+
+function CarouselCard({ card, groupMode, isFirst, isLast, actions, openRoute }: CarouselCardProps) {
+  const theme = useTheme();
+  const radius = MineOrTheir.borderRadius(false, groupMode, theme.bubbleBorderRadius, { isFirst, isLast });
+  // A video card's still comes with the video items; until then such a card shows no media.
+  const showsImage = card.imageUrl !== undefined && card.mediaType !== "video";
+  return (
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        flex: "none",
+        width: "70vw",
+        margin: "0 2px",
+        overflow: "hidden",
+        backgroundColor: theme.cardBackgroundColor,
+        border: `1px solid ${theme.cardBorderColor}`,
+        borderRadius: radius?.toCss(),
+      }}
+    >
+      {showsImage && <CustomImage address={card.imageUrl} fixedHeight openRoute={openRoute} />}
+      {card.title !== undefined && (
+        <div style={{ padding: 16 }}>
+          <Directioned style={TextLayout.wrapped} textStyle={theme.cardTextStyle}>
+            {card.title}
+          </Directioned>
+        </div>
+      )}
+      {card.subtitle !== undefined && (
+        <div style={{ padding: "0 16px 16px" }}>
+          <Directioned style={TextLayout.wrapped} textStyle={theme.cardAccessoryTextStyle}>
+            {card.subtitle}
+          </Directioned>
+        </div>
+      )}
+      <div style={{ flex: "1 1 auto" }} />
+      <BotButtonList
+        buttons={card.buttons ?? []}
+        lineColor={theme.buttonBorderColor}
+        textStyle={theme.cardButtonTextStyle}
+        backgroundColor={theme.cardButtonBackgroundColor}
+        ellipsis
+        onSelected={(button) => actions.onButtonSelected(button)}
+      />
+    </div>
+  );
+}

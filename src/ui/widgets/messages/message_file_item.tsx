@@ -1,0 +1,98 @@
+import type { JSX } from "preact";
+import { useLocalizations } from "../../../core/app_localizations_context";
+import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
+import { InAppBrowser } from "../../../platform/in_app_browser";
+import { logger } from "../../../utils/logging";
+import { Graphics, ImageType } from "../../../utils/graphics";
+import { MineOrTheir } from "../../../utils/mine_or_their";
+import { ResourceUtils } from "../../../utils/resource_utils";
+import { Assets } from "../../assets";
+import { useTheme } from "../../theme_context";
+import { Directioned } from "../elements/directioned";
+import { ImageWidget } from "../elements/image_widget";
+import { Pressable } from "../elements/pressable";
+import { TextLayout } from "../elements/text_layout";
+
+/** A shared file: its name, and for a file on the web a way to open it. */
+export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
+  const theme = useTheme();
+  const localizations = useLocalizations();
+  const mine = item.message.isMine;
+  const url = item.message.attachment?.payload?.url;
+  // A local file is the placeholder of an upload still on its way.
+  const isRemote = !ResourceUtils.isFileUri(url);
+  const name = ResourceUtils.filenameFromUri(url) ?? "";
+  const radius = MineOrTheir.borderRadius(mine, item.messageGroupMode, theme.bubbleBorderRadius);
+  const tileRadius = MineOrTheir.borderRadius(mine, item.messageGroupMode, theme.bubbleBorderRadius, {
+    factor: 0.5,
+  });
+  const iconColor = mine ? theme.fileMyIconColor : theme.fileTheirIconColor;
+
+  const bubble: JSX.CSSProperties = {
+    display: "flex",
+    alignItems: "center",
+    width: "75vw",
+    boxSizing: "border-box",
+    padding: `${theme.bubblePaddingY}px ${theme.bubblePaddingX / 2}px`,
+    backgroundColor: mine ? theme.fileMyBackgroundColor : theme.fileTheirBackgroundColor,
+    border: `1px solid ${mine ? theme.fileMyBorderColor : theme.fileTheirBorderColor}`,
+    borderRadius: radius?.toCss(),
+  };
+  const content = (
+    <>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flex: "none",
+          width: 39,
+          height: 47,
+          borderRadius: tileRadius?.toCss(),
+          backgroundColor: Graphics.withAlpha(iconColor, 0x4c),
+        }}
+      >
+        <ImageWidget type={ImageType.svg} address={Assets.file} color={iconColor} width={25} height={25} />
+      </div>
+      <div style={{ flex: "1 1 auto", minWidth: 0, margin: "0 8px" }}>
+        <Directioned
+          style={TextLayout.ellipsis}
+          textStyle={mine ? theme.fileMyTextStyle : theme.fileTheirTextStyle}
+        >
+          {name}
+        </Directioned>
+        <div style={{ height: 4 }} />
+        {isRemote && (
+          <Directioned textStyle={theme.fileActionTextStyle}>
+            {localizations.translate("chat_file_open") ?? ""}
+          </Directioned>
+        )}
+      </div>
+      {isRemote && (
+        <ImageWidget
+          type={ImageType.svg}
+          address={Assets.download}
+          color={theme.fileDownloadIconColor}
+          width={25}
+          height={25}
+        />
+      )}
+    </>
+  );
+
+  return (
+    <div style={{ margin: MineOrTheir.edgeInsets(mine).toCss() }}>
+      {isRemote && url !== undefined ? (
+        <Pressable label={`Open file ${name}`} onPress={() => openFile(url)} style={bubble}>
+          {content}
+        </Pressable>
+      ) : (
+        <div style={bubble}>{content}</div>
+      )}
+    </div>
+  );
+}
+
+function openFile(url: string): void {
+  InAppBrowser.open(url).catch((error: unknown) => logger.warning(`Could not open the file ${url}`, error));
+}

@@ -1,0 +1,46 @@
+import { useEffect, useState } from "preact/hooks";
+import { IndicatorType } from "../../../data/models/indicator_type";
+import { ImageType, type CssColor } from "../../../utils/graphics";
+import { Assets } from "../../assets";
+import { useTheme } from "../../theme_context";
+import { CircularProgress } from "../elements/circular_progress";
+import { ImageWidget } from "../elements/image_widget";
+
+/** How long the delivered mark of a resent message stays. */
+const deliveredMillis = 3000;
+
+/** The delivery mark beside an own message. */
+export function MessageIndicator({ type }: { type: IndicatorType | undefined }) {
+  const theme = useTheme();
+  const [expired, setExpired] = useState(false);
+  useEffect(() => {
+    setExpired(false);
+    if (type !== IndicatorType.delivered) return undefined;
+    const timer = setTimeout(() => setExpired(true), deliveredMillis);
+    return () => clearTimeout(timer);
+  }, [type]);
+
+  const icon = (address: string, color: CssColor, label: string) => (
+    <ImageWidget type={ImageType.svg} address={address} color={color} width={16} height={16} alt={label} />
+  );
+  let mark;
+  switch (type) {
+    case IndicatorType.circularProgress:
+      mark = (
+        <CircularProgress size={12} strokeWidth={1.8} color={theme.messageCircularProgressIndicatorColor} />
+      );
+      break;
+    case IndicatorType.error:
+      mark = icon(Assets.error, theme.messageErrorIconColor, "Not sent");
+      break;
+    case IndicatorType.sending:
+      mark = icon(Assets.waiting, theme.messageSendingIconColor, "Sending");
+      break;
+    case IndicatorType.delivered:
+      mark = expired ? undefined : icon(Assets.delivered, theme.messageDeliveredIconColor, "Delivered");
+      break;
+    default:
+      mark = undefined;
+  }
+  return mark === undefined ? null : <div style={{ marginRight: 8, flex: "none" }}>{mark}</div>;
+}

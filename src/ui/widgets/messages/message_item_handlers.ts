@@ -1,0 +1,19 @@
+import type { ChatEvent } from "../../../bloc/chat/chat_event";
+import type { BotButton } from "../../../data/models/bot_button";
+import type { BotQuickReply } from "../../../data/models/bot_quick_reply";
+import type { RouteOpener } from "../../route_opener";
+
+/** What bot buttons and quick-reply chips do; the message actions behaviour answers it. */
+export interface MessageActionHandlers {
+  /** A template or card button (`isReply` false) or a button shown among the chips (true). */
+  onButtonSelected(button: BotButton, options?: { isReply?: boolean }): void;
+  onReplySelected(reply: BotQuickReply): void;
+}
+
+/** Where the message items send what the user does with them. */
+export interface MessageItemHandlers {
+  /** The chat controller; an unsent own message is resent through it. */
+  readonly chat: { add(event: ChatEvent): void };
+  readonly actions: MessageActionHandlers;
+  readonly openRoute: RouteOpener;
+}
