@@ -23,6 +23,8 @@ export function MessageCarouselItem({ item, actions, openRoute }: MessageCarouse
     <div
       style={{
         display: "flex",
+        // The row starts at the left in either reading direction; each text finds its own.
+        direction: "ltr",
         alignItems: "stretch",
         width: "100%",
         boxSizing: "border-box",
