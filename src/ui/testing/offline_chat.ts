@@ -1,0 +1,121 @@
+// For view tests: the module's real services on an in-memory store, with a chat link that is never
+// started, so that the chat controller runs as it does while the device is offline.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Bloc } from "../../bloc/bloc";
+import { ChatBloc } from "../../bloc/chat/chat_bloc";
+import { ConnectionStateChangedEvent } from "../../bloc/chat/chat_event";
+import { ChatStateConversationList } from "../../bloc/chat/chat_state";
+import { ConnectionBloc } from "../../bloc/connection/connection_bloc";
+import { ConnectionStateConnected } from "../../bloc/connection/connection_state";
+import { LifecycleBloc } from "../../bloc/lifecycle/lifecycle_bloc";
+import { NavigationBloc } from "../../bloc/navigation/navigation_bloc";
+import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
+import { PreferencesState } from "../../bloc/preferences/preferences_state";
+import { OrvSdk } from "../../core/orv_sdk";
+import { DataManager } from "../../data/data_manager";
+import type { MessageItemViewModel } from "../../data/models/message_item_view_model";
+import { Preferences } from "../../data/models/preferences";
+import { OrvApiProvider } from "../../data/providers/orv_api_provider";
+import { OrvStompApi } from "../../data/providers/orv_stomp_api";
+import { OrvRepository } from "../../data/repositories/orv_repository";
+import { locator } from "../../injector/service_locator";
+import { NetworkQueue } from "../../network/network_queue";
+import { WebSocket } from "../../network/web_socket";
+import { Connectivity } from "../../platform/connectivity";
+import { FileStore } from "../../platform/file_store";
+import { ManualConnectivitySource } from "../../platform/node/manual_connectivity_source";
+import { NodeFileStore } from "../../platform/node/node_file_store";
+import { NodeSqliteDatabase } from "../../platform/node/node_sqlite_database";
+
+export class OfflineChat {
+  /** Every event added to any state container, in order. */
+  readonly events: object[] = [];
+  /** Handler failures reported to the containers' observer. */
+  readonly errors: unknown[] = [];
+
+  private constructor(
+    readonly chat: ChatBloc,
+    readonly files: NodeFileStore,
+    private readonly _db: NodeSqliteDatabase,
+  ) {}
+
+  /** `config` is added to a configuration that points at no server. */
+  static async start(config: Record<string, unknown> = {}): Promise<OfflineChat> {
+    OrvSdk.useConfig({
+      apiUrl: "http://127.0.0.1:9",
+      apiToken: "offline-token",
+      botName: "offline-bot",
+      useExternalTheme: false,
+      loggingEnabled: false,
+      ...config,
+    });
+    const files = new NodeFileStore({
+      directory: mkdtempSync(join(tmpdir(), "orv-chat-view-")),
+      assetRoot: join(process.cwd(), "public"),
+    });
+    FileStore.current = files;
+    locator.reset();
+    const db = await NodeSqliteDatabase.open(":memory:");
+    const store = new DataManager(() => Promise.resolve(db));
+    locator.register(NavigationBloc, new NavigationBloc());
+    const preferences = new PreferencesBloc(
+      new PreferencesState(Preferences.defaultPreferences(), undefined),
+      store,
+    );
+    locator.register(PreferencesBloc, preferences);
+    locator.register(LifecycleBloc, new LifecycleBloc());
+    const link = WebSocket.setUp(
+      new OrvStompApi(
+        () => OrvSdk.config,
+        () => preferences.state.preferences.authentication,
+      ),
+    );
+    const connection = new ConnectionBloc(
+      preferences,
+      link,
+      new Connectivity(new ManualConnectivitySource()),
+    );
+    locator.register(ConnectionBloc, connection);
+    const repository = new OrvRepository(new OrvApiProvider(new NetworkQueue(connection)), store);
+    locator.register(OrvRepository, repository);
+    const chat = new ChatBloc(repository);
+    locator.register(ChatBloc, chat);
+
+    const offline = new OfflineChat(chat, files, db);
+    Bloc.observer = {
+      onEvent: (_bloc, event) => offline.events.push(event),
+      onTransition: () => undefined,
+      onError: (_bloc, error) => offline.errors.push(error),
+    };
+    chat.setupConversation();
+    await offline.until(() => chat.state instanceof ChatStateConversationList);
+    return offline;
+  }
+
+  /** The conversation as the chat controller last published it. */
+  get items(): readonly MessageItemViewModel[] {
+    const state = this.chat.state;
+    return state instanceof ChatStateConversationList ? state.conversation.messages : [];
+  }
+
+  /** Makes the chat controller see the link come up, as its connection listener would. */
+  connect(): Promise<void> {
+    this.chat.add(new ConnectionStateChangedEvent(new ConnectionStateConnected()));
+    return this.chat.settled();
+  }
+
+  /** Waits for a condition that the module's events will make true; the test's time-out bounds it. */
+  until(condition: () => boolean): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => (condition() ? resolve() : setTimeout(check, 5));
+      check();
+    });
+  }
+
+  async stop(): Promise<void> {
+    Bloc.observer = undefined;
+    await this._db.close();
+  }
+}
