@@ -1,6 +1,6 @@
 import { StompSocketState } from "@stomp/stompjs";
 import type { IStompSocket } from "@stomp/stompjs";
-import type { PlatformSocket, PlatformSocketFactory } from "../platform/platform_socket";
+import type { PlatformSocket } from "../platform/platform_socket";
 import { SocketOpener } from "../platform/socket_opener";
 
 /** The close event handed to the STOMP client. */
@@ -40,15 +40,12 @@ export class SockJsTransport implements IStompSocket {
    * message that carries no STOMP text ("o", "h", "c[...]", anything unknown); the STOMP client
    * reports the texts it is handed itself.
    */
-  constructor(
-    url: string,
-    debug: (text: string) => void,
-    socketFactory: PlatformSocketFactory = SocketOpener.open,
-  ) {
+  constructor(url: string, debug: (text: string) => void) {
     this.url = url;
     this._debug = debug;
     try {
-      this._socket = socketFactory(url, {
+      this._socket = SocketOpener.open(url, {
+        // The session opens with the server's "o" frame, not with the socket.
         onOpen: () => {},
         onMessage: (text) => this._receive(text),
         onClose: (code, reason) => this._closed({ code, reason, wasClean: code === 1000 }),

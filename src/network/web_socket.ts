@@ -3,8 +3,6 @@ import type { IFrame, IMessage, StompHeaders } from "@stomp/stompjs";
 import { Authentication } from "../data/models/authentication";
 import { IncludeHeader } from "../data/providers/include_header";
 import { OrvStompApi } from "../data/providers/orv_stomp_api";
-import type { PlatformSocketFactory } from "../platform/platform_socket";
-import { SocketOpener } from "../platform/socket_opener";
 import { Convert } from "../utils/convert";
 import { logger, Logging, Secrets } from "../utils/logging";
 import { TextUtils } from "../utils/text_utils";
@@ -51,7 +49,10 @@ export class WebSocket {
     [OrvStompApi.errorDestination, NetworkDataType.error],
   ];
 
-  /** Credentials as they appear in frame texts, addresses and CONNECTED bodies. */
+  /**
+   * Credentials as they appear in frame texts, addresses and CONNECTED bodies; the first group holds
+   * what precedes the secret and the second what follows it.
+   */
   private static readonly _credentials: readonly RegExp[] = [
     /^(x-(?:bot|connect)-token:[ \t]*)[^\r\n]*()/gim,
     /([?&]botToken=)[^&#\s"]*()/g,
@@ -70,7 +71,6 @@ export class WebSocket {
   constructor(
     readonly api: OrvStompApi,
     private readonly _timings: WebSocketTimings = WebSocket.defaultTimings,
-    private readonly _socketFactory: PlatformSocketFactory = SocketOpener.open,
   ) {}
 
   /** The process-wide link, made by `setUp` at start-up. */
@@ -207,7 +207,7 @@ export class WebSocket {
     };
     const debug = (text: string) => current(() => this._debugMessage(text));
     const client: Client = new Client({
-      webSocketFactory: () => new SockJsTransport(this._socketUrl(), debug, this._socketFactory),
+      webSocketFactory: () => new SockJsTransport(this._socketUrl(), debug),
       beforeConnect: (c) => {
         c.connectHeaders = this.api.stompHeaders(new IncludeHeader(true, true));
       },

@@ -13,5 +13,3 @@ export interface PlatformSocket {
   /** Begins the closing handshake; a socket still connecting is abandoned. `onClose` follows. */
   close(): void;
 }
-
-export type PlatformSocketFactory = (url: string, handlers: PlatformSocketHandlers) => PlatformSocket;
