@@ -1,0 +1,113 @@
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
+import { ThemeBloc } from "../bloc/theme/theme_bloc";
+import { locator } from "../injector/service_locator";
+import { BrowserBackAction } from "../platform/browser/browser_back_action";
+import { ModuleView } from "../routing/module_view";
+import { Navigator } from "../routing/navigator";
+import { NavigatorState } from "../routing/navigator_state";
+import { AppRouter } from "../routing/router";
+import { ThemeProvider } from "../ui/theme_context";
+import { useBlocState } from "../ui/use_bloc_state";
+import { logger } from "../utils/logging";
+import { AppBuilder } from "./app_builder";
+import { AppLocalizations } from "./app_localizations";
+import { AppLocalizationsProvider } from "./app_localizations_context";
+import { KeyboardDismissSwipe } from "./keyboard_dismiss_swipe";
+import { LifecycleWatcher } from "./lifecycle_watcher";
+
+/**
+ * The module's root view: the theme and the texts, the screen stack that the navigation container
+ * replaces, the platform's back action, and the keyboard that a downward swipe closes.
+ */
+export function OrvSdkApp() {
+  const navigation = locator.get(NavigationBloc);
+  const theme = useBlocState(locator.get(ThemeBloc)).theme;
+  const navigator = useMemo(
+    () => new NavigatorState(AppRouter.generateRoute, { name: AppRouter.initialRoute() }),
+    [],
+  );
+  const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = root.current!;
+    const detach = ModuleView.attach(element);
+    const stopSwipe = KeyboardDismissSwipe.attach(element);
+    const stopBack = new BrowserBackAction().listen(element, () => navigator.maybePop());
+    return () => {
+      stopBack();
+      stopSwipe();
+      detach();
+    };
+  }, [navigator]);
+
+  useEffect(
+    () =>
+      navigation.subscribe((state) => {
+        if (state.route !== undefined) navigator.replaceAll(AppRouter.generateRoute({ name: state.route }));
+      }),
+    [navigation, navigator],
+  );
+
+  return (
+    <div ref={root} class="orv-sdk-app" lang="en-US" tabIndex={-1} style={appStyle}>
+      <ThemeProvider theme={theme}>
+        <LifecycleWatcher>
+          <AppBuilder build={() => <AppContent navigator={navigator} />} />
+        </LifecycleWatcher>
+      </ThemeProvider>
+    </div>
+  );
+}
+
+const appStyle = { height: "100%", colorScheme: "light dark", outline: "none" };
+
+/** The texts (loaded once) and the screen stack. */
+function AppContent({ navigator }: { navigator: NavigatorState }) {
+  const [localizations, setLocalizations] = useState<AppLocalizations>();
+  useRebuildAtSecondTheme();
+
+  useEffect(() => {
+    const texts = new AppLocalizations();
+    texts
+      .load()
+      .catch((error: unknown) => logger.error("The texts could not be loaded", error))
+      .finally(() => setLocalizations(texts));
+  }, []);
+
+  if (!localizations) return null;
+  return (
+    <AppLocalizationsProvider localizations={localizations}>
+      <div dir={localizations.textDirection} style={{ height: "100%" }}>
+        <Navigator state={navigator} />
+      </div>
+    </AppLocalizationsProvider>
+  );
+}
+
+/**
+ * Every build watches the theme container; at the second theme published after it, the app is
+ * built once more, so that what a first theme change left half applied (fonts still loading) is
+ * drawn again.
+ */
+function useRebuildAtSecondTheme(): void {
+  const builder = AppBuilder.of();
+  const watches = useRef(new Set<() => void>());
+  useEffect(() => {
+    let seen = 0;
+    const stop = locator.get(ThemeBloc).subscribe(() => {
+      if (++seen < 2) return;
+      stop();
+      watches.current.delete(stop);
+      builder.rebuild();
+    });
+    watches.current.add(stop);
+  });
+  useEffect(() => {
+    const active = watches.current;
+    return () => {
+      for (const stop of active) stop();
+      active.clear();
+    };
+  }, []);
+}

@@ -1,0 +1,275 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import type { ChatBloc } from "../../bloc/chat/chat_bloc";
+import { ChatStateConversationList, ChatStateLoading } from "../../bloc/chat/chat_state";
+import type { ConfigurationBloc } from "../../bloc/configuration/configuration_bloc";
+import { PollConfigurationEvent } from "../../bloc/configuration/configuration_event";
+import { ConfigurationStateUpToDate } from "../../bloc/configuration/configuration_state";
+import type { ConnectionBloc } from "../../bloc/connection/connection_bloc";
+import { StartWebSocketEvent } from "../../bloc/connection/connection_event";
+import { ConnectionStateConnected, type ConnectionState } from "../../bloc/connection/connection_state";
+import type { LifecycleBloc } from "../../bloc/lifecycle/lifecycle_bloc";
+import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
+import { useLocalizations } from "../../core/app_localizations_context";
+import { OrvSdk } from "../../core/orv_sdk";
+import type { ConversationViewModel } from "../../data/models/conversation_view_model";
+import { locator } from "../../injector/service_locator";
+import { useNavigator, useRefuseBack } from "../../routing/navigator";
+import { ImageType } from "../../utils/graphics";
+import { Assets } from "../assets";
+import { MessageActions } from "../behaviors/message_actions";
+import { useTheme } from "../theme_context";
+import { useBlocState } from "../use_bloc_state";
+import { CustomAppBar } from "../widgets/chat/custom_app_bar";
+import { CustomHeader } from "../widgets/chat/custom_header";
+import { MessageAnnouncer } from "../widgets/chat/message_announcer";
+import { MessageList } from "../widgets/chat/message_list";
+import { easeOut, ReversedScrollController } from "../widgets/chat/reversed_scroll_controller";
+import { CircularProgress } from "../widgets/elements/circular_progress";
+import { Directioned } from "../widgets/elements/directioned";
+import { ImageWidget } from "../widgets/elements/image_widget";
+import { Pressable } from "../widgets/elements/pressable";
+import type { MessageItemHandlers } from "../widgets/messages/message_item_handlers";
+
+export interface ChatScreenProps {
+  configuration: ConfigurationBloc;
+  connection: ConnectionBloc;
+  chat: ChatBloc;
+  lifecycle: LifecycleBloc;
+}
+
+interface ListEnds {
+  /** Scrolled to the far end: the oldest item is in view. */
+  readonly atOldestEnd: boolean;
+  /** At the start: the newest item is in view. */
+  readonly atNewestEnd: boolean;
+}
+
+const stripHeight = 32;
+
+/**
+ * The conversation: header, connection strip, the message list with the newest message at the
+ * bottom, and the input. Opening the screen sets the conversation up and starts the chat link.
+ */
+export function ChatScreen({ configuration, connection, chat, lifecycle }: ChatScreenProps) {
+  useRefuseBack();
+  const theme = useTheme();
+  const localizations = useLocalizations();
+  const navigator = useNavigator();
+  const chatState = useBlocState(chat);
+  const connectionState = useBlocState(connection);
+  const channelInfo = useBlocState(locator.get(PreferencesBloc)).channelInfo;
+
+  const controller = useMemo(() => new ReversedScrollController(), []);
+  const [ends, setEnds] = useState<ListEnds>({ atOldestEnd: true, atNewestEnd: true });
+  const stored = useRef(ends);
+  const shownItemCount = useRef(0);
+  const newMessagePending = useRef(false);
+  const scrollRequested = useRef(false);
+
+  const screen = useMemo(() => {
+    const scrollToBottom = () => void controller.animateTo(0, 300, easeOut);
+    const messageListChanged = () => {
+      const offset = controller.offset;
+      const next: ListEnds = {
+        atOldestEnd: offset >= controller.maxScrollExtent,
+        atNewestEnd: offset <= controller.minScrollExtent,
+      };
+      if (next.atNewestEnd) newMessagePending.current = false;
+      const was = stored.current;
+      if (next.atOldestEnd !== was.atOldestEnd || next.atNewestEnd !== was.atNewestEnd) {
+        stored.current = next;
+        setEnds(next);
+      }
+    };
+    const openRoute = (name: string, argument?: unknown) => void navigator.pushNamed(name, argument);
+    const handlers: MessageItemHandlers = { chat, actions: new MessageActions(chat, openRoute), openRoute };
+    return { scrollToBottom, messageListChanged, handlers };
+  }, [controller, chat, navigator]);
+
+  // Once per screen: the conversation once the host shows the view, the link once the server's
+  // configuration is in.
+  useEffect(() => {
+    const stops = [controller.addListener(screen.messageListChanged)];
+    const stopLifecycle = lifecycle.subscribe((state) => {
+      if (!state.viewPublished) return;
+      stopLifecycle();
+      chat.setupConversation();
+    });
+    stops.push(stopLifecycle);
+    lifecycle.reloadState();
+
+    let largestCount = 0;
+    stops.push(
+      chat.subscribe((state) => {
+        if (!controller.isAttached || !(state instanceof ChatStateConversationList)) return;
+        if (state.conversation.count <= largestCount) return;
+        largestCount = state.conversation.count;
+        screen.messageListChanged();
+      }),
+    );
+
+    const stopConfiguration = configuration.subscribe((state) => {
+      if (!(state instanceof ConfigurationStateUpToDate)) return;
+      stopConfiguration();
+      connection.add(new StartWebSocketEvent());
+    });
+    stops.push(stopConfiguration);
+    configuration.add(new PollConfigurationEvent());
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [controller, screen, lifecycle, chat, configuration, connection]);
+
+  useLayoutEffect(() => {
+    if (!scrollRequested.current) return;
+    scrollRequested.current = false;
+    screen.scrollToBottom();
+  });
+
+  const connected = connectionState instanceof ConnectionStateConnected;
+  const conversationContent = (conversation: ConversationViewModel) => {
+    const count = conversation.count;
+    if (count !== shownItemCount.current && !ends.atNewestEnd) {
+      if (count > 0 && !conversation.atReverseIndex(0).message.isMine) newMessagePending.current = true;
+      else scrollRequested.current = true;
+    }
+    shownItemCount.current = count;
+    return (
+      <>
+        <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
+          <MessageList conversation={conversation} controller={controller} handlers={screen.handlers} />
+          {!ends.atNewestEnd && newMessagePending.current && (
+            <NewMessageButton
+              onPress={() => {
+                // The button goes once the list is at the newest end; the focus stays in the list.
+                controller.focus();
+                screen.scrollToBottom();
+              }}
+            />
+          )}
+          <MessageAnnouncer conversation={conversation} />
+        </div>
+        {/* The conversation input bar sits below the list. */}
+      </>
+    );
+  };
+
+  return (
+    <div
+      class="orv-chat-screen"
+      dir={localizations.textDirection}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        backgroundColor: theme.chatBackgroundColor,
+      }}
+    >
+      <CustomAppBar
+        shadow={!ends.atOldestEnd}
+        backgroundColor={theme.chatHeaderBackgroundColor}
+        height={connected ? 56 : 56 + stripHeight}
+        header={
+          <CustomHeader
+            buttonsAllowed={2}
+            backgroundColor={theme.chatHeaderBackgroundColor}
+            iconColor={theme.chatHeaderIconsColor}
+            title={OrvSdk.config?.headerText ?? channelInfo?.channelFriendlyName}
+            titleStyle={theme.chatHeaderTextStyle}
+            imageUrl={channelInfo?.avatar}
+          />
+        }
+      >
+        <ConnectionMessage state={connectionState} />
+      </CustomAppBar>
+      <main
+        style={{
+          flex: "1 1 auto",
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          paddingLeft: "env(safe-area-inset-left, 0px)",
+          paddingRight: "env(safe-area-inset-right, 0px)",
+          paddingBottom: "env(safe-area-inset-bottom, 0px)",
+        }}
+      >
+        {chatState instanceof ChatStateLoading ? (
+          <div style={{ flex: "1 1 auto", display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <CircularProgress size={36} strokeWidth={4} color={theme.chatLoadingIndicatorColor} />
+          </div>
+        ) : chatState instanceof ChatStateConversationList ? (
+          conversationContent(chatState.conversation)
+        ) : null}
+      </main>
+    </div>
+  );
+}
+
+/** Under the header while the link is down; a status region, so that its text is read out. */
+function ConnectionMessage({ state }: { state: ConnectionState }) {
+  const theme = useTheme();
+  const localizations = useLocalizations();
+  const down = !(state instanceof ConnectionStateConnected);
+  return (
+    <div role="status" class="orv-connection-strip">
+      {down && (
+        <div
+          style={{
+            height: stripHeight,
+            boxSizing: "border-box",
+            paddingBottom: 8,
+            display: "flex",
+            alignItems: "flex-end",
+            justifyContent: "center",
+          }}
+        >
+          <Directioned style={{ textAlign: "center" }} textStyle={theme.systemErrorTextStyle}>
+            {localizations.translate("chat_connection_disabled") ?? ""}
+          </Directioned>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Offered when a bot message arrived while the user reads older messages; leads to the newest. */
+function NewMessageButton({ onPress }: { onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 8,
+        display: "flex",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      <Pressable
+        label="New messages"
+        onPress={onPress}
+        style={{
+          pointerEvents: "auto",
+          width: 40,
+          height: 40,
+          borderRadius: "50%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          backgroundColor: theme.inputFieldBackgroundColor,
+          boxShadow: "0 2px 4px rgba(0, 0, 0, 0.24)",
+        }}
+      >
+        <ImageWidget
+          type={ImageType.svg}
+          address={Assets.down}
+          color={theme.inputFieldIconColor}
+          width={24}
+          height={24}
+        />
+      </Pressable>
+    </div>
+  );
+}

@@ -1,0 +1,168 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import type { ConfigurationBloc } from "../../bloc/configuration/configuration_bloc";
+import { LoadConfigurationEvent } from "../../bloc/configuration/configuration_event";
+import {
+  ConfigurationStateIncomplete,
+  ConfigurationStateLoading,
+  ConfigurationStateUpToDate,
+} from "../../bloc/configuration/configuration_state";
+import { NavigationBloc } from "../../bloc/navigation/navigation_bloc";
+import { NavigationEvent } from "../../bloc/navigation/navigation_event";
+import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
+import { useLocalizations } from "../../core/app_localizations_context";
+import { OrvSdk } from "../../core/orv_sdk";
+import { locator } from "../../injector/service_locator";
+import { StatusBar } from "../../platform/browser/status_bar";
+import { useRefuseBack } from "../../routing/navigator";
+import { AppRouter } from "../../routing/router";
+import { Graphics, ImageType, type CssColor } from "../../utils/graphics";
+import { useTheme } from "../theme_context";
+import { useBlocState } from "../use_bloc_state";
+import { CustomHeader } from "../widgets/chat/custom_header";
+import { CircularProgress } from "../widgets/elements/circular_progress";
+import { ImageWidget } from "../widgets/elements/image_widget";
+import { OvalClipper } from "../widgets/elements/oval_clipper";
+import { SystemButton } from "../widgets/elements/system_button";
+import { SystemError } from "../widgets/elements/system_error";
+import { BotPreview } from "../widgets/messages/bot_preview";
+
+/** The shade over the top of the picture: opacity of the header colour at places from the top. */
+const shadeStops: readonly [opacity: number, at: number][] = [
+  [0.5, 0],
+  [0.5, 0.19],
+  [0.5, 0.35],
+  [0.25, 0.77],
+  [0.02, 1],
+];
+
+/**
+ * The first screen of a user who has not started a conversation: the channel's welcome page once the
+ * server's configuration is in, or an error with a retry.
+ */
+export function WelcomeScreen({ configuration }: { configuration: ConfigurationBloc }) {
+  useRefuseBack();
+  const theme = useTheme();
+  const localizations = useLocalizations();
+  // Asked for while the screen is first drawn, so that its first picture is already the progress.
+  useState(() => configuration.add(new LoadConfigurationEvent()));
+  const state = useBlocState(configuration);
+  const screen = useRef<HTMLDivElement>(null);
+  useEffect(() => StatusBar.setColor(theme.welcomeBackgroundColor), [theme.welcomeBackgroundColor]);
+
+  const text = (key: string) => localizations.translate(key) ?? "";
+  let content = null;
+  if (state instanceof ConfigurationStateLoading) {
+    content = (
+      <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress size={36} strokeWidth={4} color={theme.systemLoadingIndicatorColor} />
+      </div>
+    );
+  } else if (state instanceof ConfigurationStateIncomplete) {
+    content = (
+      <SystemError
+        title={text("app_start_error_title")}
+        message={text("app_start_error_subtitle")}
+        buttonTitle={text("app_start_error_retry_button_title")}
+        buttonAction={() => {
+          // The button goes while loading; the focus waits on the screen.
+          screen.current?.focus({ preventScroll: true });
+          configuration.add(new LoadConfigurationEvent());
+        }}
+      />
+    );
+  } else if (state instanceof ConfigurationStateUpToDate) {
+    content = <WelcomePage startTitle={text("welcome_screen_button_title")} />;
+  }
+
+  return (
+    <div
+      ref={screen}
+      class="orv-welcome-screen"
+      tabIndex={-1}
+      dir={localizations.textDirection}
+      style={{
+        position: "relative",
+        height: "100%",
+        outline: "none",
+        backgroundColor: theme.welcomeBackgroundColor,
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+function WelcomePage({ startTitle }: { startTitle: string }) {
+  const theme = useTheme();
+  const channelInfo = useBlocState(locator.get(PreferencesBloc)).channelInfo;
+  const start = () => {
+    locator.get(PreferencesBloc).onUpdateCompletedWelcomeScreen();
+    locator.get(NavigationBloc).add(new NavigationEvent(AppRouter.chat));
+  };
+  const inset = (side: string) => `calc(15px + env(safe-area-inset-${side}, 0px))`;
+  return (
+    <>
+      <OvalClipper style={{ position: "absolute", top: 0, left: 0, width: "100%", height: "39%" }}>
+        <ImageWidget
+          type={ImageType.raster}
+          address={channelInfo?.welcomeImage}
+          fit="cover"
+          gaplessPlayback
+          width="100%"
+          height="100%"
+        />
+      </OvalClipper>
+      <div
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          width: "100%",
+          height: "29%",
+          backgroundImage: shade(theme.welcomeHeaderBackgroundColor),
+        }}
+      />
+      <header style={{ position: "absolute", top: "env(safe-area-inset-top, 0px)", left: 0, right: 0 }}>
+        <CustomHeader
+          buttonsAllowed={1}
+          backgroundColor={Graphics.transparent}
+          iconColor={theme.welcomeHeaderIconsColor}
+          title={OrvSdk.config?.headerText ?? channelInfo?.channelFriendlyName}
+          titleStyle={theme.welcomeHeaderTextStyle}
+          imageUrl={channelInfo?.avatar}
+        />
+      </header>
+      <div style={{ position: "absolute", top: "29%", left: 0, right: 0 }}>
+        <BotPreview
+          imageUrl={channelInfo?.avatar}
+          title={channelInfo?.channelFriendlyName}
+          text={channelInfo?.welcomeMessage}
+        />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          paddingTop: 15,
+          paddingLeft: inset("left"),
+          paddingRight: inset("right"),
+          paddingBottom: inset("bottom"),
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
+        <SystemButton title={startTitle} action={start} />
+      </div>
+    </>
+  );
+}
+
+function shade(color: CssColor): string {
+  const stops = shadeStops.map(
+    ([opacity, at]) => `${Graphics.withAlpha(color, Math.round(opacity * 255))} ${at * 100}%`,
+  );
+  return `linear-gradient(to bottom, ${stops.join(", ")})`;
+}

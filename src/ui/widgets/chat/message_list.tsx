@@ -1,0 +1,195 @@
+import type { JSX } from "preact";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import type { ConversationViewModel } from "../../../data/models/conversation_view_model";
+import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
+import { MessageItem } from "../messages/message_item";
+import type { MessageItemHandlers } from "../messages/message_item_handlers";
+import { type ListAnchor, ReversedListLayout } from "./reversed_list_layout";
+import type { ReversedScrollController } from "./reversed_scroll_controller";
+
+export interface MessageListProps {
+  conversation: ConversationViewModel;
+  controller: ReversedScrollController;
+  handlers: MessageItemHandlers;
+}
+
+/** The inner margin above the oldest and below the newest item. */
+const padding = 12;
+/** How far beyond the viewport items are drawn, in pixels, so that scrolling shows no gaps. */
+const overscan = 800;
+const initialEstimate = 72;
+
+// Item views live as long as their message; they tell the drawn items apart.
+const itemKeys = new WeakMap<MessageItemViewModel, string>();
+let nextKey = 0;
+function keyOf(item: MessageItemViewModel): string {
+  let key = itemKeys.get(item);
+  if (key === undefined) itemKeys.set(item, (key = `m${++nextKey}`));
+  return key;
+}
+
+/**
+ * The conversation as a list whose first position, the newest message, is at the bottom. Only the
+ * items near the viewport are drawn. The list stays at the newest end while it is there; elsewhere
+ * the item at the bottom of the viewport stays where it is while items arrive or change height.
+ */
+export function MessageList({ conversation, controller, handlers }: MessageListProps) {
+  const layout = useMemo(() => new ReversedListLayout(initialEstimate), []);
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const drawn = useRef(new Map<string, HTMLElement>());
+  const anchor = useRef<ListAnchor | "newest">("newest");
+  const [, setDrawings] = useState(0);
+  const redraw = () => setDrawings((n) => n + 1);
+
+  const count = conversation.count;
+  const items: MessageItemViewModel[] = new Array(count);
+  for (let i = 0; i < count; i++) items[i] = conversation.atReverseIndex(i);
+  layout.setKeys(items.map(keyOf));
+
+  const element = scroller.current;
+  const viewport = element?.clientHeight ?? 0;
+  const offset = element ? controller.offset : 0;
+  const range = layout.range(offset - overscan, offset + viewport + overscan);
+  const rendered = useRef(range);
+  rendered.current = range;
+
+  /** Puts the drawn items where the layout says, keeps the anchor in place, draws more when needed. */
+  const relayout = useMemo(
+    () => () => {
+      const list = scroller.current;
+      const inner = content.current;
+      if (!list || !inner) return;
+      for (const [key, item] of drawn.current) {
+        const index = layout.indexOf(key);
+        if (index !== undefined) item.style.bottom = `${padding + layout.start(index)}px`;
+      }
+      const height = `${ReversedListLayout.height(layout.total, padding, list.clientHeight)}px`;
+      const resized = inner.style.height !== height;
+      inner.style.height = height;
+      const at = anchor.current;
+      const target = at === "newest" ? 0 : (layout.offsetOf(at) ?? controller.offset);
+      if (Math.abs(target - controller.offset) >= 1) controller.jumpTo(target);
+      else if (resized) controller.notifyListeners();
+      const view = list.clientHeight;
+      const now = controller.offset;
+      const wanted = layout.range(now - overscan / 2, now + view + overscan / 2);
+      const have = rendered.current;
+      if (wanted && (!have || wanted[0] < have[0] || wanted[1] > have[1])) redraw();
+    },
+    [layout, controller],
+  );
+
+  // Heights of drawn items, measured as they are drawn and whenever they change (pictures loading).
+  const resizes = useMemo(
+    () =>
+      typeof ResizeObserver === "undefined"
+        ? undefined
+        : new ResizeObserver((entries) => {
+            let changed = false;
+            for (const entry of entries) {
+              const target = entry.target as HTMLElement;
+              if (!target.isConnected) continue;
+              if (target === scroller.current) changed = true;
+              else changed = layout.measure(target.dataset.key!, target.offsetHeight) || changed;
+            }
+            if (changed) relayout();
+          }),
+    [layout, relayout],
+  );
+  useEffect(() => () => resizes?.disconnect(), [resizes]);
+
+  useEffect(() => {
+    const list = scroller.current!;
+    const detach = controller.attach(list);
+    resizes?.observe(list);
+    const stop = controller.addListener(() => {
+      const now = controller.offset;
+      anchor.current = now <= 0 ? "newest" : (layout.anchorAt(now) ?? "newest");
+      const view = list.clientHeight;
+      const wanted = layout.range(now - overscan / 2, now + view + overscan / 2);
+      const have = rendered.current;
+      if (wanted && (!have || wanted[0] < have[0] || wanted[1] > have[1])) redraw();
+    });
+    return () => {
+      stop();
+      detach();
+    };
+  }, [controller, layout, resizes]);
+
+  // One callback per row, so that a redraw does not detach and attach the rows again.
+  const rowRefs = useRef(new Map<string, (row: HTMLElement | null) => void>());
+  const rowRef = (key: string) => {
+    let ref = rowRefs.current.get(key);
+    if (ref === undefined) {
+      ref = (row) => {
+        const previous = drawn.current.get(key);
+        if (previous) resizes?.unobserve(previous);
+        if (row) {
+          drawn.current.set(key, row);
+          resizes?.observe(row);
+        } else {
+          drawn.current.delete(key);
+          rowRefs.current.delete(key);
+        }
+      };
+      rowRefs.current.set(key, ref);
+    }
+    return ref;
+  };
+
+  useLayoutEffect(() => {
+    for (const [key, item] of drawn.current) {
+      if (!layout.isMeasured(key)) layout.measure(key, item.offsetHeight);
+    }
+    relayout();
+  });
+
+  const rows: JSX.Element[] = [];
+  if (range) {
+    // Oldest first, so that reading and tabbing follow the conversation.
+    for (let i = range[1]; i >= range[0]; i--) {
+      const key = layout.key(i);
+      rows.push(
+        <div
+          key={key}
+          data-key={key}
+          class="orv-message-row"
+          ref={rowRef(key)}
+          style={{ position: "absolute", left: 0, right: 0, bottom: padding + layout.start(i) }}
+        >
+          <MessageItem item={items[i]} handlers={handlers} />
+        </div>,
+      );
+    }
+  }
+
+  return (
+    <div
+      ref={scroller}
+      class="orv-message-list"
+      role="log"
+      aria-live="off"
+      aria-label="Messages"
+      tabIndex={0}
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        overflowX: "hidden",
+        overflowAnchor: "none",
+        overscrollBehavior: "contain",
+        outline: "none",
+      }}
+    >
+      <div
+        ref={content}
+        style={{
+          position: "relative",
+          height: ReversedListLayout.height(layout.total, padding, viewport),
+        }}
+      >
+        {rows}
+      </div>
+    </div>
+  );
+}
