@@ -11,6 +11,9 @@ import { DataManager } from "../data/data_manager";
 import { OrvSdkTheme } from "../data/models/orv_sdk_theme";
 import { Preferences } from "../data/models/preferences";
 import { OrvApiProvider } from "../data/providers/orv_api_provider";
+import { OrvStompApi } from "../data/providers/orv_stomp_api";
+import { OrvSdk } from "../core/orv_sdk";
+import { WebSocket } from "../network/web_socket";
 import { OrvRepository } from "../data/repositories/orv_repository";
 import { NetworkQueue } from "../network/network_queue";
 import { locator } from "./service_locator";
@@ -25,9 +28,17 @@ export async function setupLocator(): Promise<void> {
 
   const preferences = (await store.queryPreferences()) ?? Preferences.defaultPreferences();
   const channelInfo = await store.queryChannelInfo();
-  locator.register(PreferencesBloc, new PreferencesBloc(new PreferencesState(preferences, channelInfo)));
+  const preferencesBloc = new PreferencesBloc(new PreferencesState(preferences, channelInfo));
+  locator.register(PreferencesBloc, preferencesBloc);
   locator.register(LifecycleBloc, new LifecycleBloc());
-  locator.register(ConnectionBloc, new ConnectionBloc(locator.get(PreferencesBloc)));
+  // The link reads the configuration and the server-issued identity anew at every attempt.
+  WebSocket.setUp(
+    new OrvStompApi(
+      () => OrvSdk.config,
+      () => preferencesBloc.state.preferences.authentication,
+    ),
+  );
+  locator.register(ConnectionBloc, new ConnectionBloc(preferencesBloc));
 
   const repository = new OrvRepository(new OrvApiProvider(new NetworkQueue()));
   locator.register(OrvRepository, repository);
