@@ -12,6 +12,7 @@ import { ThemeDocument } from "./bot/theme_document";
 import { ChatService } from "./chat/chat_service";
 import { ConversationStore } from "./chat/conversation_store";
 import { FaultControls, type RestartOptions } from "./faults/fault_controls";
+import { HostDemo } from "./host/host_demo";
 import { Cors } from "./http/cors";
 import { FileResponse } from "./http/file_response";
 import { HttpError } from "./http/http_error";
@@ -84,6 +85,7 @@ export class DevServer {
   private readonly _admin: AdminApi | undefined;
   private readonly _cors: Cors;
   private readonly _static: StaticFiles | undefined;
+  private readonly _hostDemo: HostDemo | undefined;
   private readonly _sessions = new SessionRegistry();
 
   private constructor(
@@ -100,6 +102,7 @@ export class DevServer {
     });
     this._cors = new Cors(_options.corsOrigins ?? ["*"]);
     this._static = _options.staticDir === undefined ? undefined : new StaticFiles(_options.staticDir);
+    this._hostDemo = _options.staticDir === undefined ? undefined : new HostDemo(_options.staticDir);
     this._admin = _options.adminRoute === false ? undefined : new AdminApi(this.faults, this._log);
     this._http = this._createHttp();
   }
@@ -224,6 +227,7 @@ export class DevServer {
       else if (this._content.owns(path)) await this._content.handle(req, res, path);
       else if (path.startsWith(`${DemoMedia.path}/`)) this._sendMedia(req, res, path);
       else if (path === sockjsClientPath) await this._sendSockJsClient(req, res);
+      else if (this._hostDemo?.owns(path)) await this._hostDemo.handle(req, res, path);
       else if (this._static) await this._static.handle(req, res, path);
       else throw new HttpError(404, "Not found");
     } catch (error) {
