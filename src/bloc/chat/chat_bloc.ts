@@ -445,11 +445,12 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private _mapResetSessionEventToState(event: ResetSessionEvent): void {
     const preferencesBloc = this._preferencesBloc;
-    const unsubscribe = preferencesBloc.subscribe(() => {
-      unsubscribe();
-      this._afterSessionReset(event);
-    });
     preferencesBloc.onResetSession(event.showGetStartedBeforeFirstUse);
+    // The rest follows the state that the reset of the preferences publishes.
+    preferencesBloc
+      .settled()
+      .then(() => this._afterSessionReset(event))
+      .catch((error: unknown) => logger.error("The session reset did not finish", error));
   }
 
   private _afterSessionReset({ showGetStartedBeforeFirstUse, silent }: ResetSessionEvent): void {

@@ -1,4 +1,5 @@
 import type { ConversationViewModel } from "../../data/models/conversation_view_model";
+import { TextForm } from "../../utils/text_form";
 
 export abstract class ChatState {}
 
@@ -13,5 +14,13 @@ export class ChatStateConversationList extends ChatState {
     readonly isStarted: boolean,
   ) {
     super();
+  }
+
+  override toString(): string {
+    return TextForm.record("ChatStateConversationList", {
+      conversation: this.conversation,
+      isTextInputEnabled: this.isTextInputEnabled,
+      isStarted: this.isStarted,
+    });
   }
 }

@@ -1,0 +1,363 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startDevServer, type DevServer } from "../../../server/dev_server";
+import { FileType } from "../../data/models/file_type";
+import { IndicatorType } from "../../data/models/indicator_type";
+import type { Message } from "../../data/models/message";
+import { MessageStatus } from "../../data/models/message_status";
+import { ShareInfo } from "../../data/models/share_info";
+import { locator } from "../../injector/service_locator";
+import { IncomingData } from "../../network/incoming_data";
+import { NetworkDataType } from "../../network/network_data_type";
+import { Control } from "../../utils/control";
+import { Logging } from "../../utils/logging";
+import { ResourceUtils } from "../../utils/resource_utils";
+import { ConnectionBloc } from "../connection/connection_bloc";
+import { WebSocketConnectedEvent } from "../connection/connection_event";
+import { NavigationBloc } from "../navigation/navigation_bloc";
+import { PreferencesBloc } from "../preferences/preferences_bloc";
+import type { ChatTimings } from "./chat_bloc";
+import {
+  ClearHistoryEvent,
+  ResendMessageEvent,
+  ResetSessionEvent,
+  SendTextMessageEvent,
+  ShareFilesEvent,
+} from "./chat_event";
+import { ChatRun, until } from "./chat_test_support";
+
+const { unsent, queuing, sending, delivered, incoming, generated } = MessageStatus;
+const greeting = ["Welcome! I am the demo bot.", "Pick something to see, or type help at any time:"];
+const plainText = "This is a plain text message.\nIt has two lines, and a second paragraph of text.";
+const echo = (text: string) => `You said: "${text}". Type help to see what I can show.`;
+/** The delivery check every 200 ms, giving up after one second. */
+const fast: ChatTimings = {
+  statusCheckInterval: 200,
+  overdueAfter: 1000,
+  startPatternWait: Control.startPatternWait,
+};
+
+let server: DevServer;
+let directory: string;
+const runs: ChatRun[] = [];
+const originalOutput = Logging.logger.output;
+
+async function run(timings?: ChatTimings): Promise<ChatRun> {
+  const r = await ChatRun.start(server, directory, timings);
+  runs.push(r);
+  await until(() => r.botTexts().length >= 2 && r.state?.isStarted === true);
+  return r;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function storedStatus(r: ChatRun, message: Message | undefined): Promise<MessageStatus | undefined> {
+  return (await r.stored()).get(message?.content.mid)?.status;
+}
+
+/** The SEND frames of user messages that carried the message, as the link logged them. */
+function sends(r: ChatRun, message: Message | undefined): string[] {
+  return r.log.filter(
+    (line) =>
+      line.includes("[STOMP SEND] destination: /v1/connector/zem/send") &&
+      line.includes(`"mid":"${message?.content.mid}"`),
+  );
+}
+
+beforeEach(async () => {
+  server = await startDevServer({ logLevel: "silent" });
+  directory = mkdtempSync(join(tmpdir(), "orv-chat-"));
+});
+
+afterEach(async () => {
+  for (const r of runs.splice(0)) {
+    expect(r.errors).toEqual([]);
+    await r.stop();
+  }
+  await server.close();
+  rmSync(directory, { recursive: true, force: true });
+  Logging.logger.output = originalOutput;
+  Logging.enabled = false;
+});
+
+describe("ChatBloc: set-up and start pattern", () => {
+  it("greets on the first run and shows the stored conversation without a new start on the next", async () => {
+    const first = await run();
+    expect(first.botTexts()).toEqual(greeting);
+    expect(first.state?.conversation.welcomeMessages).toHaveLength(1);
+    expect(first.count("Will perform TriggerGetStarted attempt 1...")).toBe(1);
+    await until(async () => (await first.stored()).size === 3);
+    expect([...(await first.stored()).values()].map((m) => m.status).sort()).toEqual(
+      [incoming, incoming, generated].sort(),
+    );
+    const userId = first.userId;
+    await first.stop();
+
+    const second = await run();
+    await until(() => second.isConnected);
+    expect(second.count("Found BotMessages in storage, will not trigger start pattern.")).toBe(1);
+    expect(second.count("TriggerGetStarted")).toBe(0);
+    expect(second.botTexts()).toEqual(greeting);
+    expect(second.state?.conversation.welcomeMessages).toHaveLength(1);
+    expect(second.userId).toBe(userId);
+    expect(server.store.user(userId!)?.botMessages).toHaveLength(2);
+  }, 30_000);
+
+  it("tries the start pattern again until the server takes it", async () => {
+    server.faults.failNextTriggers(2);
+    const waits: number[] = [];
+    const startPatternWait = (attempt: number) => {
+      waits.push(attempt);
+      return 50;
+    };
+    const r = await run({ ...fast, startPatternWait });
+    expect(r.botTexts()).toEqual(greeting);
+    expect(waits).toEqual([1, 2]);
+    expect(r.count("TriggerGetStarted attempt 3 success!")).toBe(1);
+  }, 30_000);
+});
+
+describe("ChatBloc: sending and delivery status", () => {
+  it("delivers a text sent while connected and stores it delivered", async () => {
+    const r = await run();
+    r.chat.add(new SendTextMessageEvent("hello"));
+    await until(() => r.message("hello")?.status === delivered);
+    const message = r.message("hello");
+    // While connected the queue starts the task at once: queuing passes before the first state.
+    expect(r.statusTrail(message?.content.mid)).toEqual([sending, delivered]);
+    await until(async () => (await storedStatus(r, message)) === delivered);
+    await until(() => r.botTexts().includes(echo("hello")));
+  }, 30_000);
+
+  it("gives an unacknowledged text up, takes a late acknowledgement and delivers a resend", async () => {
+    const r = await run(fast);
+    server.faults.delayAcknowledgements(2500);
+    r.chat.add(new SendTextMessageEvent("late"));
+    await until(() => r.message("late")?.sendingSince !== undefined);
+    const late = r.message("late")!;
+    const sentAt = late.sendingSince!.millisecondsSinceEpoch;
+    await until(() => late.status === unsent);
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(fast.overdueAfter);
+    await until(async () => (await storedStatus(r, late)) === unsent);
+    await until(() => late.status === delivered);
+    expect(r.statusTrail(late.content.mid)).toEqual([sending, unsent, delivered]);
+    await until(async () => (await storedStatus(r, late)) === delivered);
+
+    server.faults.delayAcknowledgements(0);
+    server.faults.withholdAcknowledgements();
+    r.chat.add(new SendTextMessageEvent("again"));
+    await until(() => r.message("again")?.status === unsent);
+    server.faults.withholdAcknowledgements(false);
+    const item = r.items.find((i) => i.message === r.message("again"))!;
+    expect(item.indicator).toBe(IndicatorType.error);
+    r.chat.add(new ResendMessageEvent(item));
+    await until(() => item.message.status === delivered);
+    expect(item.indicator).toBe(IndicatorType.delivered);
+    expect(item.indicator).toBeUndefined();
+    expect(sends(r, item.message)).toHaveLength(2);
+    await until(async () => (await storedStatus(r, item.message)) === delivered);
+    // The server answers a message once, however often it is sent.
+    expect(r.botTexts().filter((t) => t === echo("again"))).toHaveLength(1);
+  }, 30_000);
+
+  it("keeps texts queued through an outage and delivers them once, in order, with what the bot said meanwhile", async () => {
+    const r = await run(fast);
+    const userId = r.userId!;
+    server.faults.refuseConnections();
+    server.faults.dropSockets();
+    await until(() => !r.isConnected);
+    const texts = ["one", "two", "three"];
+    for (const text of texts) r.chat.add(new SendTextMessageEvent(text));
+    const flow = await fetch(`${server.url}/connector/zem/trigger`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-Bot-Token": server.botToken },
+      body: JSON.stringify({
+        sender: { id: userId },
+        bot_name: server.botName,
+        trigger_event: { engaging_pattern: "text", type: "START_EVENT", session_variables: null },
+      }),
+    });
+    expect(flow.ok).toBe(true);
+    // Several delivery checks pass while the texts wait: none of them gives a waiting text up.
+    await sleep(fast.overdueAfter + 3 * fast.statusCheckInterval);
+    const messages = texts.map((text) => r.message(text)!);
+    expect(messages.map((m) => m.status)).toEqual([queuing, queuing, queuing]);
+
+    server.faults.allowConnections();
+    await until(() => messages.every((m) => m.status === delivered));
+    await until(
+      () => texts.every((text) => r.botTexts().includes(echo(text))) && r.botTexts().includes(plainText),
+    );
+    for (const message of messages) {
+      expect(r.statusTrail(message.content.mid)).toEqual([queuing, sending, delivered]);
+      expect(sends(r, message)).toHaveLength(1);
+    }
+    const handled = [...server.store.user(userId)!.handledMids];
+    expect(handled.filter((mid) => messages.some((m) => m.content.mid === mid))).toEqual(
+      messages.map((m) => m.content.mid),
+    );
+    expect(r.botTexts().filter((t) => t === plainText)).toHaveLength(1);
+    const mids = r.items.map((i) => i.message.content.mid);
+    expect(new Set(mids).size).toBe(mids.length);
+  }, 30_000);
+
+  it("shows a text that was never acknowledged before a restart as unsent, and resends it", async () => {
+    const first = await run(fast);
+    server.faults.withholdAcknowledgements();
+    first.chat.add(new SendTextMessageEvent("unconfirmed"));
+    await until(() => first.message("unconfirmed")?.status === sending);
+    await until(async () => (await storedStatus(first, first.message("unconfirmed"))) === unsent);
+    await first.stop();
+    server.faults.withholdAcknowledgements(false);
+
+    const second = await run(fast);
+    const message = second.message("unconfirmed")!;
+    expect(message.status).toBe(unsent);
+    second.chat.add(new ResendMessageEvent(second.items.find((i) => i.message === message)!));
+    await until(() => message.status === delivered);
+    await until(async () => (await storedStatus(second, message)) === delivered);
+  }, 30_000);
+});
+
+describe("ChatBloc: receiving, clear and reset", () => {
+  it("ignores frames that are not JSON, of the wrong shape, for another user or seen before, and shows the next one", async () => {
+    const r = await run();
+    const userId = r.userId!;
+    const bot = (recipient: unknown, text: string, mid = ResourceUtils.newMessageId()) =>
+      JSON.stringify({
+        recipient,
+        message: { orv_mid: mid, text },
+        is_resend: false,
+        date: new Date().toISOString(),
+        messaging_type: "RESPONSE",
+      });
+    const frames = [
+      "{not json",
+      JSON.stringify("a JSON text"),
+      JSON.stringify({ recipient: { id: userId }, message: 42, messaging_type: "RESPONSE" }),
+      JSON.stringify({ recipient: { id: userId }, messaging_type: "RESPONSE" }),
+      bot({ id: "zem_uanother" }, "for another user"),
+      bot(undefined, "for nobody"),
+    ];
+    // The same message twice, as a live frame and its replay after a reconnection would bring it.
+    const twiceMid = ResourceUtils.newMessageId();
+    frames.push(bot({ id: userId }, "twice", twiceMid), bot({ id: userId }, "twice", twiceMid));
+    const connection = locator.get(ConnectionBloc);
+    for (const frame of frames) {
+      connection.add(new WebSocketConnectedEvent(new IncomingData(NetworkDataType.botMessage, frame)));
+    }
+    r.chat.add(new SendTextMessageEvent("text"));
+    await until(() => r.botTexts().includes(plainText));
+    expect(r.botTexts()).toEqual([...greeting, "twice", plainText]);
+    expect(r.count(`Message already in list: ${twiceMid}`)).toBe(1);
+    await until(async () => (await r.stored()).size === 6);
+    expect(r.count("Received data is not json")).toBe(1);
+    expect(r.count(`Received message is for [zem_uanother], the current user is [${userId}]`)).toBe(1);
+    expect(r.count(`Received message is for [null], the current user is [${userId}]`)).toBe(1);
+  }, 30_000);
+
+  it("clears the history for good and forgets the identity on a reset", async () => {
+    const r = await run();
+    const firstWelcome = r.state!.conversation.welcomeMessages[0]!.message;
+    r.chat.add(new ClearHistoryEvent());
+    await until(() => r.items.length === 0 && r.state?.conversation.welcomeMessages.length === 1);
+    const welcome = r.state!.conversation.welcomeMessages[0]!.message;
+    expect(welcome.content.mid).not.toBe(firstWelcome.content.mid);
+    await until(async () => (await r.stored()).size === 1);
+    expect((await r.stored()).get(welcome.content.mid)?.status).toBe(generated);
+
+    // A reconnection asks for the history since the clear: nothing comes back before the next answer.
+    const historyLine = "[STOMP SEND] destination: /v1/connector/zem/history";
+    const historyRequests = r.count(historyLine);
+    server.faults.dropSockets();
+    await until(() => r.count(historyLine) > historyRequests);
+    r.chat.add(new SendTextMessageEvent("after clear"));
+    await until(() => r.botTexts().length > 0);
+    expect(r.botTexts()).toEqual([echo("after clear")]);
+
+    const userId = r.userId;
+    const connectToken = locator.get(PreferencesBloc).state.preferences.authentication.connectToken;
+    r.chat.add(new ResetSessionEvent(false, false));
+    await until(() => r.userId !== undefined && r.userId !== userId);
+    await until(() => r.state?.isStarted === true && r.botTexts().length === 2);
+    expect(r.botTexts()).toEqual(greeting);
+    expect(locator.get(PreferencesBloc).state.preferences.authentication.connectToken).not.toBe(connectToken);
+    expect(locator.get(NavigationBloc).state.route).toBe("/Chat");
+    expect(server.store.users).toHaveLength(2);
+    expect(r.message("after clear")).toBeUndefined();
+  }, 30_000);
+});
+
+describe("ChatBloc: file shares", () => {
+  function localFile(name: string, size: number): { path: string; bytes: Buffer } {
+    const files = ChatRun.filesDirectory(directory);
+    mkdirSync(files, { recursive: true });
+    const path = join(files, name);
+    const bytes = randomBytes(size);
+    writeFileSync(path, bytes);
+    return { path, bytes };
+  }
+
+  it("uploads with progress below 100 % and sends the uploaded address", async () => {
+    const r = await run(fast);
+    const photo = localFile("orv_photo.png", 300_000);
+    const share = new ShareInfo({ type: FileType.image, path: photo.path });
+    const percents: (number | undefined)[] = [];
+    r.chat.subscribe(() => percents.push(share.uploadPercent));
+    r.chat.add(new ShareFilesEvent([share]));
+    await until(() =>
+      r.items.some((i) => i.message.content.mid === share.mid && i.message.status === delivered),
+    );
+    const message = r.items.find((i) => i.message.content.mid === share.mid)!.message;
+
+    expect(share.url?.startsWith(server.contentServerUrl)).toBe(true);
+    expect(percents.some((p) => p !== undefined)).toBe(true);
+    expect(Math.max(...percents.map((p) => p ?? 0))).toBeLessThanOrEqual(99);
+    expect(share.readableSize).toBe("300 KB");
+    // The photo keeps showing its local file; the store and the bot get the uploaded address.
+    expect(message.attachment?.payload?.url).toBe(ResourceUtils.fileUriFromPath(photo.path));
+    expect((await r.stored()).get(share.mid)?.attachment?.payload?.url).toBe(share.url);
+    await until(() => r.botTexts().includes(`Thanks, I received your image: ${share.url}`));
+    expect(Buffer.from(await (await fetch(share.url!)).arrayBuffer())).toEqual(photo.bytes);
+
+    // A resend after a lost acknowledgement sends the uploaded address again, not the local file.
+    server.faults.withholdAcknowledgements();
+    const second = new ShareInfo({ type: FileType.image, path: localFile("orv_second.png", 1000).path });
+    r.chat.add(new ShareFilesEvent([second]));
+    await until(() => second.url !== undefined);
+    const item = () => r.items.find((i) => i.message.content.mid === second.mid)!;
+    await until(() => item().message.status === unsent);
+    server.faults.withholdAcknowledgements(false);
+    r.chat.add(new ResendMessageEvent(item()));
+    await until(() => item().message.status === delivered);
+    const frames = sends(r, item().message);
+    expect(frames).toHaveLength(2);
+    for (const frame of frames) expect(frame).toContain(`"payload":{"url":"${second.url}"}`);
+  }, 30_000);
+
+  it("leaves a failed upload unsent and uploads the same file again on a retry", async () => {
+    const r = await run(fast);
+    const document = localFile("orv_guide.pdf", 5000);
+    server.faults.failUploads(1);
+    const share = new ShareInfo({ type: FileType.any, path: document.path });
+    r.chat.add(new ShareFilesEvent([share]));
+    const item = () => r.items.find((i) => i.message.content.mid === share.mid);
+    await until(() => item()?.message.status === unsent);
+    expect(share.url).toBeUndefined();
+    expect(item()!.message.attachment?.payload?.url).toBe(ResourceUtils.fileUriFromPath(document.path));
+    expect(await storedStatus(r, item()!.message)).toBe(unsent);
+
+    r.chat.add(new ResendMessageEvent(item()!));
+    await until(() => item()?.message.status === delivered);
+    // A document is shown from the server once it is there.
+    expect(item()!.message.attachment?.payload?.url).toBe(share.url);
+    expect(Buffer.from(await (await fetch(share.url!)).arrayBuffer())).toEqual(document.bytes);
+    await until(() => r.botTexts().includes(`Thanks, I received your file: ${share.url}`));
+    await until(async () => (await storedStatus(r, item()!.message)) === delivered);
+  }, 30_000);
+});

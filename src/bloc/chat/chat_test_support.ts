@@ -1,0 +1,176 @@
+// Shared by the chat controller's tests: the module's services over a real SQLite file, wired to a
+// development chat server, and opened the way the chat screen opens them.
+import { join } from "node:path";
+import type { DevServer } from "../../../server/dev_server";
+import { HeadlessApp } from "../../cli/headless_app";
+import { OrvSdk } from "../../core/orv_sdk";
+import { DataManager } from "../../data/data_manager";
+import type { Message } from "../../data/models/message";
+import type { MessageStatus } from "../../data/models/message_status";
+import type { MessageItemViewModel } from "../../data/models/message_item_view_model";
+import { OrvSdkTheme } from "../../data/models/orv_sdk_theme";
+import { Preferences } from "../../data/models/preferences";
+import { OrvApiProvider } from "../../data/providers/orv_api_provider";
+import { OrvStompApi } from "../../data/providers/orv_stomp_api";
+import { OrvRepository } from "../../data/repositories/orv_repository";
+import { locator } from "../../injector/service_locator";
+import { NetworkQueue } from "../../network/network_queue";
+import { WebSocket } from "../../network/web_socket";
+import { Connectivity } from "../../platform/connectivity";
+import { FileStore } from "../../platform/file_store";
+import { NodeFileStore } from "../../platform/node/node_file_store";
+import { ManualConnectivitySource } from "../../platform/node/manual_connectivity_source";
+import { NodeSqliteDatabase } from "../../platform/node/node_sqlite_database";
+import { Logging } from "../../utils/logging";
+import { Bloc } from "../bloc";
+import { ConfigurationBloc } from "../configuration/configuration_bloc";
+import { ConnectionBloc } from "../connection/connection_bloc";
+import { LifecycleBloc } from "../lifecycle/lifecycle_bloc";
+import { PublishedViewEvent } from "../lifecycle/lifecycle_event";
+import { NavigationBloc } from "../navigation/navigation_bloc";
+import { PreferencesBloc } from "../preferences/preferences_bloc";
+import { PreferencesState } from "../preferences/preferences_state";
+import { ThemeBloc } from "../theme/theme_bloc";
+import { ChatBloc, type ChatTimings } from "./chat_bloc";
+import { type ChatState, ChatStateConversationList } from "./chat_state";
+
+/** Waits for a condition that the module's events will make true; the test's time-out bounds it. */
+export async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+/** One run of the module, as a process would have it, on the database file in `directory`. */
+export class ChatRun {
+  /** Handler failures reported to the containers' observer. */
+  readonly errors: unknown[] = [];
+  readonly states: ChatStateConversationList[] = [];
+  /** The status of every shown message at each published state, by identifier. */
+  private readonly _statuses: Map<string | undefined, MessageStatus>[] = [];
+
+  private constructor(
+    readonly chat: ChatBloc,
+    readonly store: DataManager,
+    /** Every line the module logged during the run. */
+    readonly log: string[],
+    private readonly _db: NodeSqliteDatabase,
+  ) {}
+
+  /** Registers the module's services as the start-up does and opens the chat as its screen does. */
+  static async start(server: DevServer, directory: string, timings?: ChatTimings): Promise<ChatRun> {
+    OrvSdk.useConfig({
+      apiUrl: server.url,
+      apiToken: server.botToken,
+      botName: server.botName,
+      useExternalTheme: false,
+    });
+    const log: string[] = [];
+    Logging.logger.output = (line) => log.push(line);
+    FileStore.current = new NodeFileStore({ directory: ChatRun.filesDirectory(directory) });
+    locator.reset();
+    const db = await NodeSqliteDatabase.open(join(directory, DataManager.databaseName));
+    const store = new DataManager(() => Promise.resolve(db));
+
+    locator.register(NavigationBloc, new NavigationBloc());
+    const preferences = (await store.queryPreferences()) ?? Preferences.defaultPreferences();
+    const channelInfo = await store.queryChannelInfo();
+    const preferencesBloc = new PreferencesBloc(new PreferencesState(preferences, channelInfo), store);
+    locator.register(PreferencesBloc, preferencesBloc);
+    locator.register(LifecycleBloc, new LifecycleBloc());
+    const link = WebSocket.setUp(
+      new OrvStompApi(
+        () => OrvSdk.config,
+        () => preferencesBloc.state.preferences.authentication,
+      ),
+    );
+    const connection = new ConnectionBloc(
+      preferencesBloc,
+      link,
+      new Connectivity(new ManualConnectivitySource()),
+    );
+    locator.register(ConnectionBloc, connection);
+    const repository = new OrvRepository(new OrvApiProvider(new NetworkQueue(connection)), store);
+    locator.register(OrvRepository, repository);
+    const theme = OrvSdkTheme.fromJson(await store.baseTheme());
+    if (!theme) throw new Error("The packaged theme does not read");
+    locator.register(ThemeBloc, new ThemeBloc(theme, store));
+    locator.register(ConfigurationBloc, new ConfigurationBloc(repository));
+    const chat = new ChatBloc(repository, timings);
+    locator.register(ChatBloc, chat);
+
+    const run = new ChatRun(chat, store, log, db);
+    Bloc.observer = {
+      onEvent: () => undefined,
+      onTransition: () => undefined,
+      onError: (_bloc, error) => run.errors.push(error),
+    };
+    chat.subscribe((state: ChatState) => {
+      if (!(state instanceof ChatStateConversationList)) return;
+      run.states.push(state);
+      run._statuses.push(
+        new Map(state.conversation.messages.map((i) => [i.message.content.mid, i.message.status])),
+      );
+    });
+    // Standalone: the view counts as visible at once.
+    locator.get(LifecycleBloc).add(new PublishedViewEvent());
+    HeadlessApp.start();
+    return run;
+  }
+
+  /** Where the module keeps its own files in a run on `directory`. */
+  static filesDirectory(directory: string): string {
+    return join(directory, "files");
+  }
+
+  get state(): ChatStateConversationList | undefined {
+    return this.states.at(-1);
+  }
+
+  get items(): readonly MessageItemViewModel[] {
+    return this.state?.conversation.messages ?? [];
+  }
+
+  get userId(): string | undefined {
+    return locator.get(PreferencesBloc).state.preferences.authentication.userId;
+  }
+
+  get isConnected(): boolean {
+    return locator.get(ConnectionBloc).state.isConnected;
+  }
+
+  /** The newest message whose text is `text`, own or the bot's. */
+  message(text: string): Message | undefined {
+    return this.items.findLast((item) => item.textContent === text)?.message;
+  }
+
+  /** The bot messages shown, by text, oldest first. */
+  botTexts(): (string | undefined)[] {
+    return this.items.filter((item) => !item.message.isMine).map((item) => item.textContent);
+  }
+
+  /** The statuses a message was published with, each change once, oldest first. */
+  statusTrail(mid: string | undefined): MessageStatus[] {
+    const trail: MessageStatus[] = [];
+    for (const statuses of this._statuses) {
+      const status = statuses.get(mid);
+      if (status !== undefined && status !== trail.at(-1)) trail.push(status);
+    }
+    return trail;
+  }
+
+  /** Stored rows by message identifier, after every write started so far. */
+  async stored(): Promise<Map<string | undefined, Message>> {
+    const messages = await this.store.queryMessages();
+    return new Map(messages.map((m) => [m.content.mid, m]));
+  }
+
+  /** Log lines containing `text`. */
+  count(text: string): number {
+    return this.log.filter((line) => line.includes(text)).length;
+  }
+
+  /** Ends the run as a process end would: the link goes down and the database closes. */
+  async stop(): Promise<void> {
+    await WebSocket.instance.stop();
+    await this._db.close();
+  }
+}
