@@ -82,6 +82,12 @@ export class DataManager {
     return DataManager._instance;
   }
 
+  /** Makes the process's store open its database with `openDatabase`; headless runs name their file so. */
+  static useOpener(openDatabase: DatabaseOpener): void {
+    if (DataManager._instance) throw new Error("The store is in use already");
+    DataManager._instance = new DataManager(openDatabase);
+  }
+
   /**
    * The open database. The first access opens it; accesses during the opening wait for that same
    * opening. A failed opening fails its waiters, and the next access tries again.
