@@ -109,7 +109,7 @@ export function BottomActionSheetPage({
       />
       <div
         class="orv-bottom-sheet"
-        data-offset={Math.round(offset)}
+        data-offset={offset}
         onClickCapture={onClickCapture}
         style={{
           flex: "none",

@@ -1,0 +1,70 @@
+import { FileType } from "../data/models/file_type";
+import { ResourceUtils } from "../utils/resource_utils";
+import { FileStore } from "./file_store";
+
+/** A file the user picked, copied into the module's own files so that it outlives the page. */
+export interface PickedFile {
+  /** The copy's path in the module's file directory. */
+  readonly path: string;
+  readonly name: string;
+  readonly size: number;
+}
+
+/**
+ * The platform's file picker: the browser's file chooser for one file of a kind. The chosen file is
+ * copied into the module's file area, so that an upload that failed can be tried again after a
+ * restart.
+ */
+export class FilePicker {
+  /** One file of the kind, or nothing when the user cancelled. */
+  static async pickFile(type: FileType): Promise<PickedFile | undefined> {
+    const file = await FilePicker._choose(FilePicker.acceptFilter(type));
+    if (file === undefined) return undefined;
+    const path = await ResourceUtils.localFilePath(FilePicker.storedName(file.name));
+    await (await FileStore.instance()).writeFile(path, new Uint8Array(await file.arrayBuffer()));
+    return { path, name: file.name, size: file.size };
+  }
+
+  /** The chooser's filter for a kind; every file for the other kinds. */
+  static acceptFilter(type: FileType): string {
+    if (type === FileType.image) return "image/*";
+    if (type === FileType.video) return "video/*";
+    if (type === FileType.audio) return "audio/*";
+    return "";
+  }
+
+  /**
+   * A new name for the copy: the time, a random part, and the picked name kept to safe characters
+   * (its ending tells the server the kind of file).
+   */
+  static storedName(pickedName: string): string {
+    const random = Math.floor(Math.random() * 0x1000000)
+      .toString(16)
+      .padStart(6, "0");
+    const safe = pickedName
+      .normalize("NFKD")
+      .replace(/[^A-Za-z0-9._-]+/g, "_")
+      .replace(/^[._]+/, "")
+      .slice(-80);
+    return `${Date.now()}_${random}_${safe || "file"}`;
+  }
+
+  private static _choose(accept: string): Promise<File | undefined> {
+    return new Promise((resolve) => {
+      const input = document.createElement("input");
+      input.type = "file";
+      input.multiple = false;
+      if (accept !== "") input.accept = accept;
+      input.style.display = "none";
+      const finish = (file: File | undefined) => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener("change", () => finish(input.files?.length === 1 ? input.files[0] : undefined));
+      // Web views too old to report a cancelled chooser leave the choice open; a late pick still counts.
+      input.addEventListener("cancel", () => finish(undefined));
+      document.body.append(input);
+      input.click();
+    });
+  }
+}

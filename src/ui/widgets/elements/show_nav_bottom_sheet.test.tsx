@@ -1,0 +1,160 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Navigator } from "../../../routing/navigator";
+import { NavigatorState } from "../../../routing/navigator_state";
+import { PageRoute } from "../../../routing/page_route";
+import { useChatBloc } from "../../chat_bloc_context";
+import { OfflineChat } from "../../testing/offline_chat";
+import { ViewHarness } from "../../testing/view_harness";
+import { ActionSheetBody } from "./action_sheet_body";
+import { ActionSheetHeader } from "./action_sheet_header";
+import { BottomSheetHeaderTitle } from "./bottom_sheet_header_title";
+import { bottomSheetRouteName, showNavBottomSheet } from "./show_nav_bottom_sheet";
+import { ViewNotifier } from "./view_notifier";
+
+class TestBody extends ActionSheetBody {
+  constructor(readonly requiredHeight: number) {
+    super();
+  }
+
+  build() {
+    return <ChatProbe />;
+  }
+}
+
+/** Shows that the body reaches the chat controller from its own route. */
+function ChatProbe() {
+  const chat = useChatBloc();
+  return <button type="button">{chat.constructor.name}</button>;
+}
+
+let harness: ViewHarness;
+let navigator: NavigatorState;
+let notifier: ViewNotifier;
+
+beforeAll(async () => {
+  harness = await ViewHarness.load();
+  // The sheet hands its body the registered chat controller.
+  await OfflineChat.start();
+});
+
+beforeEach(() => {
+  navigator = new NavigatorState((s) => new PageRoute(s, () => <p>below</p>), { name: "/Chat" });
+  notifier = new ViewNotifier();
+  harness.render(<Navigator state={navigator} />);
+});
+
+afterEach(cleanup);
+
+function open(requiredHeight = 263, showHandle = true) {
+  act(() =>
+    showNavBottomSheet(
+      new TestBody(requiredHeight),
+      <ActionSheetHeader showHandle={showHandle}>
+        <BottomSheetHeaderTitle notifier={notifier} title="Share" />
+      </ActionSheetHeader>,
+      navigator,
+      notifier,
+    ),
+  );
+}
+
+function sheet(): HTMLElement {
+  return document.querySelector<HTMLElement>(".orv-bottom-sheet")!;
+}
+
+async function shown(): Promise<void> {
+  await waitFor(() => expect(sheet().dataset.offset).toBe("0"));
+}
+
+async function closed(): Promise<void> {
+  await waitFor(() => expect(navigator.routes.map((r) => r.settings.name)).toEqual(["/Chat"]), {
+    timeout: 2000,
+  });
+  expect(notifier.hasListeners).toBe(false);
+}
+
+function drag(element: Element, distance: number) {
+  fireEvent.pointerDown(element, { pointerId: 7, button: 0, clientY: 100 });
+  // The first movement beyond the slop starts the drag; the sheet follows from there.
+  fireEvent.pointerMove(window, { pointerId: 7, clientY: 110 });
+  fireEvent.pointerMove(window, { pointerId: 7, clientY: 110 + distance / 2 });
+  fireEvent.pointerMove(window, { pointerId: 7, clientY: 110 + distance });
+  fireEvent.pointerUp(window, { pointerId: 7, clientY: 110 + distance });
+}
+
+describe("showNavBottomSheet", () => {
+  it.each([
+    [263, true, 360],
+    [65, false, 130],
+    [5000, true, window.innerHeight],
+  ])("sizes a body of %i with handle %s to %i pixels", async (required, showHandle, height) => {
+    open(required, showHandle);
+    expect(sheet().style.height).toBe(`${height}px`);
+    expect(document.querySelector(".orv-action-sheet-handle") !== null).toBe(showHandle);
+    await shown();
+  });
+
+  it("slides in over the screen on a route of its own, with the chat controller at hand", async () => {
+    open();
+    expect(navigator.current.settings.name).toBe(bottomSheetRouteName);
+    expect(navigator.current.opaque).toBe(false);
+    expect(screen.getByText("below")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "ChatBloc" })).toBeTruthy();
+    await shown();
+  });
+
+  it("closes by its close button", async () => {
+    open();
+    await shown();
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await closed();
+  });
+
+  it("closes by a tap above it", async () => {
+    open();
+    await shown();
+    fireEvent.click(document.querySelector(".orv-bottom-sheet-above")!);
+    await closed();
+  });
+
+  it.each([".orv-bottom-sheet-header", ".orv-bottom-sheet-body"])(
+    "closes when %s is dragged down past 40 percent of its height",
+    async (part) => {
+      open();
+      await shown();
+      drag(document.querySelector(part)!, 0.4 * 360);
+      await closed();
+    },
+  );
+
+  it("springs back from a shorter drag, and the drag does not press what it ended on", async () => {
+    open();
+    await shown();
+    let pressed = 0;
+    const body = screen.getByRole("button", { name: "ChatBloc" });
+    body.addEventListener("click", () => pressed++);
+    drag(body, 0.4 * 360 - 2);
+    fireEvent.click(body);
+    await shown();
+    expect(pressed).toBe(0);
+    expect(navigator.routes).toHaveLength(2);
+    fireEvent.click(body);
+    expect(pressed).toBe(1);
+  });
+
+  it("stops listening when its route goes another way, and a later sheet closes alone", async () => {
+    open();
+    await shown();
+    act(() => void navigator.pushReplacement(navigator.routeNamed("/Elsewhere")));
+    await waitFor(() => expect(notifier.hasListeners).toBe(false));
+    act(() => navigator.pop());
+    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+
+    open();
+    await shown();
+    act(() => notifier.close());
+    await closed();
+  });
+});

@@ -1,0 +1,202 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { readFile } from "node:fs/promises";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { SendTextMessageEvent, ShareFilesEvent } from "../../../bloc/chat/chat_event";
+import { AppLocalizationsProvider } from "../../../core/app_localizations_context";
+import { FileType } from "../../../data/models/file_type";
+import { Navigator } from "../../../routing/navigator";
+import { NavigatorState } from "../../../routing/navigator_state";
+import { PageRoute } from "../../../routing/page_route";
+import { ThemeUtils } from "../../../utils/theme_utils";
+import { OfflineChat } from "../../testing/offline_chat";
+import { ViewHarness } from "../../testing/view_harness";
+import { ThemeProvider } from "../../theme_context";
+import { bottomSheetRouteName } from "../elements/show_nav_bottom_sheet";
+import { ConversationInput } from "./conversation_input";
+
+let harness: ViewHarness;
+let themeDocument: Record<string, Record<string, unknown>>;
+let offline: OfflineChat | undefined;
+let navigator: NavigatorState;
+
+beforeAll(async () => {
+  harness = await ViewHarness.load();
+  themeDocument = JSON.parse(await readFile("public/assets/theme/selected.json", "utf8"));
+});
+
+afterEach(async () => {
+  cleanup();
+  expect(offline?.errors).toEqual([]);
+  await offline?.stop();
+  offline = undefined;
+});
+
+/** The input under the chat screen's place, on the module's real services while offline. */
+async function showInput({ config = {}, features = {} } = {}): Promise<OfflineChat> {
+  const chat = await OfflineChat.start(config);
+  offline = chat;
+  const theme = ThemeUtils.orvSdkTheme(
+    { ...themeDocument, features: { ...themeDocument.features, ...features } },
+    false,
+  );
+  navigator = new NavigatorState((s) => new PageRoute(s, () => <ConversationInput chat={chat.chat} />), {
+    name: "/Chat",
+  });
+  render(
+    <ThemeProvider theme={theme}>
+      <AppLocalizationsProvider localizations={harness.localizations}>
+        <Navigator state={navigator} />
+      </AppLocalizationsProvider>
+    </ThemeProvider>,
+  );
+  return chat;
+}
+
+function field(): HTMLTextAreaElement {
+  return screen.getByRole("textbox", { name: "Type a message" });
+}
+
+function type(text: string) {
+  fireEvent.input(field(), { target: { value: text } });
+}
+
+function button(name: string): HTMLButtonElement | null {
+  return screen.queryByRole("button", { name });
+}
+
+function events<T>(kind: abstract new (...args: never[]) => T): T[] {
+  return offline!.events.filter((e): e is T & object => e instanceof kind);
+}
+
+describe("ConversationInput: text", () => {
+  it("sends the trimmed text, shows it as an own message and empties the field", async () => {
+    const chat = await showInput();
+    expect(document.querySelector(".orv-speak-button")).not.toBeNull();
+    type("  hello there \n");
+    expect(document.querySelector(".orv-speak-button")).toBeNull();
+    fireEvent.click(button("Send")!);
+    expect(events(SendTextMessageEvent).map((e) => e.text)).toEqual(["hello there"]);
+    expect(field().value).toBe("");
+    expect(button("Send")).toBeNull();
+    await chat.chat.settled();
+    expect(chat.items.filter((i) => i.message.isMine).map((i) => i.textContent)).toEqual(["hello there"]);
+  });
+
+  it("keeps the speak button for blanks and sends nothing", async () => {
+    await showInput({ features: { record_audio_visible: false } });
+    type("   ");
+    expect(button("Send")!.disabled).toBe(true);
+    fireEvent.click(button("Send")!);
+    expect(events(SendTextMessageEvent)).toEqual([]);
+    expect(document.querySelector(".orv-speak-button")).toBeNull();
+  });
+
+  it.each([
+    [false, false, false],
+    [false, true, true],
+    [true, false, true],
+  ])(
+    "with messaging while disconnected %s and the link up %s, input is enabled: %s",
+    async (allowMessagingWhileDisconnected, connected, enabled) => {
+      const chat = await showInput({ config: { allowMessagingWhileDisconnected } });
+      if (connected) await act(() => chat.connect());
+      type("typed anyway");
+      expect(field().value).toBe("typed anyway");
+      expect(button("Send")!.disabled).toBe(!enabled);
+      expect(button("Share")!.disabled).toBe(!enabled);
+      fireEvent.click(button("Send")!);
+      fireEvent.click(button("Share")!);
+      expect(events(SendTextMessageEvent)).toHaveLength(enabled ? 1 : 0);
+      expect(navigator.routes).toHaveLength(enabled ? 2 : 1);
+    },
+  );
+
+  it("leaves the share button out when nothing can be shared", async () => {
+    await showInput({ features: { send_file_visible: false, send_location_visible: false } });
+    expect(button("Share")).toBeNull();
+  });
+});
+
+describe("ConversationInput: share sheet", () => {
+  async function openSheet() {
+    fireEvent.click(button("Share")!);
+    expect(navigator.current.settings.name).toBe(bottomSheetRouteName);
+    // A sheet still sliding in does not take close requests.
+    await waitFor(() =>
+      expect(document.querySelector<HTMLElement>(".orv-bottom-sheet")!.dataset.offset).toBe("0"),
+    );
+  }
+
+  function entries(): string[] {
+    return [...document.querySelectorAll(".orv-share-media button")].map((b) => b.textContent ?? "");
+  }
+
+  async function sheetClosed() {
+    await waitFor(() => expect(navigator.routes).toHaveLength(1), { timeout: 2000 });
+  }
+
+  /** Plays the user in the browser's file chooser: picks `file`, or cancels without one. */
+  function chooseInPicker(file: File | undefined) {
+    const onClick = (event: Event) => {
+      const input = event.target as HTMLInputElement;
+      if (input.type !== "file") return;
+      document.removeEventListener("click", onClick, true);
+      expect([input.accept, input.multiple]).toEqual([file === undefined ? "" : "image/*", false]);
+      queueMicrotask(() => {
+        if (file === undefined) return input.dispatchEvent(new Event("cancel"));
+        Object.defineProperty(input, "files", { value: [file] });
+        input.dispatchEvent(new Event("change"));
+      });
+    };
+    document.addEventListener("click", onClick, true);
+  }
+
+  it.each([
+    [{}, ["PhotosSend a picture from your gallery", "Videos", "Files", "Location"], 360],
+    [{ send_file_visible: false }, ["LocationSend your position or a place"], 162],
+  ])("lists the entries the theme allows and is sized for them", async (features, listed, height) => {
+    await showInput({ features });
+    await openSheet();
+    const shown = entries();
+    expect(shown).toHaveLength(listed.length);
+    listed.forEach((text, i) => expect(shown[i]!.startsWith(text)).toBe(true));
+    expect(document.querySelector<HTMLElement>(".orv-bottom-sheet")!.style.height).toBe(`${height}px`);
+    expect(screen.getByText("Share")).toBeTruthy();
+  });
+
+  it("keeps a picked photo in the module's files, shows it at once and closes", async () => {
+    const chat = await showInput();
+    await openSheet();
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    chooseInPicker(new File([bytes], "my photo.png", { type: "image/png" }));
+    fireEvent.click(screen.getByText("Photos"));
+    await waitFor(() => expect(events(ShareFilesEvent)).toHaveLength(1));
+    const [share] = events(ShareFilesEvent)[0]!.shares;
+    expect(share!.type).toBe(FileType.image);
+    expect(share!.delete).toBe(false);
+    expect(share!.path!.startsWith(`${chat.files.directory}/orv_`)).toBe(true);
+    expect(share!.path!.endsWith("_my_photo.png")).toBe(true);
+    expect(new Uint8Array(await readFile(share!.path!))).toEqual(bytes);
+    await chat.chat.settled();
+    const own = chat.items.filter((i) => i.message.isMine);
+    expect(own.map((i) => i.message.userMessage?.share?.path)).toEqual([share!.path]);
+    await sheetClosed();
+  });
+
+  it("sends nothing when the picker is cancelled, and closes", async () => {
+    await showInput();
+    await openSheet();
+    chooseInPicker(undefined);
+    fireEvent.click(screen.getByText("Files"));
+    await sheetClosed();
+    expect(events(ShareFilesEvent)).toEqual([]);
+  });
+
+  it("puts the location screen in the sheet's place", async () => {
+    await showInput();
+    await openSheet();
+    fireEvent.click(screen.getByText("Location"));
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(["/Chat", "/Chat/Location"]);
+  });
+});

@@ -1,0 +1,222 @@
+import type { JSX } from "preact";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import type { ChatBloc } from "../../../bloc/chat/chat_bloc";
+import { SendTextMessageEvent } from "../../../bloc/chat/chat_event";
+import { ChatStateConversationList } from "../../../bloc/chat/chat_state";
+import { useLocalizations } from "../../../core/app_localizations_context";
+import { OrvSdk } from "../../../core/orv_sdk";
+import { useNavigator } from "../../../routing/navigator";
+import { type CssColor, Graphics, ImageType } from "../../../utils/graphics";
+import { logger } from "../../../utils/logging";
+import { Assets } from "../../assets";
+import { useTheme } from "../../theme_context";
+import { useBlocState } from "../../use_bloc_state";
+import { ActionSheetHeader } from "../elements/action_sheet_header";
+import { BottomSheetHeaderTitle } from "../elements/bottom_sheet_header_title";
+import { Directioned } from "../elements/directioned";
+import { ImageWidget } from "../elements/image_widget";
+import { Pressable } from "../elements/pressable";
+import { showNavBottomSheet } from "../elements/show_nav_bottom_sheet";
+import { ViewNotifier } from "../elements/view_notifier";
+import { ChatShareMediaBody } from "./chat_share_media_body";
+import { useKeyboardInset } from "./use_keyboard_inset";
+import "./conversation_input.css";
+
+export interface ConversationInputProps {
+  chat: ChatBloc;
+}
+
+/** The tint of the input's buttons while they do nothing. */
+const disabledTint = Graphics.argbColor(0xff9e9e9e);
+const maxLines = 4;
+
+/**
+ * The strip below the conversation: the share button, the text field, and the send and speak
+ * buttons. It only raises events on the chat controller and opens the share sheet.
+ */
+export function ConversationInput({ chat }: ConversationInputProps) {
+  const state = useBlocState(chat);
+  if (!(state instanceof ChatStateConversationList)) return null;
+  const enabled = state.isTextInputEnabled || (OrvSdk.config?.allowMessagingWhileDisconnected ?? true);
+  return <ConversationInputStrip chat={chat} enabled={enabled} />;
+}
+
+function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: boolean }) {
+  const theme = useTheme();
+  const localizations = useLocalizations();
+  const navigator = useNavigator();
+  const [text, setText] = useState("");
+  const [hasText, setHasText] = useState(false);
+  // One notifier for every opening of the share sheet.
+  const notifier = useMemo(() => new ViewNotifier(), []);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const keyboardInset = useKeyboardInset();
+
+  const onTextContentChanged = (value: string) => {
+    setText(value);
+    setHasText(value.trim() !== "");
+  };
+
+  const onSendRequested = () => {
+    const trimmed = (field.current?.value ?? text).trim();
+    if (trimmed !== "") {
+      logger.debug(trimmed);
+      chat.add(new SendTextMessageEvent(trimmed));
+    }
+    onTextContentChanged("");
+  };
+
+  const showActionSheet = () => {
+    const title = localizations.translate("chat_share_title") ?? "";
+    const header = (
+      <ActionSheetHeader showHandle={true}>
+        <BottomSheetHeaderTitle notifier={notifier} title={title} />
+      </ActionSheetHeader>
+    );
+    const body = new ChatShareMediaBody(theme.sendFileVisible, theme.sendLocationVisible, notifier);
+    showNavBottomSheet(body, header, navigator, notifier);
+  };
+
+  useAutoGrow(field, text);
+
+  const showPlus = theme.sendFileVisible || theme.sendLocationVisible;
+  const showSend = hasText || !theme.recordAudioVisible;
+  const iconTint = (active: boolean): CssColor => (active ? theme.inputFieldIconColor : disabledTint);
+  const hint = localizations.translate("chat_input_hint_message") ?? "";
+  const fieldStyle = {
+    ...theme.inputTextStyle.toCss(),
+    "--orv-hint-color": theme.inputHintTextStyle.color,
+    lineHeight: 1.25,
+  } as JSX.CSSProperties;
+
+  return (
+    <div
+      class="orv-conversation-input"
+      style={{
+        flex: "none",
+        backgroundColor: theme.inputAreaBackgroundColor,
+        borderTop: `1px solid ${theme.inputAreaBorderColor}`,
+        padding: "8px 16px",
+        // Above the on-screen keyboard where the page does not shrink for it.
+        marginBottom: keyboardInset,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "flex-end" }}>
+        {showPlus && (
+          <span style={{ flex: "none", marginInlineEnd: 8 }}>
+            <Pressable
+              label={localizations.translate("chat_share_title")}
+              disabled={!enabled}
+              onPress={showActionSheet}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                width: 40,
+                height: 40,
+                borderRadius: theme.inputElementsBorderRadius,
+                backgroundColor: theme.chatActionButtonBackgroundColor,
+              }}
+            >
+              <ImageWidget
+                type={ImageType.svg}
+                address={Assets.plus}
+                color={enabled ? theme.chatActionButtonIconColor : disabledTint}
+                width={24}
+                height={24}
+              />
+            </Pressable>
+          </span>
+        )}
+        <div
+          style={{
+            flex: "1 1 auto",
+            minWidth: 0,
+            display: "flex",
+            alignItems: "flex-end",
+            borderRadius: theme.inputElementsBorderRadius,
+            backgroundColor: theme.inputFieldBackgroundColor,
+          }}
+        >
+          <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+            <Directioned>
+              <textarea
+                ref={field}
+                class="orv-input-field"
+                rows={1}
+                value={text}
+                placeholder={hint}
+                aria-label={hint}
+                autocapitalize="sentences"
+                autocorrect="on"
+                spellcheck={true}
+                enterkeyhint="enter"
+                style={fieldStyle}
+                onInput={(event) => onTextContentChanged(event.currentTarget.value)}
+              />
+            </Directioned>
+          </div>
+          {showSend && (
+            <KeepFocus>
+              <Pressable
+                label="Send"
+                disabled={!(enabled && hasText)}
+                onPress={onSendRequested}
+                style={{ display: "block", padding: 8, borderRadius: "50%" }}
+              >
+                <ImageWidget
+                  type={ImageType.svg}
+                  address={Assets.send}
+                  color={iconTint(enabled && hasText)}
+                  width={24}
+                  height={24}
+                />
+              </Pressable>
+            </KeepFocus>
+          )}
+          {theme.recordAudioVisible && !hasText && (
+            <span class="orv-speak-button" style={{ flex: "none", padding: 8 }}>
+              <ImageWidget
+                type={ImageType.svg}
+                address={Assets.speak}
+                color={iconTint(enabled)}
+                width={24}
+                height={24}
+              />
+            </span>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A press inside does not take the focus from the text field, so the keyboard stays up. */
+function KeepFocus({ children }: { children: JSX.Element }) {
+  return (
+    <span style={{ flex: "none" }} onMouseDown={(event) => event.preventDefault()}>
+      {children}
+    </span>
+  );
+}
+
+/** The field grows with its text from one line to four, then scrolls. */
+function useAutoGrow(field: { readonly current: HTMLTextAreaElement | null }, text: string): void {
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!element) return;
+    const style = getComputedStyle(element);
+    const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.25 || 20;
+    const padding = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0);
+    const maxHeight = lineHeight * maxLines + padding;
+    element.style.height = "auto";
+    const wanted = element.scrollHeight;
+    // Not laid out (hidden, or no layout at all): the browser's own height stands.
+    if (wanted === 0) {
+      element.style.height = "";
+      return;
+    }
+    element.style.height = `${Math.min(wanted, maxHeight)}px`;
+    element.style.overflowY = wanted > maxHeight ? "auto" : "hidden";
+  }, [field, text]);
+}
