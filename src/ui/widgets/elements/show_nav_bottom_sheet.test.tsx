@@ -149,7 +149,7 @@ describe("showNavBottomSheet", () => {
     await shown();
     act(() => void navigator.pushReplacement(navigator.routeNamed("/Elsewhere")));
     await waitFor(() => expect(notifier.hasListeners).toBe(false));
-    act(() => navigator.pop());
+    act(() => void navigator.pop());
     await waitFor(() => expect(navigator.routes).toHaveLength(1));
 
     open();
