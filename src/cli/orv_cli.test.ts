@@ -1,0 +1,193 @@
+import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startDevServer, type DevServer } from "../../server/dev_server";
+
+const entry = fileURLToPath(new URL("./orv_cli.ts", import.meta.url));
+const greeting = ["Welcome! I am the demo bot.", "Pick something to see, or type help at any time:"];
+
+interface OutputLine {
+  kind: "connection" | "message";
+  state?: string;
+  mid?: string;
+  mine?: boolean;
+  type?: string;
+  status?: string;
+  text?: string | null;
+}
+
+/** The terminal client as a child process, its standard output read as JSON lines. */
+class CliProcess {
+  readonly lines: OutputLine[] = [];
+  stderr = "";
+  readonly exited: Promise<number | null>;
+  private readonly _child: ChildProcessWithoutNullStreams;
+
+  constructor(args: string[]) {
+    this._child = spawn(process.execPath, ["--import", "tsx", entry, ...args], { cwd: process.cwd() });
+    let pending = "";
+    this._child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
+      pending += chunk;
+      const complete = pending.split("\n");
+      pending = complete.pop() ?? "";
+      for (const line of complete) this.lines.push(JSON.parse(line) as OutputLine);
+    });
+    this._child.stderr.setEncoding("utf8").on("data", (chunk: string) => (this.stderr += chunk));
+    this.exited = new Promise((resolve) => this._child.on("exit", (code) => resolve(code)));
+  }
+
+  send(line: string): void {
+    this._child.stdin.write(`${line}\n`);
+  }
+
+  /** The last line printed about each message, in the order the messages first appeared. */
+  messages(): OutputLine[] {
+    const byMid = new Map<string | undefined, OutputLine>();
+    for (const line of this.lines) if (line.kind === "message") byMid.set(line.mid, line);
+    return [...byMid.values()];
+  }
+
+  botTexts(): (string | null | undefined)[] {
+    return this.messages()
+      .filter((m) => !m.mine && m.type !== "welcome")
+      .map((m) => m.text);
+  }
+
+  async until(condition: () => boolean): Promise<void> {
+    while (!condition()) {
+      if (this._child.exitCode !== null) throw new Error(`The client ended early:\n${this.stderr}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
+let server: DevServer;
+let directory: string;
+const processes: CliProcess[] = [];
+
+function cli(...args: string[]): CliProcess {
+  const child = new CliProcess(args);
+  processes.push(child);
+  return child;
+}
+
+function configFile(config: unknown): string {
+  const path = join(directory, `config-${processes.length}.json`);
+  writeFileSync(path, typeof config === "string" ? config : JSON.stringify(config));
+  return path;
+}
+
+beforeEach(async () => {
+  server = await startDevServer({ logLevel: "silent" });
+  directory = mkdtempSync(join(tmpdir(), "orv-cli-"));
+});
+
+afterEach(async () => {
+  for (const child of processes.splice(0)) {
+    child.send("/quit");
+    await child.exited;
+  }
+  await server.close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+describe("orv-cli", () => {
+  it("chats, shares a file and shows the stored conversation on the next start", async () => {
+    const config = configFile({ apiUrl: server.url, apiToken: server.botToken, botName: server.botName });
+    const db = join(directory, "chat.db");
+    const first = cli("--config", config, "--db", db);
+    await first.until(() => first.botTexts().length === 2);
+    expect(first.botTexts()).toEqual(greeting);
+    expect(first.lines.filter((l) => l.kind === "connection").map((l) => l.state)).toEqual([
+      "UNUSED",
+      "CONNECTING",
+      "CONNECTED",
+    ]);
+    expect(first.messages()[0]).toMatchObject({
+      kind: "message",
+      mine: false,
+      type: "welcome",
+      status: "generated",
+    });
+
+    first.send("hello");
+    await first.until(() =>
+      first.messages().some((m) => m.mine && m.text === "hello" && m.status === "delivered"),
+    );
+    const picture = join(directory, "picture.png");
+    writeFileSync(picture, Buffer.alloc(2000, 7));
+    first.send(`/share ${picture}`);
+    await first.until(() => first.messages().some((m) => m.type === "image" && m.status === "delivered"));
+    await first.until(() => first.botTexts().length === 4);
+    expect(first.botTexts()[3]).toMatch(/^Thanks, I received your image: http/);
+    first.send("/quit");
+    expect(await first.exited).toBe(0);
+
+    const second = cli("--config", config, "--db", db);
+    await second.until(() => second.lines.some((l) => l.kind === "connection" && l.state === "CONNECTED"));
+    await second.until(() => second.messages().length === 7);
+    expect(second.messages().map((m) => [m.mine, m.type, m.status])).toEqual([
+      [false, "welcome", "generated"],
+      [false, "text", "incoming"],
+      [false, "botQuickReplies", "incoming"],
+      [true, "text", "delivered"],
+      [false, "text", "incoming"],
+      [true, "image", "delivered"],
+      [false, "text", "incoming"],
+    ]);
+    expect(second.stderr).toContain("Found BotMessages in storage, will not trigger start pattern.");
+    expect(second.stderr).not.toContain("TriggerGetStarted");
+  }, 60_000);
+
+  it("clears the history and resets the session on command", async () => {
+    const config = configFile({ apiUrl: server.url, apiToken: server.botToken, botName: server.botName });
+    const child = cli("--config", config, "--db", join(directory, "chat.db"));
+    await child.until(() => child.botTexts().length === 2);
+    const welcomes = () => child.messages().filter((m) => m.type === "welcome");
+    child.send("/clear");
+    await child.until(() => welcomes().length === 2);
+
+    child.send("/reset");
+    await child.until(() => child.botTexts().length === 4);
+    expect(child.botTexts()).toEqual([...greeting, ...greeting]);
+    expect(welcomes()).toHaveLength(3);
+    expect(child.lines.filter((l) => l.kind === "connection").map((l) => l.state)).toEqual([
+      "UNUSED",
+      "CONNECTING",
+      "CONNECTED",
+      "UNUSED",
+      "CONNECTING",
+      "CONNECTED",
+    ]);
+    expect(server.store.users).toHaveLength(2);
+  }, 60_000);
+
+  it.each([
+    ["a file that is not JSON", "{apiUrl:", undefined],
+    ["a value of the wrong type", { apiUrl: "http://127.0.0.1:1", clearHistory: "yes" }, undefined],
+    ["a missing configuration file", undefined, undefined],
+    [
+      "a database file that is not a database",
+      { apiUrl: "http://127.0.0.1:1" },
+      "not a database".repeat(100),
+    ],
+    ["a database path that is a folder", { apiUrl: "http://127.0.0.1:1" }, null],
+  ])(
+    "refuses %s with one error line and exit code 2",
+    async (_name, config, database) => {
+      const configPath = config === undefined ? join(directory, "missing.json") : configFile(config);
+      const db = join(directory, "bad.db");
+      if (typeof database === "string") writeFileSync(db, database);
+      if (database === null) mkdirSync(db);
+      const child = cli("--config", configPath, "--db", db);
+      expect(await child.exited).toBe(2);
+      expect(child.lines).toEqual([]);
+      expect(child.stderr.trim().split("\n")).toHaveLength(1);
+      expect(child.stderr).toMatch(/^orv-cli: /);
+    },
+    30_000,
+  );
+});
