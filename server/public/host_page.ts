@@ -127,8 +127,9 @@ async function answerModule(call: Call): Promise<Reply> {
   if (call.channel === eventChannel) {
     if (call.method !== "listen") return notImplemented;
     element("listening").textContent = "asked for";
-    // The module listens for push tokens right after its bridge started: the view can be reported now.
-    if (input("autoPublish").checked) void callAndShow("publishedView");
+    // The module listens for push tokens right after its bridge started: the view can be reported
+    // now, once this call is answered.
+    if (input("autoPublish").checked) setTimeout(() => void callAndShow("publishedView"), 0);
     return { result: null };
   }
   const shortName = call.method.slice(methodChannel.length + 1);
@@ -170,7 +171,9 @@ addEventListener("message", (event: MessageEvent<unknown>) => {
     const call = data as Call;
     log("in", `${call.method.replace(`${methodChannel}/`, "")} ${show(call.args)}`);
     void answerModule(call).then((reply) => {
-      if ("result" in reply || "error" in reply) log("out", `answer ${replyText(reply)}`);
+      const shown =
+        call.method.endsWith("/getConfigs") && "result" in reply ? "the configuration" : replyText(reply);
+      log("out", `answer ${shown}`);
       post({ channel: call.channel, id: call.id, ...reply });
     });
   } else if (typeof data.id === "number") {

@@ -1,0 +1,116 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Frame, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type DevServer, startDevServer } from "../server/dev_server";
+import { StandaloneConfig } from "../server/standalone_config";
+import { TestBrowser } from "./browser";
+
+const mapsKey = "maps-key-of-the-demo-channel";
+
+describe("the demo host page driving the built module over the bridge", () => {
+  let bundle: string;
+  let server: DevServer;
+  let browser: Browser;
+  let page: Page;
+  let module: Frame;
+  const moduleLog: string[] = [];
+
+  beforeAll(async () => {
+    bundle = await mkdtemp(join(tmpdir(), "orv-host-demo-"));
+    await build({
+      root: fileURLToPath(new URL("..", import.meta.url)),
+      configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
+      build: { outDir: bundle, emptyOutDir: true },
+      logLevel: "warn",
+    });
+    server = await startDevServer({ staticDir: bundle, googleMapsApiKey: mapsKey, logLevel: "silent" });
+    // What `npm start` packages for the standalone module; the host page offers it as its configuration.
+    await StandaloneConfig.write(bundle, {
+      apiUrl: server.url,
+      apiToken: server.botToken,
+      botName: server.botName,
+    });
+    browser = await TestBrowser.launch();
+    page = await browser.newPage();
+    page.on("console", (message) => moduleLog.push(message.text()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await rm(bundle, { recursive: true, force: true });
+  });
+
+  const status = (id: string) => page.locator(`#${id}`).innerText();
+  const log = () => page.locator("#log").innerText();
+
+  it("starts the module in host mode with the host's configuration and reports the view shown", async () => {
+    await page.goto(`${server.url}/host/`);
+    await page.waitForFunction(() =>
+      (document.getElementById("configs") as HTMLTextAreaElement).value.includes(`"apiToken"`),
+    );
+    // Straight to the chat, so that the link starts without a tap on the welcome screen.
+    await page.evaluate(() => {
+      const field = document.getElementById("configs") as HTMLTextAreaElement;
+      field.value = JSON.stringify({ ...JSON.parse(field.value), showGetStartedBeforeFirstUse: false });
+    });
+    await page.click("#start");
+    const frame = page.frames().find((f) => new URL(f.url()).pathname === "/host/module/");
+    expect(frame).toBeDefined();
+    module = frame!;
+
+    await expect.poll(() => status("listening")).toBe("asked for");
+    await expect.poll(() => status("appState")).toBe('"APP_LOADED_AND_CONNECTED"');
+    expect(await status("lifecycle")).toBe('"resumed"');
+    expect(await status("mapsKey")).toBe(`maps… (${mapsKey.length} characters)`);
+    const text = await log();
+    for (const line of [
+      "← getConfigs",
+      "← getLocalization",
+      "← listen",
+      'publishedView answered "no result"',
+    ]) {
+      expect(text).toContain(line);
+    }
+    expect(text).not.toContain(server.botToken);
+  });
+
+  it("sends a message and starts a flow for the host, and answers its questions", async () => {
+    await page.fill("#messageText", "Hello from the host page");
+    await page.click("#sendMessage");
+    await module.getByText("Hello from the host page").first().waitFor();
+
+    await page.fill("#flowName", "order_pizza");
+    await page.fill("#flowVariables", '{"size": "L"}');
+    await page.click("#triggerFlow");
+    await module.getByText('Flow "order_pizza" started with size.').first().waitFor();
+
+    await page.click('button[data-method="getAppState"]');
+    await page.click('button[data-method="isChatConnected"]');
+    await page.click('button[data-method="getChatChannelState"]');
+    await expect.poll(log).toContain('getAppState answered "APP_LOADED_AND_CONNECTED"');
+    await expect.poll(log).toContain("isChatConnected answered true");
+    await expect.poll(log).toContain('getChatChannelState answered "CONNECTED"');
+  });
+
+  it("hands the module a push token on the event channel", async () => {
+    await page.fill("#pushToken", "push-token-from-the-demo");
+    await page.click("#sendPushToken");
+    await expect
+      .poll(() =>
+        moduleLog.some((l) => l.includes("received a new entry: {token: push-token-from-the-demo}")),
+      )
+      .toBe(true);
+  });
+
+  it("clears the history at the host's request", async () => {
+    await page.click("#clearHistory");
+    await expect.poll(log).toContain('clearHistory answered "no result"');
+    await expect
+      .poll(() => moduleLog.some((l) => l.includes("ChatBloc event: ClearHistoryEvent")))
+      .toBe(true);
+  });
+});
