@@ -28,6 +28,7 @@ import { CircularProgress } from "../widgets/elements/circular_progress";
 import { Directioned } from "../widgets/elements/directioned";
 import { ImageWidget } from "../widgets/elements/image_widget";
 import { Pressable } from "../widgets/elements/pressable";
+import { ConversationInput } from "../widgets/input/conversation_input";
 import type { MessageItemHandlers } from "../widgets/messages/message_item_handlers";
 
 export interface ChatScreenProps {
@@ -149,7 +150,7 @@ export function ChatScreen({ configuration, connection, chat, lifecycle }: ChatS
           )}
           <MessageAnnouncer conversation={conversation} />
         </div>
-        {/* The conversation input bar sits below the list. */}
+        <ConversationInput chat={chat} />
       </>
     );
   };
