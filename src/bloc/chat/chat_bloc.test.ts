@@ -4,10 +4,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../../../server/dev_server";
+import { Coordinates } from "../../data/models/coordinates";
 import { FileType } from "../../data/models/file_type";
 import { IndicatorType } from "../../data/models/indicator_type";
 import type { Message } from "../../data/models/message";
 import { MessageStatus } from "../../data/models/message_status";
+import { MessageType } from "../../data/models/message_type";
+import { Postback } from "../../data/models/postback";
 import { ShareInfo } from "../../data/models/share_info";
 import { locator } from "../../injector/service_locator";
 import { IncomingData } from "../../network/incoming_data";
@@ -24,8 +27,12 @@ import {
   ClearHistoryEvent,
   ResendMessageEvent,
   ResetSessionEvent,
+  SendDeviceSpecificsMessageEvent,
+  SendPostbackMessageEvent,
+  SendReplyMessageEvent,
   SendTextMessageEvent,
   ShareFilesEvent,
+  ShareLocationEvent,
 } from "./chat_event";
 import { ChatRun, until } from "./chat_test_support";
 
@@ -133,6 +140,48 @@ describe("ChatBloc: sending and delivery status", () => {
     await until(async () => (await storedStatus(r, message)) === delivered);
     await until(() => r.botTexts().includes(echo("hello")));
   }, 30_000);
+
+  it.each([
+    [
+      "a postback",
+      new SendPostbackMessageEvent(
+        new Postback({ mid: ResourceUtils.newMessageId(), title: "Say hello", payload: "HELLO" }),
+      ),
+      MessageType.postback,
+      'You pressed "Say hello" (HELLO).',
+    ],
+    [
+      "a quick reply",
+      new SendReplyMessageEvent(
+        new Postback({ mid: ResourceUtils.newMessageId(), title: "Yes", payload: "YES" }),
+      ),
+      MessageType.userQuickReply,
+      'You pressed "Yes" (YES).',
+    ],
+    [
+      "device details",
+      new SendDeviceSpecificsMessageEvent({ os: "test", battery: 80 }),
+      MessageType.deviceInfo,
+      "Thanks, I received your device details (os, battery).",
+    ],
+    [
+      "a location",
+      new ShareLocationEvent(new Coordinates({ lat: 1.5, long: 2.5 })),
+      MessageType.location,
+      "Your location: 1.5, 2.5.",
+    ],
+  ])(
+    "sends %s as an own message the bot understands",
+    async (_name, event, type, answer) => {
+      const r = await run();
+      r.chat.add(event);
+      await until(() => r.botTexts().includes(answer));
+      const own = r.items.filter((i) => i.message.isMine);
+      expect(own.map((i) => i.message.messageType)).toEqual([type]);
+      await until(() => own[0]!.message.status === delivered);
+    },
+    30_000,
+  );
 
   it("gives an unacknowledged text up, takes a late acknowledgement and delivers a resend", async () => {
     const r = await run(fast);
