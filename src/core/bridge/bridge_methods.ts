@@ -28,7 +28,7 @@ import { MethodChannelManager } from "./method_channel_manager";
 
 /**
  * The module's side of the host protocol: it answers the host's calls, tells the host the app
- * state and the lifecycle, asks the host for the configuration and texts, and lets the host decide
+ * state, the lifecycle and the maps key, takes the host's push tokens, and lets the host decide
  * about web links and header buttons.
  */
 export class BridgeMethods {
