@@ -88,6 +88,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   /** Set once the first connection has decided whether the start pattern is needed. */
   private _setUp = false;
   private _isStarted = false;
+  private _connectionSubscription: (() => void) | undefined;
+  private _statusCheckRunning = false;
 
   constructor(
     private readonly _repository: OrvRepository,
@@ -173,7 +175,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       }
     }
     this.add(new LoadedMessagesEvent(messages));
-    this._scheduleUpdateMessageStatus();
+    // One check chain for the process, however many chat screens set up the conversation.
+    if (!this._statusCheckRunning) {
+      this._statusCheckRunning = true;
+      this._scheduleUpdateMessageStatus();
+    }
   }
 
   private _createAndStoreWelcomeMessage(): Message | undefined {
@@ -200,7 +206,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         logger.error("_onConnectionStateChange failed", error),
       );
     void follow(connection.state);
-    connection.subscribe((state) => void follow(state));
+    // A later chat screen (after a session reset) must not add a second listener.
+    this._connectionSubscription ??= connection.subscribe((state) => void follow(state));
   }
 
   private async _onConnectionStateChange(state: ConnectionState): Promise<void> {
