@@ -141,6 +141,6 @@ export class NetworkLoggingInterceptor {
   }
 
   private static _readable(body: unknown): string {
-    return TextForm.value(Convert.dataToReadable(body));
+    return TextForm.value(Convert.dataToReadable(Secrets.maskFields(body)));
   }
 }

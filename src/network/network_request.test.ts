@@ -52,6 +52,12 @@ function handle(req: http.IncomingMessage, res: http.ServerResponse): void {
         res.setHeader("Content-Type", "application/json");
         res.end(JSON.stringify({ headers: req.headers, body: body.toString() }));
         return;
+      case "/channel-info":
+        res.setHeader("Content-Type", "application/json");
+        res.end(
+          '{"get_started":"hi","google_maps_api_key":"maps-key-in-a-body","nested":[{"token":"push-token-1"}]}',
+        );
+        return;
       case "/headers":
         res.sendDate = false;
         res.writeHead(200, {
@@ -359,6 +365,16 @@ describe("the dump", () => {
     expect(echoed.headers["x-bot-token"]).toBe(TOKEN);
     expect(lines.length).toBeGreaterThan(1);
     expect(lines.join("\n")).toContain("X-Bot-Token: *****");
+  });
+
+  it("masks credentials inside a response body it dumps", async () => {
+    const response = await NetworkRequest.get(`${base}/channel-info`);
+    expect((response.data as { body: Record<string, unknown> }).body.google_maps_api_key).toBe(
+      "maps-key-in-a-body",
+    );
+    const log = lines.join("\n");
+    expect(log).toContain("get_started: hi");
+    expect(log).not.toMatch(/maps-key-in-a-body|push-token-1/);
   });
 
   it("builds and writes nothing while logging is off, and requests behave the same", async () => {

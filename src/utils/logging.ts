@@ -38,6 +38,27 @@ export class Secrets {
     if (encoded !== value) Secrets._known.add(encoded);
   }
 
+  /** Keys whose values are credentials wherever they appear in a logged body. */
+  static readonly credentialKeys: ReadonlySet<string> = new Set([
+    "google_maps_api_key",
+    "googleMapsApiKey",
+    "connectToken",
+    "token",
+    "apiToken",
+  ]);
+
+  /** A copy of a body with the values of credential keys masked, maps and lists descended into. */
+  static maskFields(value: unknown): unknown {
+    if (Array.isArray(value)) return value.map((v) => Secrets.maskFields(v));
+    if (!TextForm.isPlainObject(value)) return value;
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [
+        k,
+        Secrets.credentialKeys.has(k) && typeof v === "string" ? Secrets.mask(v) : Secrets.maskFields(v),
+      ]),
+    );
+  }
+
   static scrub(line: string): string {
     let out = line;
     for (const secret of Secrets._known) {
