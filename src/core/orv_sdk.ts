@@ -13,6 +13,8 @@ const services = (): Promise<StartUpServices> => import("./start_up_services");
 /** The module's facade: the configuration in force and the start-up of the module. */
 export class OrvSdk {
   static readonly configPath = "unversioned_files/config.json";
+  /** How long start-up waits for the host's configuration and texts before giving up. */
+  static hostAnswerTimeoutMs = 15_000;
 
   /** The configuration in force; absent until one was applied. */
   static config: OrvSdkConfig | undefined;
@@ -62,7 +64,13 @@ export class OrvSdk {
   static async _useHostConfig(): Promise<void> {
     try {
       const { MethodChannelManager, BridgeNames } = await services();
-      OrvSdk.useConfig(await MethodChannelManager.instance.channel.invokeMethod(BridgeNames.getConfigs));
+      OrvSdk.useConfig(
+        await MethodChannelManager.instance.channel.invokeMethod(
+          BridgeNames.getConfigs,
+          null,
+          OrvSdk.hostAnswerTimeoutMs,
+        ),
+      );
     } catch (error) {
       logger.error(error);
       throw error;
@@ -101,7 +109,11 @@ export class OrvSdk {
     logger.debug("Will init bridging");
     let localization: unknown;
     try {
-      localization = await MethodChannelManager.instance.channel.invokeMethod(BridgeNames.getLocalization);
+      localization = await MethodChannelManager.instance.channel.invokeMethod(
+        BridgeNames.getLocalization,
+        null,
+        OrvSdk.hostAnswerTimeoutMs,
+      );
       if (localization !== undefined && localization !== null && typeof localization !== "string") {
         throw new TypeError("The host localization must be a text");
       }

@@ -27,6 +27,16 @@ function pairedHost() {
 }
 
 describe("MethodChannel outbound calls", () => {
+  it("gives up on a host that does not answer in time and drops its late reply", async () => {
+    const { module, host, posts } = pairedHost();
+    const channel = new MethodChannel(name, module);
+    const call = channel.invokeMethod("ask", null, 30);
+    await posts(1);
+    await expect(call).rejects.toThrow("The host did not answer ask within 30 ms");
+    // The late reply finds no call waiting and is dropped.
+    host.post({ channel: name, id: 1, result: "late" } as never);
+  });
+
   it.each([
     [{ result: { a: [1, "two", null, true] } }, { value: { a: [1, "two", null, true] } }],
     [{ error: { code: "busy", message: "Try later" } }, { error: new HostCallError("busy", "Try later") }],

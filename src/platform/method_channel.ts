@@ -40,11 +40,18 @@ export class MethodChannel {
   ) {}
 
   /** Calls a method of the host and completes with its result. */
-  invokeMethod(method: string, args: HostValue = null): Promise<HostValue> {
+  invokeMethod(method: string, args: HostValue = null, timeoutMs?: number): Promise<HostValue> {
     this._listen();
     const id = this._nextId++;
     return new Promise<HostValue>((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
+      if (timeoutMs !== undefined) {
+        // A host that never answers must not hold its caller for ever; a late reply is then dropped.
+        setTimeout(() => {
+          if (!this._pending.delete(id)) return;
+          reject(new Error(`The host did not answer ${method} within ${timeoutMs} ms`));
+        }, timeoutMs);
+      }
       try {
         this._transport.post({ channel: this.name, id, method, args });
       } catch (error) {
