@@ -71,9 +71,9 @@ export class AppRouter {
   }
 
   /** Takes the keyboard focus away and closes the module's view; on iOS the host is then told. */
-  static async dismissSdk(): Promise<void> {
+  static async dismissSdk(bridge: Pick<BridgeMethods, "closeModal"> = BridgeMethods.instance): Promise<void> {
     ModuleView.dismissKeyboard();
     await ModuleView.close();
-    if (Platform.isIOS) BridgeMethods.instance.closeModal();
+    if (Platform.isIOS) bridge.closeModal();
   }
 }

@@ -1,0 +1,260 @@
+import { mkdir } from "node:fs/promises";
+import type { Browser, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startDevServer, type DevServer } from "../server/dev_server";
+import { StandaloneConfig } from "../server/standalone_config";
+import { TestBrowser, type PersistentBrowser } from "./browser";
+import { ModuleBuild } from "./module_build";
+
+const list = ".orv-message-list";
+const row = ".orv-message-row";
+
+/** Makes the demo bot answer `keyword` for the device user, as a flow started by the server. */
+async function botSays(server: DevServer, keyword: string): Promise<void> {
+  const user = server.store.users.at(-1);
+  if (!user) throw new Error("No device user has connected yet");
+  const response = await fetch(`${server.url}/connector/zem/trigger`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "X-Bot-Token": server.botToken },
+    body: JSON.stringify({
+      sender: { id: user.userId },
+      bot_name: server.botName,
+      trigger_event: { type: "START_EVENT", engaging_pattern: keyword },
+    }),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** The texts of every item of the list, gathered by scrolling it from the newest to the oldest end. */
+function transcript(page: Page): Promise<string[]> {
+  return page.evaluate(
+    async ([listSelector, rowSelector]) => {
+      const element = document.querySelector<HTMLElement>(listSelector)!;
+      const frames = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const seen = new Map<string, string>();
+      element.scrollTop = element.scrollHeight;
+      await frames();
+      for (;;) {
+        for (const item of element.querySelectorAll<HTMLElement>(rowSelector)) {
+          seen.set(item.dataset.key!, item.innerText.trim());
+        }
+        if (element.scrollTop <= 0) break;
+        element.scrollTop = Math.max(0, element.scrollTop - element.clientHeight / 2);
+        await frames();
+      }
+      element.scrollTop = element.scrollHeight;
+      await frames();
+      return [...seen.values()];
+    },
+    [list, row] as const,
+  );
+}
+
+/** How far the list is from its newest end. */
+const offsetFromNewest = (page: Page) =>
+  page.$eval(list, (e) => Math.round(e.scrollHeight - e.clientHeight - e.scrollTop));
+
+describe("the chat module in the browser", () => {
+  let module: ModuleBuild;
+  let server: DevServer;
+  let browser: PersistentBrowser;
+  let page: Page;
+  const logLines: string[] = [];
+
+  beforeAll(async () => {
+    module = await ModuleBuild.build();
+    server = await startDevServer({ staticDir: module.dir, replyDelayMs: 50 });
+    await StandaloneConfig.write(module.dir, {
+      apiUrl: server.url,
+      apiToken: server.botToken,
+      botName: server.botName,
+    });
+    browser = await TestBrowser.launchPersistent();
+    page = await browser.context.newPage();
+    await page.setViewportSize({ width: 400, height: 760 });
+    page.on("console", (message) => logLines.push(message.text()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await module?.remove();
+  });
+
+  it("starts with the welcome page, whose start button opens the chat with the bot's greeting", async () => {
+    await page.goto(`${server.url}/`);
+    const start = page.getByRole("button", { name: "Start chatting" });
+    await start.waitFor();
+    await expect(
+      page.locator(".orv-welcome-screen").getByText("Orv Demo Bot").first().isVisible(),
+    ).resolves.toBe(true);
+
+    await start.click();
+    await page.locator(".orv-chat-screen").waitFor();
+    await page.locator(list).getByText("Welcome! I am the demo bot.").waitFor();
+    await page.getByRole("button", { name: "Text", exact: true }).waitFor();
+    expect(await page.locator(".orv-welcome-screen").count()).toBe(0);
+    expect(await page.locator(".orv-app-bar h1").innerText()).toBe("Demo bot");
+    // The focus moved into the chat's page, not to the document.
+    expect(
+      await page.evaluate(() => document.activeElement?.closest(".orv-route")?.getAttribute("data-route")),
+    ).toBe("/Chat");
+  });
+
+  it("sends a typed message, which shows as sending until the server acknowledges it", async () => {
+    const field = page.getByRole("textbox", { name: "Type a message" });
+    if ((await field.count()) === 0) throw new Error("The chat screen has no conversation input");
+    server.faults.delayAcknowledgements(1500);
+    await field.fill("Hello from the test");
+    await page.getByRole("button", { name: "Send" }).click();
+    const mine = page.locator(row, { hasText: "Hello from the test" });
+    await mine.getByRole("img", { name: "Sending" }).waitFor();
+    await mine.getByRole("img", { name: "Sending" }).waitFor({ state: "detached" });
+    expect(await mine.getByRole("img", { name: "Not sent" }).count()).toBe(0);
+    server.faults.reset();
+    await page.locator(list).getByText('You said: "Hello from the test".', { exact: false }).waitFor();
+  });
+
+  it("shows a bot answer of every kind the message items draw", async () => {
+    await botSays(server, "everything");
+    await page.locator(list).getByText("The bot is back").waitFor();
+    const texts = (await transcript(page)).join("\n");
+    for (const expected of [
+      "This is a plain text message.",
+      "Here is a picture:",
+      "Here is a document:",
+      "Every kind of button:",
+      "Alex joined the conversation",
+      "The bot is back",
+    ]) {
+      expect(texts).toContain(expected);
+    }
+    expect(await page.locator(`${row} img`).count()).toBeGreaterThan(0);
+    await mkdir("test-results", { recursive: true });
+    await page.screenshot({ path: "test-results/chat_screen.png" });
+  });
+
+  it("shows the same conversation from the store after a reload", async () => {
+    const before = (await transcript(page)).sort();
+    await page.reload();
+    await page.locator(".orv-chat-screen").waitFor();
+    await page.locator(list).getByText("The bot is back").waitFor();
+    expect(await page.locator(".orv-welcome-screen").count()).toBe(0);
+    expect((await transcript(page)).sort()).toEqual(before);
+  });
+
+  it("shows the connection strip while the link is down and hides it after reconnecting", async () => {
+    const bar = page.locator(".orv-app-bar");
+    const strip = page.locator(".orv-connection-strip").getByText("Connecting…");
+    await page.waitForFunction(() => document.querySelector(".orv-app-bar")?.clientHeight === 56);
+    server.faults.refuseConnections();
+    server.faults.dropSockets();
+    await strip.waitFor();
+    expect(await bar.evaluate((e) => e.clientHeight)).toBe(88);
+
+    server.faults.allowConnections();
+    await strip.waitFor({ state: "detached", timeout: 30_000 });
+    expect(await bar.evaluate((e) => e.clientHeight)).toBe(56);
+  });
+
+  it("offers the newest message without moving the list when one arrives while reading older ones", async () => {
+    await page.$eval(list, (e) => (e.scrollTop = 0));
+    await page.waitForFunction((s) => document.querySelector(s)!.scrollTop === 0, list);
+    const firstRow = await page.locator(row).first().boundingBox();
+    const away = await offsetFromNewest(page);
+    expect(away).toBeGreaterThan(0);
+
+    await botSays(server, "text");
+    const button = page.getByRole("button", { name: "New messages" });
+    await button.waitFor();
+    // The message read before stays where it was on the screen.
+    expect((await page.locator(row).first().boundingBox())?.y).toBeCloseTo(firstRow!.y, 0);
+    expect(await page.$eval(list, (e) => e.scrollTop)).toBe(0);
+
+    await button.click();
+    await button.waitFor({ state: "detached" });
+    await page.waitForFunction((s) => {
+      const e = document.querySelector(s)!;
+      return Math.round(e.scrollHeight - e.clientHeight - e.scrollTop) === 0;
+    }, list);
+    expect(await page.evaluate((s) => document.activeElement?.matches(s), list)).toBe(true);
+  });
+
+  it("announces an arriving bot message once, in a live region outside the drawn list", async () => {
+    await botSays(server, "event");
+    const live = page.locator('[aria-live="polite"]');
+    await live.getByText("The bot is back. The agent left the conversation").last().waitFor();
+    expect(await page.$eval(list, (e) => e.getAttribute("aria-live"))).toBe("off");
+  });
+
+  it("keeps the chat open on the platform's back action", async () => {
+    await page.locator(list).click({ position: { x: 5, y: 5 } });
+    const ownEntry = () =>
+      page.evaluate(() => (history.state as { orvBackGuard?: boolean } | null)?.orvBackGuard);
+    expect(await ownEntry()).toBe(true);
+    await page.goBack();
+    await page.waitForFunction(() => history.state === null);
+    expect(await page.locator(".orv-chat-screen").isVisible()).toBe(true);
+    // The next press in the module makes the back action land in the module again.
+    await page.locator(list).click({ position: { x: 5, y: 5 } });
+    expect(await ownEntry()).toBe(true);
+  });
+
+  it("closes the module with the first header button when no host decides", async () => {
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.waitForFunction(() => document.querySelector<HTMLElement>(".orv-sdk-app")?.hidden === true);
+    expect(logLines.some((line) => line.includes("The page cannot close itself"))).toBe(true);
+  });
+});
+
+describe("the welcome screen without the server's configuration", () => {
+  let module: ModuleBuild;
+  let server: DevServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    module = await ModuleBuild.build();
+    server = await startDevServer({ staticDir: module.dir });
+    await StandaloneConfig.write(module.dir, {
+      apiUrl: server.url,
+      apiToken: server.botToken,
+      botName: server.botName,
+    });
+    browser = await TestBrowser.launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await module?.remove();
+  });
+
+  it("shows the progress, then the error; the retry shows the progress again and then the welcome page", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    // Channel information requests wait for the test, which fails or passes them.
+    const waiting: Route[] = [];
+    let arrived: (() => void) | undefined;
+    const nextRequest = async (): Promise<Route> => {
+      while (waiting.length === 0) await new Promise<void>((resolve) => (arrived = resolve));
+      return waiting.shift()!;
+    };
+    await page.route("**/connector/zem/info/**", (route) => {
+      waiting.push(route);
+      arrived?.();
+    });
+    const progress = page.getByRole("progressbar");
+    const retry = page.getByRole("button", { name: "Try again" });
+
+    await page.goto(`${server.url}/`);
+    await progress.waitFor();
+    await (await nextRequest()).abort("internetdisconnected");
+    await retry.waitFor();
+    expect(await page.getByText("We couldn't connect").isVisible()).toBe(true);
+
+    await retry.click();
+    await progress.waitFor();
+    await (await nextRequest()).continue();
+    await page.getByRole("button", { name: "Start chatting" }).waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from "@testing-library/preact";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { AppLocalizationsProvider } from "../../../core/app_localizations_context";
+import { OrvSdk } from "../../../core/orv_sdk";
+import { FileStore } from "../../../platform/file_store";
+import { Platform } from "../../../platform/platform";
+import { ThemeUtils } from "../../../utils/theme_utils";
+import { ViewHarness } from "../../testing/view_harness";
+import { ThemeProvider } from "../../theme_context";
+import { CustomHeader } from "./custom_header";
+
+type ThemeDocument = { layout: Record<string, unknown> };
+
+let harness: ViewHarness;
+let document_: ThemeDocument;
+beforeAll(async () => {
+  harness = await ViewHarness.load();
+  const store = await FileStore.instance();
+  document_ = JSON.parse(await store.readAssetText("assets/theme/selected.json")) as ThemeDocument;
+});
+afterEach(() => {
+  cleanup();
+  OrvSdk.config = undefined;
+});
+
+const secondIcon = { type: "svg", url: "assets/close.svg" };
+
+function renderHeader(layout: Record<string, unknown>, config: Record<string, unknown> = {}) {
+  OrvSdk.useConfig({ loggingEnabled: false, ...config });
+  const theme = ThemeUtils.orvSdkTheme({ ...document_, layout: { ...document_.layout, ...layout } }, false);
+  const { container } = render(
+    <ThemeProvider theme={theme}>
+      <AppLocalizationsProvider localizations={harness.localizations}>
+        <CustomHeader
+          buttonsAllowed={2}
+          backgroundColor={theme.chatHeaderBackgroundColor}
+          iconColor={theme.chatHeaderIconsColor}
+          title="Demo bot"
+          titleStyle={theme.chatHeaderTextStyle}
+          imageUrl="https://example.com/avatar.png"
+        />
+      </AppLocalizationsProvider>
+    </ThemeProvider>,
+  );
+  return container.querySelector<HTMLElement>(".orv-custom-header")!;
+}
+
+/** The header's row from its start: button names, "title", or "gap". */
+const row = (header: HTMLElement) =>
+  [...header.children].map((child) =>
+    child.tagName === "BUTTON"
+      ? child.getAttribute("aria-label")
+      : child.querySelector("h1")
+        ? "title"
+        : "gap",
+  );
+
+describe("CustomHeader", () => {
+  it.each([
+    ["left", {}, ["Back", "title", "gap"]],
+    ["right", {}, ["gap", "title", "Back"]],
+    ["side", {}, ["gap", "title", "gap"]],
+    ["left", { secondHeaderActionIcon: secondIcon }, ["Back", "title", "Header action"]],
+    ["right", { secondHeaderActionIcon: secondIcon }, ["Header action", "title", "Back"]],
+    ["center", { secondHeaderActionIcon: secondIcon }, ["Header action", "title", "Header action"]],
+  ])("with the back position %s and the configuration %j, shows %j", (position, config, expected) => {
+    expect(row(renderHeader({ header_action_back_position: position }, config))).toEqual(expected);
+  });
+
+  it("shows the second button only where the header allows two", () => {
+    OrvSdk.useConfig({ loggingEnabled: false, secondHeaderActionIcon: secondIcon });
+    const { container } = harness.render(
+      <CustomHeader
+        buttonsAllowed={1}
+        backgroundColor={harness.theme.chatHeaderBackgroundColor}
+        iconColor={harness.theme.chatHeaderIconsColor}
+        title="Demo bot"
+        titleStyle={harness.theme.chatHeaderTextStyle}
+        imageUrl={undefined}
+      />,
+    );
+    expect(container.querySelector('[aria-label="Header action"]')).toBeNull();
+  });
+
+  it.each([
+    [false, false, "/assets/android/left.svg"],
+    [true, false, "/assets/android/right.svg"],
+    [false, true, "/assets/ios/left.svg"],
+    [true, true, "/assets/ios/right.svg"],
+  ])("draws the built-in arrow, right to left %s and on iOS %s, from %s", (rightToLeftMode, ios, asset) => {
+    const wasIOS = Platform.isIOS;
+    Platform.isIOS = ios;
+    try {
+      const header = renderHeader({ header_action_back_position: "left" }, { rightToLeftMode });
+      const icon = header.querySelector<HTMLElement>('[aria-label="Back"] span')!;
+      expect(icon.style.maskImage || icon.style.webkitMaskImage).toContain(asset);
+    } finally {
+      Platform.isIOS = wasIOS;
+    }
+  });
+
+  it("draws a configured first icon instead of the arrow", () => {
+    const header = renderHeader(
+      { header_action_back_position: "left" },
+      { firstHeaderActionIcon: { type: "png", url: "https://example.com/close.png" } },
+    );
+    expect(header.querySelector('[aria-label="Back"] img')?.getAttribute("src")).toBe(
+      "https://example.com/close.png",
+    );
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("with the title logo visible %s shows %i avatar beside the title", (visible, avatars) => {
+    const header = renderHeader({ header_title_logo_visible: visible });
+    expect(header.querySelectorAll('img[src="https://example.com/avatar.png"]').length).toBe(avatars);
+    expect(header.querySelector("h1")?.textContent).toBe("Demo bot");
+  });
+});

@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { BotMessage } from "../../../data/models/bot_message";
+import { ConversationViewModel } from "../../../data/models/conversation_view_model";
+import { Event } from "../../../data/models/event";
+import { Message } from "../../../data/models/message";
+import { MessageStatus } from "../../../data/models/message_status";
+import { UserMessage } from "../../../data/models/user_message";
+import { DateTime } from "../../../utils/date_time";
+import { MessageAnnouncer } from "./message_announcer";
+
+afterEach(cleanup);
+
+let second = 0;
+const at = () => DateTime.fromMilliseconds(1_700_000_000_000 + ++second * 1000);
+const bot = (mid: string, init: Partial<BotMessage>) =>
+  new Message(new BotMessage({ mid, ...init }), at(), false, MessageStatus.incoming);
+const mine = (mid: string, text: string) =>
+  new Message(new UserMessage({ mid, text }), at(), true, MessageStatus.delivered);
+
+describe("MessageAnnouncer", () => {
+  it("reads out each bot message that arrives once, and neither the transcript nor the user's own", () => {
+    const conversation = new ConversationViewModel(() => true);
+    conversation.addMessages([bot("m1", { text: "Earlier answer" }), mine("m2", "Earlier question")]);
+    const view = render(<MessageAnnouncer conversation={conversation} />);
+    const region = view.container.querySelector('[aria-live="polite"]')!;
+    expect(region.textContent).toBe("");
+
+    conversation.addMessages([mine("m3", "Show me a picture"), bot("m4", { text: "Here it is:" })]);
+    view.rerender(<MessageAnnouncer conversation={conversation} />);
+    conversation.addMessage(
+      bot("m5", {
+        event: new Event({ eventType: "TAKE_CONTROL", title: "Alex joined", subtitle: "An agent" }),
+      }),
+    );
+    view.rerender(<MessageAnnouncer conversation={conversation} />);
+    view.rerender(<MessageAnnouncer conversation={conversation} />);
+    expect([...region.children].map((p) => p.textContent)).toEqual(["Here it is:", "Alex joined. An agent"]);
+  });
+
+  it("keeps only the latest few announcements in the region", () => {
+    const conversation = new ConversationViewModel(() => true);
+    const view = render(<MessageAnnouncer conversation={conversation} />);
+    for (let i = 0; i < 8; i++) {
+      conversation.addMessage(bot(`n${i}`, { text: `Answer ${i}` }));
+      view.rerender(<MessageAnnouncer conversation={conversation} />);
+    }
+    const region = view.container.querySelector('[aria-live="polite"]')!;
+    expect([...region.children].map((p) => p.textContent)).toEqual([
+      "Answer 3",
+      "Answer 4",
+      "Answer 5",
+      "Answer 6",
+      "Answer 7",
+    ]);
+  });
+});
