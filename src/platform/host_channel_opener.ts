@@ -14,6 +14,12 @@ export class HostChannelOpener {
     return (HostChannelOpener._instance ??= HostChannelOpener.open(globalThis.window));
   }
 
+  /** Sets the transport before first use: headless hosts (and tests) bring their own. */
+  static use(channel: HostChannel): void {
+    if (HostChannelOpener._instance) throw new Error("The host channel is in use already");
+    HostChannelOpener._instance = channel;
+  }
+
   static open(window: Window | undefined): HostChannel {
     if (!window) return new AbsentHostChannel("No host application can be reached from here");
     const native = WebKitHostChannel.find(window) ?? AndroidHostChannel.find(window);
