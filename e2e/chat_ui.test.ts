@@ -51,6 +51,19 @@ function transcript(page: Page): Promise<string[]> {
   );
 }
 
+/** Waits until the page has drawn twice, so that the list has measured and placed what scrolled in. */
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/** The topmost message row wholly inside the list's viewport: its key and where it is on the screen. */
+const firstVisibleRow = (page: Page) =>
+  page.$eval(list, (element) => {
+    const top = element.getBoundingClientRect().top;
+    const rows = [...element.querySelectorAll<HTMLElement>(".orv-message-row")];
+    const visible = rows.find((r) => r.getBoundingClientRect().top >= top)!;
+    return { key: visible.dataset.key!, top: Math.round(visible.getBoundingClientRect().top) };
+  });
+
 /** How far the list is from its newest end. */
 const offsetFromNewest = (page: Page) =>
   page.$eval(list, (e) => Math.round(e.scrollHeight - e.clientHeight - e.scrollTop));
@@ -102,11 +115,10 @@ describe("the chat module in the browser", () => {
   });
 
   it("sends a typed message, which shows as sending until the server acknowledges it", async () => {
-    const field = page.getByRole("textbox", { name: "Type a message" });
-    if ((await field.count()) === 0) throw new Error("The chat screen has no conversation input");
+    const input = page.locator(".orv-conversation-input");
     server.faults.delayAcknowledgements(1500);
-    await field.fill("Hello from the test");
-    await page.getByRole("button", { name: "Send" }).click();
+    await input.getByRole("textbox", { name: "Type a message" }).fill("Hello from the test");
+    await input.getByRole("button", { name: "Send", exact: true }).click();
     const mine = page.locator(row, { hasText: "Hello from the test" });
     await mine.getByRole("img", { name: "Sending" }).waitFor();
     await mine.getByRole("img", { name: "Sending" }).waitFor({ state: "detached" });
@@ -157,19 +169,29 @@ describe("the chat module in the browser", () => {
     expect(await bar.evaluate((e) => e.clientHeight)).toBe(56);
   });
 
+  it("stays at the newest end without offering a jump when a message arrives there", async () => {
+    expect(await offsetFromNewest(page)).toBe(0);
+    await botSays(server, "text");
+    // Rows are drawn oldest first: the last one is the newest message.
+    await page.locator(row).last().getByText("It has two lines", { exact: false }).waitFor();
+    expect(await offsetFromNewest(page)).toBe(0);
+    expect(await page.getByRole("button", { name: "New messages" }).count()).toBe(0);
+  });
+
   it("offers the newest message without moving the list when one arrives while reading older ones", async () => {
-    await page.$eval(list, (e) => (e.scrollTop = 0));
-    await page.waitForFunction((s) => document.querySelector(s)!.scrollTop === 0, list);
-    const firstRow = await page.locator(row).first().boundingBox();
-    const away = await offsetFromNewest(page);
-    expect(away).toBeGreaterThan(0);
+    await page.$eval(list, (e) => (e.scrollTop = e.scrollHeight / 3));
+    await frames(page);
+    const read = await firstVisibleRow(page);
+    expect(await offsetFromNewest(page)).toBeGreaterThan(0);
 
     await botSays(server, "text");
     const button = page.getByRole("button", { name: "New messages" });
     await button.waitFor();
+    await frames(page);
     // The message read before stays where it was on the screen.
-    expect((await page.locator(row).first().boundingBox())?.y).toBeCloseTo(firstRow!.y, 0);
-    expect(await page.$eval(list, (e) => e.scrollTop)).toBe(0);
+    const rowTop = (key: string) =>
+      page.$eval(`${row}[data-key="${key}"]`, (e) => Math.round(e.getBoundingClientRect().top));
+    expect(await rowTop(read.key)).toBe(read.top);
 
     await button.click();
     await button.waitFor({ state: "detached" });
@@ -178,6 +200,31 @@ describe("the chat module in the browser", () => {
       return Math.round(e.scrollHeight - e.clientHeight - e.scrollTop) === 0;
     }, list);
     expect(await page.evaluate((s) => document.activeElement?.matches(s), list)).toBe(true);
+  });
+
+  it("hides the jump to the newest message once the user scrolls back there", async () => {
+    await page.$eval(list, (e) => (e.scrollTop = e.scrollHeight / 3));
+    await frames(page);
+    await botSays(server, "text");
+    const button = page.getByRole("button", { name: "New messages" });
+    await button.waitFor();
+    await page.$eval(list, (e) => (e.scrollTop = e.scrollHeight));
+    await button.waitFor({ state: "detached" });
+  });
+
+  it("goes to the newest end when the user sends a message while reading older ones", async () => {
+    await page.$eval(list, (e) => (e.scrollTop = e.scrollHeight / 3));
+    await frames(page);
+    expect(await offsetFromNewest(page)).toBeGreaterThan(0);
+    const input = page.locator(".orv-conversation-input");
+    await input.getByRole("textbox", { name: "Type a message" }).fill("Back to the newest");
+    await input.getByRole("button", { name: "Send", exact: true }).click();
+    await page.waitForFunction((s) => {
+      const e = document.querySelector(s)!;
+      return Math.round(e.scrollHeight - e.clientHeight - e.scrollTop) === 0;
+    }, list);
+    await page.locator(row, { hasText: "Back to the newest" }).first().waitFor();
+    expect(await page.getByRole("button", { name: "New messages" }).count()).toBe(0);
   });
 
   it("announces an arriving bot message once, in a live region outside the drawn list", async () => {

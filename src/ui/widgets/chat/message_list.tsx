@@ -69,7 +69,7 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
       inner.style.height = height;
       const at = anchor.current;
       const target = at === "newest" ? 0 : (layout.offsetOf(at) ?? controller.offset);
-      if (Math.abs(target - controller.offset) >= 1) controller.jumpTo(target);
+      if (Math.abs(target - controller.offset) >= 1) controller.correctTo(target);
       else if (resized) controller.notifyListeners();
       const view = list.clientHeight;
       const now = controller.offset;

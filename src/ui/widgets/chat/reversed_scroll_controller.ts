@@ -67,6 +67,11 @@ export class ReversedScrollController {
     this._setOffset(offset);
   }
 
+  /** Puts the list at `offset` after its content moved, without stopping a running animation. */
+  correctTo(offset: number): void {
+    this._setOffset(offset);
+  }
+
   /**
    * Scrolls to `offset` over `durationMs`; the target is measured from the newest end in every
    * frame, so items that arrive meanwhile do not make it miss. The user's own scrolling stops it.
@@ -116,9 +121,12 @@ export class ReversedScrollController {
     animation.finish();
   }
 
+  /** Listeners hear a scroll of ours at once: what they derive from the position must not wait a frame. */
   private _setOffset(offset: number): void {
     const e = this._element;
     if (!e) return;
+    const before = e.scrollTop;
     e.scrollTop = e.scrollHeight - e.clientHeight - offset;
+    if (e.scrollTop !== before) this._onScroll();
   }
 }
