@@ -38,7 +38,8 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const drawn = useRef(new Map<string, HTMLElement>());
-  const anchor = useRef<ListAnchor | "newest">("newest");
+  // What stays in place while the list changes: one of its ends, or the item at the viewport's bottom.
+  const anchor = useRef<ListAnchor | "newest" | "oldest">("newest");
   const [, setDrawings] = useState(0);
   const redraw = () => setDrawings((n) => n + 1);
 
@@ -68,7 +69,12 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
       const resized = inner.style.height !== height;
       inner.style.height = height;
       const at = anchor.current;
-      const target = at === "newest" ? 0 : (layout.offsetOf(at) ?? controller.offset);
+      const target =
+        at === "newest"
+          ? 0
+          : at === "oldest"
+            ? controller.maxScrollExtent
+            : (layout.offsetOf(at) ?? controller.offset);
       if (Math.abs(target - controller.offset) >= 1) controller.correctTo(target);
       else if (resized) controller.notifyListeners();
       const view = list.clientHeight;
@@ -105,7 +111,12 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
     resizes?.observe(list);
     const stop = controller.addListener(() => {
       const now = controller.offset;
-      anchor.current = now <= 0 ? "newest" : (layout.anchorAt(now) ?? "newest");
+      anchor.current =
+        now <= 0
+          ? "newest"
+          : now >= controller.maxScrollExtent
+            ? "oldest"
+            : (layout.anchorAt(now) ?? "newest");
       const view = list.clientHeight;
       const wanted = layout.range(now - overscan / 2, now + view + overscan / 2);
       const have = rendered.current;
