@@ -1,6 +1,6 @@
-import { mkdir } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import type { Browser, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../server/dev_server";
 import { StandaloneConfig } from "../server/standalone_config";
 import { TestBrowser, type PersistentBrowser } from "./browser";
@@ -68,21 +68,35 @@ const firstVisibleRow = (page: Page) =>
 const offsetFromNewest = (page: Page) =>
   page.$eval(list, (e) => Math.round(e.scrollHeight - e.clientHeight - e.scrollTop));
 
+let module: ModuleBuild;
+beforeAll(async () => {
+  module = await ModuleBuild.build();
+});
+afterAll(() => module?.remove());
+
+/** Starts a development server for the built module, with the module's configuration pointing at it. */
+async function serve(config: Record<string, unknown> = {}, replyDelayMs = 0): Promise<DevServer> {
+  const server = await startDevServer({ staticDir: module.dir, replyDelayMs });
+  const path = await StandaloneConfig.write(module.dir, {
+    apiUrl: server.url,
+    apiToken: server.botToken,
+    botName: server.botName,
+  });
+  if (Object.keys(config).length > 0) {
+    const written = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
+    await writeFile(path, JSON.stringify({ ...written, ...config }));
+  }
+  return server;
+}
+
 describe("the chat module in the browser", () => {
-  let module: ModuleBuild;
   let server: DevServer;
   let browser: PersistentBrowser;
   let page: Page;
   const logLines: string[] = [];
 
   beforeAll(async () => {
-    module = await ModuleBuild.build();
-    server = await startDevServer({ staticDir: module.dir, replyDelayMs: 50 });
-    await StandaloneConfig.write(module.dir, {
-      apiUrl: server.url,
-      apiToken: server.botToken,
-      botName: server.botName,
-    });
+    server = await serve({}, 50);
     browser = await TestBrowser.launchPersistent();
     page = await browser.context.newPage();
     await page.setViewportSize({ width: 400, height: 760 });
@@ -91,7 +105,6 @@ describe("the chat module in the browser", () => {
   afterAll(async () => {
     await browser?.close();
     await server?.close();
-    await module?.remove();
   });
 
   it("starts with the welcome page, whose start button opens the chat with the bot's greeting", async () => {
@@ -254,28 +267,31 @@ describe("the chat module in the browser", () => {
   });
 });
 
-describe("the welcome screen without the server's configuration", () => {
-  let module: ModuleBuild;
-  let server: DevServer;
+describe("the first start", () => {
+  let server: DevServer | undefined;
   let browser: Browser;
 
   beforeAll(async () => {
-    module = await ModuleBuild.build();
-    server = await startDevServer({ staticDir: module.dir });
-    await StandaloneConfig.write(module.dir, {
-      apiUrl: server.url,
-      apiToken: server.botToken,
-      botName: server.botName,
-    });
     browser = await TestBrowser.launch();
   });
-  afterAll(async () => {
-    await browser?.close();
+  afterEach(async () => {
     await server?.close();
-    await module?.remove();
+    server = undefined;
+  });
+  afterAll(() => browser?.close());
+
+  it("opens the chat at once when the configuration wants no welcome screen", async () => {
+    server = await serve({ showGetStartedBeforeFirstUse: false });
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await page.locator(list).getByText("Welcome! I am the demo bot.").waitFor();
+    expect(await page.getByRole("button", { name: "Start chatting" }).count()).toBe(0);
+    await context.close();
   });
 
-  it("shows the progress, then the error; the retry shows the progress again and then the welcome page", async () => {
+  it("shows the progress, then the error without the server's configuration; the retry shows the progress again and then the welcome page", async () => {
+    server = await serve();
     const context = await browser.newContext();
     const page = await context.newPage();
     // Channel information requests wait for the test, which fails or passes them.
