@@ -112,6 +112,29 @@ describe("ConversationInput: text", () => {
     },
   );
 
+  it("stays above an on-screen keyboard that only shrinks the visual viewport", async () => {
+    // The visual viewport of a web view that keeps the page's height while the keyboard is up.
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0, scale: 1 });
+    Object.defineProperty(window, "visualViewport", { value: viewport, configurable: true });
+    try {
+      await showInput();
+      const strip = document.querySelector<HTMLElement>(".orv-conversation-input")!;
+      expect(strip.style.marginBottom).toBe("0px");
+      act(() => {
+        Object.assign(viewport, { height: window.innerHeight - 300, offsetTop: 40 });
+        viewport.dispatchEvent(new Event("resize"));
+      });
+      expect(strip.style.marginBottom).toBe("260px");
+      act(() => {
+        Object.assign(viewport, { height: window.innerHeight, offsetTop: 0 });
+        viewport.dispatchEvent(new Event("resize"));
+      });
+      expect(strip.style.marginBottom).toBe("0px");
+    } finally {
+      Reflect.deleteProperty(window, "visualViewport");
+    }
+  });
+
   it("leaves the share button out when nothing can be shared", async () => {
     await showInput({ features: { send_file_visible: false, send_location_visible: false } });
     expect(button("Share")).toBeNull();
