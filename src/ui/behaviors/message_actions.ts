@@ -13,6 +13,7 @@ import { CalendarEvent } from "../../platform/calendar_event";
 import { InAppBrowser } from "../../platform/in_app_browser";
 import { SettingsOpener } from "../../platform/settings_opener";
 import { UrlLauncher } from "../../platform/url_launcher";
+import { AppRouter } from "../../routing/router";
 import { Convert } from "../../utils/convert";
 import { DateTime } from "../../utils/date_time";
 import { DeviceUtils } from "../../utils/device_utils";
@@ -29,8 +30,6 @@ import type { RouteOpener } from "../route_opener";
  * the returned promise only tells tests when it is over, and never fails.
  */
 export class MessageActions implements MessageActionHandlers {
-  static readonly webpageRoute = "/Chat/Webpage";
-  static readonly locationRoute = "/Chat/Location";
   /** A calendar entry without an end lasts this long. */
   static readonly defaultEventMicroseconds = 30 * 60 * 1_000_000;
 
@@ -83,7 +82,7 @@ export class MessageActions implements MessageActionHandlers {
           this._sendAction(true, reply.title, reply.payload);
           return;
         case "location":
-          this._openRoute(MessageActions.locationRoute);
+          this._openRoute(AppRouter.location);
           return;
         default:
           return;
@@ -119,7 +118,7 @@ export class MessageActions implements MessageActionHandlers {
         return;
       }
     }
-    if (decision === "openLink") this._openRoute(MessageActions.webpageRoute, address);
+    if (decision === "openLink") this._openRoute(AppRouter.webpage, address);
   }
 
   private async _openInAppBrowser(address: string | undefined): Promise<void> {
@@ -157,10 +156,10 @@ export class MessageActions implements MessageActionHandlers {
   private async _handleMap(button: BotButton): Promise<void> {
     switch (button.mapButtonType) {
       case "request_location":
-        this._openRoute(MessageActions.locationRoute);
+        this._openRoute(AppRouter.location);
         return;
       case "show_location":
-        this._openRoute(MessageActions.locationRoute, button.location);
+        this._openRoute(AppRouter.location, button.location);
         return;
       default:
         return;
