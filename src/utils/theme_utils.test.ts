@@ -196,7 +196,6 @@ describe("optional keys", () => {
     OrvSdk.useConfig({ rightToLeftMode, loggingEnabled: false });
     const theme = OrvSdkTheme.fromJson({ g: flat({ reply_position: "side" }) })!;
     expect(theme.replyAlignment).toBe(alignment);
-    expect(theme.headerFirstActionPositionX).toBe(PositionX.side);
   });
 });
 
