@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { OrvSdk } from "../core/orv_sdk";
 import { OrvSdkTheme } from "../data/models/orv_sdk_theme";
-import { Alignment, Graphics, ImageType, PositionX } from "./graphics";
+import { Alignment, Graphics, ImageType } from "./graphics";
 import { Logging } from "./logging";
 import { ThemeFormatError } from "./theme_format_error";
 import { themeKeys, ThemeUtils } from "./theme_utils";
