@@ -138,7 +138,10 @@ describe("orv-cli", () => {
       [true, "image", "delivered"],
       [false, "text", "incoming"],
     ]);
-    expect(second.stderr).toContain("Found BotMessages in storage, will not trigger start pattern.");
+    // Standard error is read on its own pipe and may lag behind the JSON lines.
+    await second.until(() =>
+      second.stderr.includes("Found BotMessages in storage, will not trigger start pattern."),
+    );
     expect(second.stderr).not.toContain("TriggerGetStarted");
   }, 60_000);
 
