@@ -98,13 +98,14 @@ describe("DeviceUtils.deviceSpecifics", () => {
     expect(lines[0]).toMatch(/ ERR \(.*\) Unknown platform: \[linux\]$/);
   });
 
-  it("gives nothing and logs why when a service is missing", async () => {
-    fakeDevice({ userAgent: pixelUa });
-    expect(await DeviceUtils.deviceSpecifics()).toBeUndefined();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(
-      / ERR .*Could not obtain device info: Error: No battery service on this platform$/,
-    );
+  it("gives the other details without a battery level where the browser reports none", async () => {
+    fakeDevice({ userAgent: iphoneUa });
+    Platform.isIOS = true;
+    expect(await DeviceUtils.deviceSpecifics()).toMatchObject({
+      batteryRemainingMinutes: null,
+      deviceModel: "iPhone",
+    });
+    expect(lines).toEqual([]);
   });
 });
 

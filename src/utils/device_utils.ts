@@ -33,7 +33,7 @@ export class DeviceUtils {
         return undefined;
       }
       return {
-        batteryRemainingMinutes: batteryLevel,
+        batteryRemainingMinutes: batteryLevel ?? null,
         clientVendor: packageInfo.appName,
         clientVersion,
         deviceModel,
