@@ -25,6 +25,7 @@ import { PreferencesBloc } from "../preferences/preferences_bloc";
 import type { ChatTimings } from "./chat_bloc";
 import {
   ClearHistoryEvent,
+  MessageStatusChangedEvent,
   ResendMessageEvent,
   ResetSessionEvent,
   SendDeviceSpecificsMessageEvent,
@@ -213,6 +214,19 @@ describe("ChatBloc: sending and delivery status", () => {
     // The server answers a message once, however often it is sent.
     expect(r.botTexts().filter((t) => t === echo("again"))).toHaveLength(1);
   }, 30_000);
+
+  it("keeps a message delivered when the delivery check's verdict comes after its acknowledgement", async () => {
+    const r = await run();
+    r.chat.add(new SendTextMessageEvent("raced"));
+    await until(() => r.message("raced")?.status === delivered);
+    const mid = r.message("raced")!.content.mid!;
+    // What the check adds when it decided just before the acknowledgement was handled.
+    r.chat.add(new MessageStatusChangedEvent([mid], unsent));
+    await r.chat.settled();
+    expect(r.message("raced")!.status).toBe(delivered);
+    await sleep(100);
+    expect(await storedStatus(r, r.message("raced"))).toBe(delivered);
+  });
 
   it("keeps texts queued through an outage and delivers them once, in order, with what the bot said meanwhile", async () => {
     const r = await run(fast);

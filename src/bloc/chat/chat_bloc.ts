@@ -352,10 +352,12 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   ): void {
     const status = event.status;
     for (const mid of event.mids) {
+      const item = this._conversation.latestWhere((i) => i.message.isMine && i.message.content.mid === mid);
+      // The delivery check decided before an acknowledgement that was handled first: delivered stays.
+      if (status === MessageStatus.unsent && item?.message.status === MessageStatus.delivered) continue;
       if (Message.statusIsPersistable(status)) {
         ChatBloc._background("updateMessage", this._repository.updateMessage(mid, { status }));
       }
-      const item = this._conversation.latestWhere((i) => i.message.isMine && i.message.content.mid === mid);
       if (item) item.message.status = status;
     }
     emit(this._determineChatState());
