@@ -1,4 +1,4 @@
-import { h } from "preact";
+import { h, type ComponentChildren } from "preact";
 import { ChatBloc } from "../bloc/chat/chat_bloc";
 import { ConfigurationBloc } from "../bloc/configuration/configuration_bloc";
 import { ConnectionBloc } from "../bloc/connection/connection_bloc";
@@ -8,9 +8,12 @@ import { BridgeMethods } from "../core/bridge/bridge_methods";
 import type { Preferences } from "../data/models/preferences";
 import { locator } from "../injector/service_locator";
 import { Platform } from "../platform/platform";
+import { ChatImageScreen } from "../ui/screens/chat_image_screen";
 import { ChatScreen } from "../ui/screens/chat_screen";
+import { ChatWebviewScreen } from "../ui/screens/chat_webview_screen";
 import { ScreenNotFound } from "../ui/screens/screen_not_found";
 import { WelcomeScreen } from "../ui/screens/welcome_screen";
+import { logger } from "../utils/logging";
 import { ModuleView } from "./module_view";
 import type { NavigatorState } from "./navigator_state";
 import { PageRoute } from "./page_route";
@@ -53,9 +56,30 @@ export class AppRouter {
             lifecycle: locator.get(LifecycleBloc),
           }),
         );
+      case AppRouter.image:
+        return AppRouter._fullscreenDialog(settings, (address) => h(ChatImageScreen, { address }));
+      case AppRouter.webpage:
+        return AppRouter._fullscreenDialog(settings, (address) => h(ChatWebviewScreen, { address }));
       default:
-        return new PageRoute(settings, () => h(ScreenNotFound, {}));
+        return AppRouter._notFound(settings);
     }
+  }
+
+  /** A viewer of the address given as the route's argument; without one, the not-found page. */
+  private static _fullscreenDialog(
+    settings: RouteSettings,
+    build: (address: string) => ComponentChildren,
+  ): Route {
+    const address = settings.argument;
+    if (typeof address !== "string") {
+      logger.error(`The route ${settings.name} needs an address, not ${typeof address}`);
+      return AppRouter._notFound(settings);
+    }
+    return new PageRoute(settings, () => build(address), { fullscreenDialog: true });
+  }
+
+  private static _notFound(settings: RouteSettings): Route {
+    return new PageRoute(settings, () => h(ScreenNotFound, {}));
   }
 
   /** Takes the keyboard focus away, then tells the sheet of `notifier` to close. */

@@ -1,0 +1,26 @@
+import type { JSX } from "preact";
+import { useNavigator } from "../../../routing/navigator";
+import { AppRouter } from "../../../routing/router";
+import { ImageType, type CssColor } from "../../../utils/graphics";
+import { Assets } from "../../assets";
+import { ImageWidget } from "./image_widget";
+import { Pressable } from "./pressable";
+
+export interface CloseButtonProps {
+  color: CssColor;
+  style?: JSX.CSSProperties;
+}
+
+/** The close cross of a full-screen page: closes the page it is drawn in. */
+export function CloseButton({ color, style }: CloseButtonProps) {
+  const navigator = useNavigator();
+  return (
+    <Pressable
+      label="Close"
+      onPress={() => AppRouter.dismissCurrentScreen(navigator)}
+      style={{ flex: "none", padding: 16, borderRadius: "50%", ...style }}
+    >
+      <ImageWidget type={ImageType.svg} address={Assets.close} color={color} width={24} height={24} />
+    </Pressable>
+  );
+}
