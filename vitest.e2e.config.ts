@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 120000,
     hookTimeout: 180000,
     fileParallelism: false,
+    // A browser on a loaded machine may take seconds for what takes milliseconds here.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

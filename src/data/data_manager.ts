@@ -237,7 +237,15 @@ export class DataManager {
         logger.info("Database created");
         await db.setUserVersion(DataManager.databaseVersion);
       }
-      await this._updateTables(db);
+      // One transaction: the schema step is all or nothing, and far quicker on OPFS than a commit per column.
+      await db.run("BEGIN");
+      try {
+        await this._updateTables(db);
+        await db.run("COMMIT");
+      } catch (error) {
+        await db.run("ROLLBACK").catch(() => undefined);
+        throw error;
+      }
       return db;
     } catch (error) {
       // A half-opened database must not keep the file (in the browser, its lock) from the next try.
