@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DateTime } from "../../utils/date_time";
-import { Logging } from "../../utils/logging";
+import { LogCapture } from "../../utils/log_capture";
 import { BotMessage } from "./bot_message";
 import { ConversationViewModel } from "./conversation_view_model";
 import { Event } from "./event";
@@ -90,17 +90,7 @@ describe("ConversationViewModel ordering", () => {
   });
 
   describe("duplicates", () => {
-    const lines: string[] = [];
-    const originalOutput = Logging.logger.output;
-    beforeEach(() => {
-      lines.length = 0;
-      Logging.enabled = true;
-      Logging.logger.output = (line) => lines.push(line);
-    });
-    afterEach(() => {
-      Logging.enabled = false;
-      Logging.logger.output = originalOutput;
-    });
+    const lines = LogCapture.install();
 
     it("skips a known identifier with a warning and leaves order and groups alone", () => {
       const c = conversation();
