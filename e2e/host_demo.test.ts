@@ -46,6 +46,10 @@ describe("the demo host page driving the built module over the bridge", () => {
 
   const status = (id: string) => page.locator(`#${id}`).innerText();
   const log = () => page.locator("#log").innerText();
+  /** Everything the chat screen holds in text, the read-out region of arriving messages included. */
+  const chatScreenText = () => module.locator(".orv-chat-screen").innerText();
+  const rowTexts = () => module.locator(".orv-message-row").allInnerTexts();
+  const echoOf = (text: string) => module.locator(".orv-message-row", { hasText: `You said: "${text}"` });
 
   it("starts the module in host mode with the host's configuration and reports the view shown", async () => {
     await page.goto(`${server.url}/host/`);
@@ -62,7 +66,8 @@ describe("the demo host page driving the built module over the bridge", () => {
     expect(frame).toBeDefined();
     module = frame!;
 
-    await expect.poll(() => status("listening")).toBe("asked for");
+    // The bridge starts once the store is set up, which takes seconds in a busy browser.
+    await expect.poll(() => status("listening"), { timeout: 30_000 }).toBe("asked for");
     await expect.poll(() => status("appState")).toBe('"APP_LOADED_AND_CONNECTED"');
     expect(await status("lifecycle")).toBe('"resumed"');
     expect(await status("mapsKey")).toBe(`maps… (${mapsKey.length} characters)`);
@@ -107,10 +112,54 @@ describe("the demo host page driving the built module over the bridge", () => {
   });
 
   it("clears the history at the host's request", async () => {
+    expect(await chatScreenText()).toContain('Flow "order_pizza" started with size.');
     await page.click("#clearHistory");
     await expect.poll(log).toContain('clearHistory answered "no result"');
     await expect
       .poll(() => moduleLog.some((l) => l.includes("ChatBloc event: ClearHistoryEvent")))
       .toBe(true);
+    // This host wants no welcome screen, so there is no welcome message either: nothing is left,
+    // neither in the list nor among the messages read out.
+    await expect.poll(rowTexts).toEqual([]);
+    const screen = await chatScreenText();
+    for (const earlier of ["Hello from the host page", "order_pizza"]) expect(screen).not.toContain(earlier);
+
+    await page.fill("#messageText", "After the clear");
+    await page.click("#sendMessage");
+    await echoOf("After the clear").waitFor();
+    expect((await rowTexts()).map((text) => text.split("\n").at(-1))).toEqual([
+      "After the clear",
+      'You said: "After the clear". Type help to see what I can show.',
+    ]);
+  });
+
+  it("resets the session to the welcome screen; the chat opened again is a new conversation that a clear leaves with its welcome message only", async () => {
+    const welcomeText = "Hi! I am Orv Demo Bot. I can show you every kind of message this chat supports.";
+    await page.check("#resetShowGetStarted");
+    await page.click("#resetSession");
+    await module.getByRole("button", { name: "Start chatting" }).click();
+    await module.locator(".orv-message-list").getByText("Welcome! I am the demo bot.").waitFor();
+    const opened = await rowTexts();
+    expect(opened[0]).toContain(welcomeText);
+    expect(await chatScreenText()).not.toContain("After the clear");
+
+    await page.fill("#messageText", "Before the second clear");
+    await page.click("#sendMessage");
+    await echoOf("Before the second clear").waitFor();
+    await page.click("#clearHistory");
+    await expect.poll(async () => (await rowTexts()).length).toBe(1);
+    expect((await rowTexts())[0]).toContain(welcomeText);
+    const screen = await chatScreenText();
+    for (const earlier of ["Welcome! I am the demo bot.", "Before the second clear"]) {
+      expect(screen).not.toContain(earlier);
+    }
+
+    await page.fill("#messageText", "After the second clear");
+    await page.click("#sendMessage");
+    await echoOf("After the second clear").waitFor();
+    const rows = await rowTexts();
+    expect(rows).toHaveLength(3);
+    expect(rows[0]).toContain(welcomeText);
+    expect(rows[1]).toContain("After the second clear");
   });
 });

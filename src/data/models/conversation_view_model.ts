@@ -17,6 +17,7 @@ export class ConversationViewModel {
   private readonly _mids = new Set<string | undefined>();
   private readonly _messages: MessageItemViewModel[] = [];
   private readonly _welcomeMessages: MessageItemViewModel[] = [];
+  private _generation = 0;
 
   /** `showGetStartedBeforeFirstUse` is read from the stored preferences when a welcome message arrives. */
   constructor(private readonly _showGetStartedBeforeFirstUse: () => boolean) {}
@@ -34,6 +35,14 @@ export class ConversationViewModel {
   /** The number of positions the conversation is shown with: every message and the welcome message. */
   get count(): number {
     return this._messages.length + this._welcomeMessages.length;
+  }
+
+  /**
+   * Goes up at every clear. Every state shares this one object, changed in place, so a view that
+   * remembers what it drew or read out of the conversation starts over when this changes.
+   */
+  get generation(): number {
+    return this._generation;
   }
 
   addMessage(message: Message): void {
@@ -75,6 +84,7 @@ export class ConversationViewModel {
     this._welcomeMessages.length = 0;
     this._messages.length = 0;
     this._mids.clear();
+    this._generation++;
   }
 
   /** The messages that pass the test, oldest first; the welcome message is not searched. */

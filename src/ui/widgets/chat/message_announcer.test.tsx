@@ -7,6 +7,7 @@ import { Event } from "../../../data/models/event";
 import { Message } from "../../../data/models/message";
 import { MessageStatus } from "../../../data/models/message_status";
 import { UserMessage } from "../../../data/models/user_message";
+import { WelcomeMessage } from "../../../data/models/welcome_message";
 import { DateTime } from "../../../utils/date_time";
 import { MessageAnnouncer } from "./message_announcer";
 
@@ -18,6 +19,13 @@ const bot = (mid: string, init: Partial<BotMessage>) =>
   new Message(new BotMessage({ mid, ...init }), at(), false, MessageStatus.incoming);
 const mine = (mid: string, text: string) =>
   new Message(new UserMessage({ mid, text }), at(), true, MessageStatus.delivered);
+const welcome = (mid: string) =>
+  new Message(
+    new WelcomeMessage({ mid, name: "Demo", welcomeMessage: "Hello there" }),
+    at(),
+    false,
+    MessageStatus.generated,
+  );
 
 describe("MessageAnnouncer", () => {
   it("reads out each bot message that arrives once, and neither the transcript nor the user's own", () => {
@@ -55,4 +63,36 @@ describe("MessageAnnouncer", () => {
       "Answer 7",
     ]);
   });
+
+  // A cleared conversation is the same object, emptied and filled again.
+  it.each([
+    ["the restored welcome message", () => [welcome("w2")], []],
+    ["nothing, without channel information", () => [], []],
+    [
+      "the welcome message and an answer in the same drawing",
+      () => [welcome("w2"), bot("c2", { text: "Right after" })],
+      ["Right after"],
+    ],
+  ])(
+    "forgets what it read out before a clear that leaves %s, and reads out what arrives later",
+    (_, refill, spokenAtOnce) => {
+      const conversation = new ConversationViewModel(() => true);
+      conversation.addMessage(welcome("w1"));
+      const view = render(<MessageAnnouncer conversation={conversation} />);
+      const region = view.container.querySelector('[aria-live="polite"]')!;
+      const spoken = () => [...region.children].map((p) => p.textContent);
+      conversation.addMessage(bot("c1", { text: "Before the clear" }));
+      view.rerender(<MessageAnnouncer conversation={conversation} />);
+      expect(spoken()).toEqual(["Before the clear"]);
+
+      conversation.clearMessages();
+      conversation.addMessages(refill());
+      view.rerender(<MessageAnnouncer conversation={conversation} />);
+      expect(spoken()).toEqual(spokenAtOnce);
+
+      conversation.addMessage(bot("c3", { text: "Later" }));
+      view.rerender(<MessageAnnouncer conversation={conversation} />);
+      expect(spoken()).toEqual([...spokenAtOnce, "Later"]);
+    },
+  );
 });

@@ -35,23 +35,28 @@ const visuallyHidden = {
  * items as they scroll into view, which would be read out as new.
  */
 export function MessageAnnouncer({ conversation }: { conversation: ConversationViewModel }) {
-  const newest = useRef<MessageItemViewModel | null | undefined>(undefined);
+  // The newest item at the last drawing, and the run of the conversation it belongs to.
+  const seen = useRef<{ generation: number; newest: MessageItemViewModel | null } | undefined>(undefined);
   const spoken = useRef<{ id: number; text: string }[]>([]);
   const nextId = useRef(0);
 
   const count = conversation.count;
+  const generation = conversation.generation;
   const latest = count > 0 ? conversation.atReverseIndex(0) : null;
-  if (newest.current === undefined) {
-    // What was there when the screen opened is the transcript, not news.
-    newest.current = latest;
-  } else if (latest !== newest.current) {
+  const last = seen.current;
+  seen.current = { generation, newest: latest };
+  // What was there when the screen opened is the transcript, not news.
+  if (last !== undefined) {
+    // After a clear, what was read out is gone from the conversation and all it holds now is new.
+    const cleared = last.generation !== generation;
+    if (cleared) spoken.current = [];
+    const known = cleared ? undefined : last.newest;
     const arrived: MessageItemViewModel[] = [];
     for (let i = 0; i < count; i++) {
       const item = conversation.atReverseIndex(i);
-      if (item === newest.current) break;
+      if (item === known) break;
       arrived.push(item);
     }
-    newest.current = latest;
     for (const item of arrived.reverse()) {
       if (item.message.isMine) continue;
       const text = MessageAnnouncer.textOf(item);
