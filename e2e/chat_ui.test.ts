@@ -247,6 +247,51 @@ describe("the chat module in the browser", () => {
     expect(await page.$eval(list, (e) => e.getAttribute("aria-live"))).toBe("off");
   });
 
+  it("opens a bot picture in the image viewer, which a pinch zooms and a finger moves, and closes back to the chat", async () => {
+    await botSays(server, "image");
+    const open = page.locator(list).getByRole("button", { name: "Open image" }).last();
+    await open.locator("img").waitFor();
+    await open.click();
+    const viewer = page.locator('.orv-route[data-route="/Chat/Image"]');
+    const picture = viewer.getByRole("img", { name: "Image" });
+    await picture.waitFor();
+    expect(await picture.getAttribute("src")).toBe(await open.locator("img").getAttribute("src"));
+    await viewer.getByRole("progressbar").waitFor({ state: "detached" });
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // The fingers go on the viewer once it has risen into place.
+    await viewer.evaluate((frame) => Promise.all(frame.getAnimations().map((a) => a.finished)));
+
+    const cdp = await browser.context.newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: [number, number][] = []) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      });
+    // Fingers 100 pixels apart that end 240 apart: the picture stops at twice its fitted size.
+    await touch("touchStart", [
+      [150, 400],
+      [250, 400],
+    ]);
+    for (const half of [60, 80, 100, 120]) {
+      await touch("touchMove", [
+        [200 - half, 400],
+        [200 + half, 400],
+      ]);
+    }
+    await touch("touchEnd");
+    const viewport = viewer.getByRole("group", { name: "Image viewer" });
+    expect(await viewport.evaluate((e) => e.scrollWidth / e.clientWidth)).toBe(2);
+    // One finger moves the enlarged picture.
+    await touch("touchStart", [[300, 400]]);
+    for (const x of [250, 200, 150]) await touch("touchMove", [[x, 400]]);
+    await touch("touchEnd");
+    expect(await viewport.evaluate((e) => e.scrollLeft)).toBe(150);
+
+    await viewer.getByRole("button", { name: "Close" }).click();
+    await viewer.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Open image");
+  });
+
   it("keeps the chat open on the platform's back action", async () => {
     await page.locator(list).click({ position: { x: 5, y: 5 } });
     const ownEntry = () =>

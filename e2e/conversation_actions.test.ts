@@ -427,6 +427,25 @@ describe("a web link button in a host application", () => {
     await webpageRoute().waitFor({ state: "attached" });
     const log = await page.locator("#log").innerText();
     expect(log).toMatch(/← handleWebUrl "http:\/\/[^"]+\/page\.html"\n.*→ answer "openLink"/);
+    const address = /← handleWebUrl "([^"]+)"/.exec(log)![1]!;
+
+    // The page is shown in a frame that cannot act as the module, once it has loaded.
+    const pageFrame = webpageRoute().locator("iframe");
+    expect(await pageFrame.getAttribute("src")).toBe(address);
+    expect(await pageFrame.getAttribute("sandbox")).not.toContain("allow-same-origin");
+    expect(await pageFrame.getAttribute("referrerpolicy")).toBe("no-referrer");
+    expect(await webpageRoute().getByRole("heading").innerText()).toBe(address);
+    await frame
+      .frameLocator(".orv-route[data-route='/Chat/Webpage'] iframe")
+      .getByText("Demo page")
+      .first()
+      .waitFor();
+    await webpageRoute().getByRole("progressbar").waitFor({ state: "detached" });
+
+    await webpageRoute().getByRole("button", { name: "Close" }).click();
+    await webpageRoute().waitFor({ state: "detached" });
+    await frame.getByRole("button", { name: "Open a web page" }).click();
+    await webpageRoute().waitFor({ state: "attached" });
   });
 
   it("stays where it is when the host opens the address itself", async () => {
