@@ -249,7 +249,12 @@ describe("the chat module in the browser", () => {
 
   it("opens a bot picture in the image viewer, which a pinch zooms and a finger moves, and closes back to the chat", async () => {
     await botSays(server, "image");
-    const open = page.locator(list).getByRole("button", { name: "Open image" }).last();
+    // The picture message itself, not an earlier carousel card's picture.
+    const open = page
+      .locator(list)
+      .getByRole("button", { name: "Open image" })
+      .filter({ has: page.locator('img[src$="/media/photo.png"]') })
+      .last();
     await open.locator("img").waitFor();
     await open.click();
     const viewer = page.locator('.orv-route[data-route="/Chat/Image"]');
