@@ -8,13 +8,8 @@ import { DataManager } from "../../data/data_manager";
 import type { Message } from "../../data/models/message";
 import type { MessageStatus } from "../../data/models/message_status";
 import type { MessageItemViewModel } from "../../data/models/message_item_view_model";
-import { OrvSdkTheme } from "../../data/models/orv_sdk_theme";
-import { Preferences } from "../../data/models/preferences";
-import { OrvApiProvider } from "../../data/providers/orv_api_provider";
-import { OrvStompApi } from "../../data/providers/orv_stomp_api";
-import { OrvRepository } from "../../data/repositories/orv_repository";
+import { setupLocator } from "../../injector/injector";
 import { locator } from "../../injector/service_locator";
-import { NetworkQueue } from "../../network/network_queue";
 import { WebSocket } from "../../network/web_socket";
 import { Connectivity } from "../../platform/connectivity";
 import { FileStore } from "../../platform/file_store";
@@ -23,14 +18,10 @@ import { ManualConnectivitySource } from "../../platform/node/manual_connectivit
 import { NodeSqliteDatabase } from "../../platform/node/node_sqlite_database";
 import { Logging } from "../../utils/logging";
 import { Bloc } from "../bloc";
-import { ConfigurationBloc } from "../configuration/configuration_bloc";
 import { ConnectionBloc } from "../connection/connection_bloc";
 import { LifecycleBloc } from "../lifecycle/lifecycle_bloc";
 import { PublishedViewEvent } from "../lifecycle/lifecycle_event";
-import { NavigationBloc } from "../navigation/navigation_bloc";
 import { PreferencesBloc } from "../preferences/preferences_bloc";
-import { PreferencesState } from "../preferences/preferences_state";
-import { ThemeBloc } from "../theme/theme_bloc";
 import { ChatBloc, type ChatTimings } from "./chat_bloc";
 import { type ChatState, ChatStateConversationList } from "./chat_state";
 
@@ -70,32 +61,12 @@ export class ChatRun {
     const db = await NodeSqliteDatabase.open(join(directory, DataManager.databaseName));
     const store = new DataManager(() => Promise.resolve(db));
 
-    locator.register(NavigationBloc, new NavigationBloc());
-    const preferences = (await store.queryPreferences()) ?? Preferences.defaultPreferences();
-    const channelInfo = await store.queryChannelInfo();
-    const preferencesBloc = new PreferencesBloc(new PreferencesState(preferences, channelInfo), store);
-    locator.register(PreferencesBloc, preferencesBloc);
-    locator.register(LifecycleBloc, new LifecycleBloc());
-    const link = WebSocket.setUp(
-      new OrvStompApi(
-        () => OrvSdk.config,
-        () => preferencesBloc.state.preferences.authentication,
-      ),
-    );
-    const connection = new ConnectionBloc(
-      preferencesBloc,
-      link,
-      new Connectivity(new ManualConnectivitySource()),
-    );
-    locator.register(ConnectionBloc, connection);
-    const repository = new OrvRepository(new OrvApiProvider(new NetworkQueue(connection)), store);
-    locator.register(OrvRepository, repository);
-    const theme = OrvSdkTheme.fromJson(await store.baseTheme());
-    if (!theme) throw new Error("The packaged theme does not read");
-    locator.register(ThemeBloc, new ThemeBloc(theme, store));
-    locator.register(ConfigurationBloc, new ConfigurationBloc(repository));
-    const chat = new ChatBloc(repository, timings);
-    locator.register(ChatBloc, chat);
+    await setupLocator({
+      store,
+      connectivity: new Connectivity(new ManualConnectivitySource()),
+      chatTimings: timings,
+    });
+    const chat = locator.get(ChatBloc);
 
     const run = new ChatRun(chat, store, log, db);
     Bloc.observer = {

@@ -27,20 +27,12 @@ import {
 import { ConnectionStateConnected } from "../../bloc/connection/connection_state";
 import { LifecycleBloc } from "../../bloc/lifecycle/lifecycle_bloc";
 import { AppLifecycleStateChangedEvent, PublishedViewEvent } from "../../bloc/lifecycle/lifecycle_event";
-import { NavigationBloc } from "../../bloc/navigation/navigation_bloc";
 import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
-import { PreferencesState } from "../../bloc/preferences/preferences_state";
-import { ThemeBloc } from "../../bloc/theme/theme_bloc";
 import { DataManager } from "../../data/data_manager";
 import { Authentication } from "../../data/models/authentication";
 import { ChannelInfo } from "../../data/models/channel_info";
-import { OrvSdkTheme } from "../../data/models/orv_sdk_theme";
-import { Preferences } from "../../data/models/preferences";
-import { OrvApiProvider } from "../../data/providers/orv_api_provider";
-import { OrvStompApi } from "../../data/providers/orv_stomp_api";
-import { OrvRepository } from "../../data/repositories/orv_repository";
+import { setupLocator } from "../../injector/injector";
 import { locator } from "../../injector/service_locator";
-import { NetworkQueue } from "../../network/network_queue";
 import { WebSocket } from "../../network/web_socket";
 import { Connectivity } from "../../platform/connectivity";
 import { EventChannel } from "../../platform/event_channel";
@@ -101,29 +93,8 @@ class Module {
     const dir = mkdtempSync(join(tmpdir(), "orv-bridge-"));
     const db = await NodeSqliteDatabase.open(join(dir, DataManager.databaseName));
     const store = new DataManager(() => Promise.resolve(db));
-    locator.register(NavigationBloc, new NavigationBloc());
-    const preferences = new PreferencesBloc(new PreferencesState(Preferences.defaultPreferences()), store);
-    locator.register(PreferencesBloc, preferences);
-    locator.register(LifecycleBloc, new LifecycleBloc());
-    const link = WebSocket.setUp(
-      new OrvStompApi(
-        () => OrvSdk.config,
-        () => preferences.state.preferences.authentication,
-      ),
-    );
-    const connection = new ConnectionBloc(
-      preferences,
-      link,
-      new Connectivity(new ManualConnectivitySource()),
-    );
-    locator.register(ConnectionBloc, connection);
-    const repository = new OrvRepository(new OrvApiProvider(new NetworkQueue(connection)), store);
-    locator.register(OrvRepository, repository);
-    locator.register(ThemeBloc, new ThemeBloc(OrvSdkTheme.fromJson(await store.baseTheme())!, store));
-    locator.register(ConfigurationBloc, new ConfigurationBloc(repository));
-    const chat = new ChatBloc(repository);
-    locator.register(ChatBloc, chat);
-    locator.register(AppServiceBloc, new AppServiceBloc(connection, chat));
+    await setupLocator({ store, connectivity: new Connectivity(new ManualConnectivitySource()) });
+    const link = WebSocket.instance;
     return new Module(store, link, db, dir);
   }
 

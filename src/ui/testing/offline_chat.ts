@@ -7,22 +7,12 @@ import { Bloc } from "../../bloc/bloc";
 import { ChatBloc } from "../../bloc/chat/chat_bloc";
 import { ConnectionStateChangedEvent } from "../../bloc/chat/chat_event";
 import { ChatStateConversationList } from "../../bloc/chat/chat_state";
-import { ConnectionBloc } from "../../bloc/connection/connection_bloc";
 import { ConnectionStateConnected } from "../../bloc/connection/connection_state";
-import { LifecycleBloc } from "../../bloc/lifecycle/lifecycle_bloc";
-import { NavigationBloc } from "../../bloc/navigation/navigation_bloc";
-import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
-import { PreferencesState } from "../../bloc/preferences/preferences_state";
 import { OrvSdk } from "../../core/orv_sdk";
 import { DataManager } from "../../data/data_manager";
 import type { MessageItemViewModel } from "../../data/models/message_item_view_model";
-import { Preferences } from "../../data/models/preferences";
-import { OrvApiProvider } from "../../data/providers/orv_api_provider";
-import { OrvStompApi } from "../../data/providers/orv_stomp_api";
-import { OrvRepository } from "../../data/repositories/orv_repository";
+import { setupLocator } from "../../injector/injector";
 import { locator } from "../../injector/service_locator";
-import { NetworkQueue } from "../../network/network_queue";
-import { WebSocket } from "../../network/web_socket";
 import { Connectivity } from "../../platform/connectivity";
 import { FileStore } from "../../platform/file_store";
 import { ManualConnectivitySource } from "../../platform/node/manual_connectivity_source";
@@ -59,29 +49,8 @@ export class OfflineChat {
     locator.reset();
     const db = await NodeSqliteDatabase.open(":memory:");
     const store = new DataManager(() => Promise.resolve(db));
-    locator.register(NavigationBloc, new NavigationBloc());
-    const preferences = new PreferencesBloc(
-      new PreferencesState(Preferences.defaultPreferences(), undefined),
-      store,
-    );
-    locator.register(PreferencesBloc, preferences);
-    locator.register(LifecycleBloc, new LifecycleBloc());
-    const link = WebSocket.setUp(
-      new OrvStompApi(
-        () => OrvSdk.config,
-        () => preferences.state.preferences.authentication,
-      ),
-    );
-    const connection = new ConnectionBloc(
-      preferences,
-      link,
-      new Connectivity(new ManualConnectivitySource()),
-    );
-    locator.register(ConnectionBloc, connection);
-    const repository = new OrvRepository(new OrvApiProvider(new NetworkQueue(connection)), store);
-    locator.register(OrvRepository, repository);
-    const chat = new ChatBloc(repository);
-    locator.register(ChatBloc, chat);
+    await setupLocator({ store, connectivity: new Connectivity(new ManualConnectivitySource()) });
+    const chat = locator.get(ChatBloc);
 
     const offline = new OfflineChat(chat, files, db);
     Bloc.observer = {
