@@ -7,11 +7,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preac
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FileStore } from "../../platform/file_store";
 import { NodeFileStore } from "../../platform/node/node_file_store";
-import { Navigator } from "../../routing/navigator";
-import { NavigatorState } from "../../routing/navigator_state";
-import { PageRoute } from "../../routing/page_route";
 import { AppRouter } from "../../routing/router";
-import { Logging } from "../../utils/logging";
+import { LogCapture } from "../../utils/log_capture";
 import { ViewHarness } from "../testing/view_harness";
 
 let harness: ViewHarness;
@@ -23,33 +20,10 @@ beforeAll(async () => {
 afterAll(() => rm(directory, { recursive: true, force: true }));
 afterEach(cleanup);
 
-const logLines: string[] = [];
-const output = Logging.logger.output;
-beforeEach(() => {
-  logLines.length = 0;
-  Logging.enabled = true;
-  Logging.logger.output = (line) => logLines.push(line);
-});
-afterEach(() => {
-  Logging.enabled = false;
-  Logging.logger.output = output;
-});
+const logLines = LogCapture.install();
 
 /** The chat page with the viewer of `address` opened over it through the route table. */
-async function openViewer(address: unknown): Promise<NavigatorState> {
-  const navigator = new NavigatorState(
-    (settings) =>
-      settings.name === AppRouter.chat
-        ? new PageRoute(settings, () => <p>the chat</p>)
-        : AppRouter.generateRoute(settings),
-    { name: AppRouter.chat },
-  );
-  harness.render(<Navigator state={navigator} />);
-  await act(() => {
-    void navigator.pushNamed(AppRouter.image, address);
-  });
-  return navigator;
-}
+const openViewer = (address: unknown) => harness.openOverChat(AppRouter.image, address);
 
 const viewport = () => screen.getByRole("group", { name: "Image viewer" });
 /** How large the picture's box is, in percent of the screen. */

@@ -4,11 +4,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Navigator } from "../../routing/navigator";
-import { NavigatorState } from "../../routing/navigator_state";
-import { PageRoute } from "../../routing/page_route";
 import { AppRouter } from "../../routing/router";
-import { Logging } from "../../utils/logging";
+import { LogCapture } from "../../utils/log_capture";
 import { ViewHarness } from "../testing/view_harness";
 
 let harness: ViewHarness;
@@ -35,34 +32,13 @@ beforeAll(async () => {
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 afterEach(cleanup);
 
-const logLines: string[] = [];
-const output = Logging.logger.output;
+const logLines = LogCapture.install();
 beforeEach(() => {
-  logLines.length = 0;
   requests.length = 0;
-  Logging.enabled = true;
-  Logging.logger.output = (line) => logLines.push(line);
-});
-afterEach(() => {
-  Logging.enabled = false;
-  Logging.logger.output = output;
 });
 
 /** The chat page with the web page screen of `address` opened over it through the route table. */
-async function openPage(address: unknown): Promise<NavigatorState> {
-  const navigator = new NavigatorState(
-    (settings) =>
-      settings.name === AppRouter.chat
-        ? new PageRoute(settings, () => <p>the chat</p>)
-        : AppRouter.generateRoute(settings),
-    { name: AppRouter.chat },
-  );
-  harness.render(<Navigator state={navigator} />);
-  await act(() => {
-    void navigator.pushNamed(AppRouter.webpage, address);
-  });
-  return navigator;
-}
+const openPage = (address: unknown) => harness.openOverChat(AppRouter.webpage, address);
 
 const frame = () => document.querySelector("iframe");
 const sandboxTokens = () => frame()!.getAttribute("sandbox")!.split(" ").sort();

@@ -1,10 +1,14 @@
-import { render, type RenderResult } from "@testing-library/preact";
+import { act, render, type RenderResult } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
 import { AppLocalizations } from "../../core/app_localizations";
 import { AppLocalizationsProvider } from "../../core/app_localizations_context";
 import type { OrvSdkTheme } from "../../data/models/orv_sdk_theme";
 import { FileStore } from "../../platform/file_store";
 import { NodeFileStore } from "../../platform/node/node_file_store";
+import { Navigator } from "../../routing/navigator";
+import { NavigatorState } from "../../routing/navigator_state";
+import { PageRoute } from "../../routing/page_route";
+import { AppRouter } from "../../routing/router";
 import { ThemeUtils } from "../../utils/theme_utils";
 import { ThemeProvider } from "../theme_context";
 
@@ -43,5 +47,21 @@ export class ViewHarness {
 
   render(children: ComponentChildren): RenderResult {
     return render(this.wrap(children));
+  }
+
+  /** A stand-in chat page with the named route of the route table opened over it. */
+  async openOverChat(route: string, argument: unknown): Promise<NavigatorState> {
+    const navigator = new NavigatorState(
+      (settings) =>
+        settings.name === AppRouter.chat
+          ? new PageRoute(settings, () => <p>the chat</p>)
+          : AppRouter.generateRoute(settings),
+      { name: AppRouter.chat },
+    );
+    this.render(<Navigator state={navigator} />);
+    await act(() => {
+      void navigator.pushNamed(route, argument);
+    });
+    return navigator;
   }
 }
