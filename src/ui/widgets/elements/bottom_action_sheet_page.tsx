@@ -57,10 +57,9 @@ export function BottomActionSheetPage({
       if (event.pointerId !== down.pointerId) return;
       if (!dragging) {
         if (Math.abs(event.clientY - down.clientY) < dragSlop) return;
+        // The movement that ends the tap counts: the sheet follows from where the finger went down.
         dragging = true;
         swallowClick.current = true;
-        lastY = event.clientY;
-        return;
       }
       motion.current?.drag(event.clientY - lastY);
       lastY = event.clientY;
