@@ -140,7 +140,8 @@ async function send(page: Page, text: string): Promise<void> {
 /** Every picture of the list loaded, and two frames drawn since. */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
-    (selector) => [...document.querySelectorAll<HTMLImageElement>(`${selector} img`)].every((i) => i.complete),
+    (selector) =>
+      [...document.querySelectorAll<HTMLImageElement>(`${selector} img`)].every((i) => i.complete),
     list,
   );
   await page.evaluate(
