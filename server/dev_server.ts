@@ -47,8 +47,8 @@ export interface DevServerOptions {
   readonly maxUploadBytes?: number;
   readonly maxFrameBytes?: number;
   readonly friendlyName?: string;
-  /** The channel's start pattern. */
-  readonly getStarted?: string;
+  /** The channel's start pattern; null names none. */
+  readonly getStarted?: string | null;
   readonly googleMapsApiKey?: string;
   readonly googleMapsLanguage?: string;
   /** Serve the fault controls at "/__admin/faults" to local peers (true by default). */
@@ -149,7 +149,7 @@ export class DevServer {
         botName: this.botName,
         friendlyName: o.friendlyName ?? "Orv Demo Bot",
         contentServerUrl: this.contentServerUrl,
-        getStarted: o.getStarted ?? "GET_STARTED",
+        getStarted: o.getStarted === null ? undefined : (o.getStarted ?? "GET_STARTED"),
         googleMapsApiKey: o.googleMapsApiKey,
         googleMapsLanguage: o.googleMapsLanguage ?? "en",
       },

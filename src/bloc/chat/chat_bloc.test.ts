@@ -116,6 +116,14 @@ describe("ChatBloc: set-up and start pattern", () => {
     expect(server.store.user(userId!)?.botMessages).toHaveLength(2);
   }, 30_000);
 
+  it("starts the conversation when neither the channel nor the configuration names a start pattern", async () => {
+    await server.close();
+    server = await startDevServer({ logLevel: "silent", getStarted: null });
+    const r = await run();
+    expect(r.botTexts()).toEqual(greeting);
+    expect(r.count("TriggerGetStarted attempt 1 success!")).toBe(1);
+  }, 30_000);
+
   it("tries the start pattern again until the server takes it", async () => {
     server.faults.failNextTriggers(2);
     const waits: number[] = [];

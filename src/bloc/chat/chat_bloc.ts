@@ -298,7 +298,6 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         variables = configVariables;
         if (Logging.enabled) logger.debug(`Will use config startVariables: ${TextForm.map(configVariables)}`);
       }
-      if (!pattern) throw new Error("Neither the channel nor the configuration names a start pattern");
       const response = await this._repository.triggerStartPattern(pattern, variables);
       const success = response.status === Status.SUCCESS;
       if (success) this.add(new StartPatternSucceededEvent());
