@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -404,11 +404,41 @@ describe("ChatBloc: file shares", () => {
     const item = () => r.items.find((i) => i.message.content.mid === second.mid)!;
     await until(() => item().message.status === unsent);
     server.faults.withholdAcknowledgements(false);
+    // Slower than a delivery check, quicker than giving up: the resend is judged from its own send.
+    server.faults.delayAcknowledgements(fast.overdueAfter / 2);
     r.chat.add(new ResendMessageEvent(item()));
     await until(() => item().message.status === delivered);
+    const trail = r.statusTrail(second.mid);
+    expect(trail.slice(trail.lastIndexOf(unsent))).toEqual([unsent, sending, delivered]);
     const frames = sends(r, item().message);
     expect(frames).toHaveLength(2);
     for (const frame of frames) expect(frame).toContain(`"payload":{"url":"${second.url}"}`);
+  }, 30_000);
+
+  it("leaves a running upload to its own outcome, however long the server takes to answer", async () => {
+    const r = await run(fast);
+    server.faults.delayUploads(fast.overdueAfter + 5 * fast.statusCheckInterval);
+    const share = new ShareInfo({ type: FileType.image, path: localFile("orv_slow.png", 2000).path });
+    r.chat.add(new ShareFilesEvent([share]));
+    await until(() =>
+      r.items.some((i) => i.message.content.mid === share.mid && i.message.status === delivered),
+    );
+    expect(r.statusTrail(share.mid)).toEqual([sending, delivered]);
+  }, 30_000);
+
+  it("deletes a sent recording's file in a folder whose name needs encoding, and plays it from the server", async () => {
+    rmSync(directory, { recursive: true, force: true });
+    directory = mkdtempSync(join(tmpdir(), "orv chat #ü%-"));
+    const r = await run(fast);
+    const recording = localFile("orv_1_recorder.m4a", 3000);
+    const share = new ShareInfo({ type: FileType.audio, path: recording.path, delete: true });
+    r.chat.add(new ShareFilesEvent([share]));
+    const item = () => r.items.find((i) => i.message.content.mid === share.mid);
+    await until(() => item()?.message.status === delivered);
+    expect(item()!.message.attachment?.payload?.url).toBe(share.url);
+    await until(() => r.count("Deleted file://") + r.count("Could not delete") > 0);
+    expect(r.count(`Deleted ${ResourceUtils.fileUriFromPath(recording.path)}`)).toBe(1);
+    expect(existsSync(recording.path)).toBe(false);
   }, 30_000);
 
   it("leaves a failed upload unsent and uploads the same file again on a retry", async () => {
