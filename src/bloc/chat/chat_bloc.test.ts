@@ -34,6 +34,7 @@ import {
   SendTextMessageEvent,
   ShareFilesEvent,
   ShareLocationEvent,
+  TriggerStartPatternEvent,
 } from "./chat_event";
 import { ChatRun, until } from "./chat_test_support";
 
@@ -122,6 +123,24 @@ describe("ChatBloc: set-up and start pattern", () => {
     const r = await run();
     expect(r.botTexts()).toEqual(greeting);
     expect(r.count("TriggerGetStarted attempt 1 success!")).toBe(1);
+  }, 30_000);
+
+  it("starts once when the start is triggered while the welcome screen shows after a reset", async () => {
+    const r = await run();
+    const userId = r.userId;
+    const stop = locator.get(NavigationBloc).subscribe((state) => {
+      if (state.route !== "/Welcome") return;
+      stop();
+      r.chat.add(new TriggerStartPatternEvent());
+    });
+    r.chat.add(new ResetSessionEvent(true, false));
+    await until(() => r.userId !== undefined && r.userId !== userId);
+    await until(() => r.state?.isStarted === true && r.botTexts().length >= 2);
+    // Time for a second greeting to arrive, had a second start gone out.
+    await sleep(300);
+    expect(r.count("Will perform TriggerGetStarted attempt 1...")).toBe(2);
+    expect(r.botTexts()).toEqual(greeting);
+    expect(server.store.user(r.userId!)?.botMessages).toHaveLength(2);
   }, 30_000);
 
   it("tries the start pattern again until the server takes it", async () => {

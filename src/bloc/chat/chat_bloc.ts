@@ -126,6 +126,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       ),
     );
     this.on(TriggerStartPatternEvent, (_e, emit) => {
+      // This start stands for the first connection's decision too: one start, one greeting.
+      this._setUp = true;
       this._startPatternInBackground();
       emit(this._determineChatState());
     });
