@@ -127,6 +127,7 @@ describe("WebSocket addresses and log texts", () => {
       ["s3cr%2Bt"],
     ],
     ['<<< CONNECTED\nversion:1.2\n\n{"user_id":"zem_u1","token":"to\\"ken"}\u0000', ['to\\"ken']],
+    ['Dropped 900 characters: CONNECTED\n\n{"user_id":"zem_u1","token":"s3cr…', ["s3cr"]],
   ])("masks the credentials of %j", (text, secrets) => {
     const masked = WebSocket._masked(text);
     for (const secret of secrets) expect(masked).not.toContain(secret);

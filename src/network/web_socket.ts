@@ -55,7 +55,8 @@ export class WebSocket {
   private static readonly _credentials: readonly RegExp[] = [
     /^(x-(?:bot|connect)-token:[ \t]*)[^\r\n]*()/gim,
     /([?&]botToken=)[^&#\s"]*()/g,
-    /("token"\s*:\s*")(?:[^"\\]|\\.)*(")/g,
+    // The closing quote is missing where a log excerpt cut the text short.
+    /("token"\s*:\s*")(?:[^"\\]|\\.)*("?)/g,
   ];
 
   client: Client | undefined;
@@ -99,7 +100,7 @@ export class WebSocket {
     }
   }
 
-  /** Forgets the listener and the incoming-data listeners and ends the connection; nothing reconnects afterwards. */
+  /** Forgets every listener and ends the connection; nothing reconnects afterwards. */
   stop(): Promise<void> {
     this.removeListeners();
     const client = this.client;
@@ -176,11 +177,11 @@ export class WebSocket {
    * A SockJS heart-beat tells that the server is there; before the CONNECTED frame it does not
    * mean that the link is up, and sends then would be lost.
    */
-  _onHeartbeat(client: Client): void {
+  private _onHeartbeat(client: Client): void {
     if (client.connected) this._report(() => this._linkListener?.onHeartbeat?.());
   }
 
-  static _debugMessage(text: string): void {
+  private static _debugMessage(text: string): void {
     if (Logging.enabled) logger.verbose(WebSocket._masked(`[STOMP PACKET] ${text}`));
   }
 
