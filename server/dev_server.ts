@@ -109,7 +109,12 @@ export class DevServer {
 
   static async start(options: DevServerOptions = {}): Promise<DevServer> {
     const server = new DevServer(options, await UploadStore.create());
-    await server._listen();
+    try {
+      await server._listen();
+    } catch (error) {
+      await server._uploads.dispose();
+      throw error;
+    }
     server._compose();
     server._log.info(`Development chat server at ${server.url} (bot "${server.botName}")`);
     return server;

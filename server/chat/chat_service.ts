@@ -66,7 +66,7 @@ export class ChatService {
     const replies =
       request.type === "GET_STARTED"
         ? this._bot.onGetStarted(request.pattern)
-        : this._bot.onFlow(request.pattern, request.variables);
+        : this._bot.onFlow(request.pattern ?? "", request.variables);
     this._later(user, replies);
   }
 

@@ -9,7 +9,8 @@ export class TriggerRequest {
     readonly senderId: string,
     readonly botName: string,
     readonly type: TriggerType,
-    readonly pattern: string,
+    /** A start trigger may come without one (the client knows none); a flow always names its pattern. */
+    readonly pattern: string | undefined,
     readonly variables: JsonObject | undefined,
   ) {}
 
@@ -25,7 +26,9 @@ export class TriggerRequest {
       JsonReader.userId(root, "sender", "body"),
       JsonReader.text(root, "bot_name", "body"),
       type,
-      JsonReader.text(event, "engaging_pattern", "body.trigger_event"),
+      type === "GET_STARTED"
+        ? JsonReader.optionalText(event, "engaging_pattern", "body.trigger_event") || undefined
+        : JsonReader.text(event, "engaging_pattern", "body.trigger_event"),
       JsonReader.optionalObject(event, "session_variables", "body.trigger_event"),
     );
   }
