@@ -15,6 +15,7 @@ import { FaultControls, type RestartOptions } from "./faults/fault_controls";
 import { HostDemo } from "./host/host_demo";
 import { Cors } from "./http/cors";
 import { FileResponse } from "./http/file_response";
+import { HostNames } from "./http/host_names";
 import { HttpError } from "./http/http_error";
 import { JsonResponse } from "./http/json_response";
 import { StaticFiles } from "./http/static_files";
@@ -36,8 +37,13 @@ export interface DevServerOptions {
   readonly publicUrl?: string;
   /** A folder served at "/" (the built module). */
   readonly staticDir?: string;
-  /** Origins allowed to call the REST and upload endpoints; ["*"] (the default) allows all. */
+  /**
+   * Origins besides the server's own that may call the REST, upload and media endpoints from a page;
+   * none by default, ["*"] allows every origin.
+   */
   readonly corsOrigins?: readonly string[];
+  /** Host names besides the loopback ones (and that of `publicUrl`) that the server answers to. */
+  readonly allowedHosts?: readonly string[];
   /** Pause before the bot answers, in ms (0 by default). */
   readonly replyDelayMs?: number;
   /** STOMP heart-beat each way, in ms (5,000 by default). */
@@ -83,7 +89,8 @@ export class DevServer {
   private _content!: ContentApi;
   private _media!: DemoMedia;
   private readonly _admin: AdminApi | undefined;
-  private readonly _cors: Cors;
+  private _hosts!: HostNames;
+  private _cors!: Cors;
   private readonly _static: StaticFiles | undefined;
   private readonly _hostDemo: HostDemo | undefined;
   private readonly _sessions = new SessionRegistry();
@@ -95,12 +102,11 @@ export class DevServer {
     this.botName = _options.botName ?? devServerDefaults.botName;
     this.botToken = _options.botToken ?? devServerDefaults.botToken;
     this._port = _options.port ?? 0;
-    this._log = new ServerLog(_options.logLevel ?? "warning");
+    this._log = new ServerLog(_options.logLevel ?? "warning", [this.botToken, _options.googleMapsApiKey]);
     this.faults = new FaultControls({
       dropSockets: (graceful) => this._link.dropSockets(graceful),
       restart: (restart) => this._restart(restart),
     });
-    this._cors = new Cors(_options.corsOrigins ?? ["*"]);
     this._static = _options.staticDir === undefined ? undefined : new StaticFiles(_options.staticDir);
     this._hostDemo = _options.staticDir === undefined ? undefined : new HostDemo(_options.staticDir);
     this._admin = _options.adminRoute === false ? undefined : new AdminApi(this.faults, this._log);
@@ -147,6 +153,10 @@ export class DevServer {
   /** Everything that depends on the public address, made once the port is known. */
   private _compose(): void {
     const o = this._options;
+    this._hosts = new HostNames([...(o.allowedHosts ?? []), new URL(this._publicUrl).hostname]);
+    // The module is served here under any of those names, and its pages call this server from there.
+    const ownOrigins = this._hosts.names.map((name) => `http://${name}:${this._port}`);
+    this._cors = new Cors([new URL(this._publicUrl).origin, ...ownOrigins, ...(o.corsOrigins ?? [])]);
     this._media = new DemoMedia(this._publicUrl);
     const theme = new ThemeDocument(this._media);
     const channel = new ChannelDocument(
@@ -204,7 +214,9 @@ export class DevServer {
   private _createHttp(): Server {
     const http = createServer((req, res) => void this._serve(req, res));
     http.on("upgrade", (req: IncomingMessage, socket: Socket, head: Buffer) => {
-      if (!this._link.handleUpgrade(req, socket, head)) socket.destroy();
+      if (!this._hosts.accepts(req)) {
+        socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      } else if (!this._link.handleUpgrade(req, socket, head)) socket.destroy();
     });
     http.on("connection", (socket: Socket) => {
       this._sockets.add(socket);
@@ -220,24 +232,32 @@ export class DevServer {
 
   private async _serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
+      // Every route: the packaged configuration holds the bot token, the admin route drives the server.
+      if (!this._hosts.accepts(req)) throw new HttpError(403, "Unknown host name");
       if (this._link.handleRequest(req, res)) return;
       const path = (req.url ?? "/").split("?")[0] ?? "/";
       if (this._admin?.owns(path)) {
         await this._admin.handle(req, res);
         return;
       }
-      if (this._cors.preflight(req, res)) return;
-      this._cors.apply(req, res);
-      if (this._rest.owns(path)) await this._rest.handle(req, res, path);
-      else if (this._content.owns(path)) await this._content.handle(req, res, path);
-      else if (path.startsWith(`${DemoMedia.path}/`)) this._sendMedia(req, res, path);
-      else if (path === sockjsClientPath) await this._sendSockJsClient(req, res);
+      if (this._rest.owns(path) || this._content.owns(path) || path.startsWith(`${DemoMedia.path}/`)) {
+        await this._serveApi(req, res, path);
+      } else if (path === sockjsClientPath) await this._sendSockJsClient(req, res);
       else if (this._hostDemo?.owns(path)) await this._hostDemo.handle(req, res, path);
       else if (this._static) await this._static.handle(req, res, path);
       else throw new HttpError(404, "Not found");
     } catch (error) {
       this._fail(res, error);
     }
+  }
+
+  /** The routes pages of the allowed origins may call; everything else gets no CORS headers. */
+  private async _serveApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (this._cors.preflight(req, res)) return;
+    this._cors.apply(req, res);
+    if (this._rest.owns(path)) await this._rest.handle(req, res, path);
+    else if (this._content.owns(path)) await this._content.handle(req, res, path);
+    else this._sendMedia(req, res, path);
   }
 
   private _fail(res: ServerResponse, error: unknown): void {

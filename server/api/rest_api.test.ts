@@ -163,17 +163,19 @@ describe("REST interface", () => {
     expect((await call("/connector/zem/fcm/token", { body: { ...body, token: 5 } })).status).toBe(400);
   });
 
-  it("answers CORS preflights from another origin with the module's headers allowed", async () => {
+  it("answers CORS preflights from the module's headers allowed", async () => {
+    // The module's own origin here; any other has to be named (see the server's access tests).
+    const origin = new URL(server.url).origin;
     const response = await fetch(`${server.url}/connector/zem/trigger`, {
       method: "OPTIONS",
       headers: {
-        Origin: "http://127.0.0.1:9",
+        Origin: origin,
         "Access-Control-Request-Method": "POST",
         "Access-Control-Request-Headers": "content-type,x-bot-token,x-correlation-id,x-run-id",
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get("access-control-allow-origin")).toBe("*");
+    expect(response.headers.get("access-control-allow-origin")).toBe(origin);
     const allowed = (response.headers.get("access-control-allow-headers") ?? "").toLowerCase();
     for (const header of [
       "x-bot-token",
@@ -185,8 +187,8 @@ describe("REST interface", () => {
     ]) {
       expect(allowed).toContain(header);
     }
-    const actual = await call("/connector/zem/info/orv-demo", { headers: { Origin: "http://127.0.0.1:9" } });
-    expect(actual.headers.get("access-control-allow-origin")).toBe("*");
+    const actual = await call("/connector/zem/info/orv-demo", { headers: { Origin: origin } });
+    expect(actual.headers.get("access-control-allow-origin")).toBe(origin);
   });
 
   it("lets the SockJS information endpoint be read from another origin", async () => {
