@@ -50,7 +50,10 @@ export interface DevServerOptions {
   readonly stompHeartbeatMs?: number;
   /** Interval of SockJS "h" frames, in ms (5,000 by default). */
   readonly sockjsHeartbeatMs?: number;
+  /** The largest upload, in bytes (25 MiB by default; 413 above it). */
   readonly maxUploadBytes?: number;
+  /** What one user's uploads may take together, in bytes (200 MiB by default; 413 above it). */
+  readonly maxUploadBytesPerUser?: number;
   readonly maxFrameBytes?: number;
   readonly friendlyName?: string;
   /** The channel's start pattern. */
@@ -144,6 +147,11 @@ export class DevServer {
     return `${this._publicUrl}${ContentApi.path}`;
   }
 
+  /** The folder uploads are written to. */
+  get uploadDirectory(): string {
+    return this._uploads.directory;
+  }
+
   async close(): Promise<void> {
     this._chat.dispose();
     await this._stopListening();
@@ -203,6 +211,7 @@ export class DevServer {
         ...settings,
         contentServerUrl: this.contentServerUrl,
         maxUploadBytes: o.maxUploadBytes ?? 25 * 1024 * 1024,
+        maxUploadBytesPerUser: o.maxUploadBytesPerUser ?? 200 * 1024 * 1024,
       },
       this.store,
       this._uploads,
