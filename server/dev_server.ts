@@ -20,6 +20,8 @@ import { HttpError } from "./http/http_error";
 import { JsonResponse } from "./http/json_response";
 import { StaticFiles } from "./http/static_files";
 import { LinkEndpoint } from "./link/link_endpoint";
+import { MapTiles } from "./maps/map_tiles";
+import { PlacesStandIn } from "./maps/places_stand_in";
 import { SessionRegistry } from "./link/session_registry";
 import { DemoMedia } from "./media/demo_media";
 import { ServerLog, type LogLevel } from "./server_log";
@@ -58,8 +60,11 @@ export interface DevServerOptions {
   readonly friendlyName?: string;
   /** The channel's start pattern. */
   readonly getStarted?: string;
+  /** The channel's maps key; a development value by default. */
   readonly googleMapsApiKey?: string;
   readonly googleMapsLanguage?: string;
+  /** The key the stand-in maps services accept; the channel's key by default. */
+  readonly acceptedMapsApiKey?: string;
   /** Serve the fault controls at "/__admin/faults" to local peers (true by default). */
   readonly adminRoute?: boolean;
   readonly logLevel?: LogLevel;
@@ -70,6 +75,7 @@ export const devServerDefaults = {
   host: "127.0.0.1",
   botName: "orv-demo",
   botToken: "orv-dev-token",
+  googleMapsApiKey: "orv-dev-maps-key",
 } as const;
 
 const linkPrefix = "/connector/zem/connect";
@@ -97,6 +103,8 @@ export class DevServer {
   private readonly _static: StaticFiles | undefined;
   private readonly _hostDemo: HostDemo | undefined;
   private readonly _sessions = new SessionRegistry();
+  private readonly _places: PlacesStandIn;
+  private readonly _tiles = new MapTiles();
 
   private constructor(
     private readonly _options: DevServerOptions,
@@ -105,13 +113,20 @@ export class DevServer {
     this.botName = _options.botName ?? devServerDefaults.botName;
     this.botToken = _options.botToken ?? devServerDefaults.botToken;
     this._port = _options.port ?? 0;
-    this._log = new ServerLog(_options.logLevel ?? "warning", [this.botToken, _options.googleMapsApiKey]);
+    this._log = new ServerLog(_options.logLevel ?? "warning", [
+      this.botToken,
+      _options.googleMapsApiKey ?? devServerDefaults.googleMapsApiKey,
+      _options.acceptedMapsApiKey,
+    ]);
     this.faults = new FaultControls({
       dropSockets: (graceful) => this._link.dropSockets(graceful),
       restart: (restart) => this._restart(restart),
     });
     this._static = _options.staticDir === undefined ? undefined : new StaticFiles(_options.staticDir);
     this._hostDemo = _options.staticDir === undefined ? undefined : new HostDemo(_options.staticDir);
+    this._places = new PlacesStandIn(
+      _options.acceptedMapsApiKey ?? _options.googleMapsApiKey ?? devServerDefaults.googleMapsApiKey,
+    );
     this._admin = _options.adminRoute === false ? undefined : new AdminApi(this.faults, this._log);
     this._http = this._createHttp();
   }
@@ -152,6 +167,16 @@ export class DevServer {
     return this._uploads.directory;
   }
 
+  /** Base address of the stand-in places and geocoding services (the module's "mapsServicesUrl"). */
+  get mapsServicesUrl(): string {
+    return `${this._publicUrl}${PlacesStandIn.path}`;
+  }
+
+  /** Address of the generated map tiles (the module's "mapTileUrl"). */
+  get mapTileUrl(): string {
+    return MapTiles.template(this._publicUrl);
+  }
+
   async close(): Promise<void> {
     this._chat.dispose();
     await this._stopListening();
@@ -173,7 +198,7 @@ export class DevServer {
         friendlyName: o.friendlyName ?? "Orv Demo Bot",
         contentServerUrl: this.contentServerUrl,
         getStarted: o.getStarted ?? "GET_STARTED",
-        googleMapsApiKey: o.googleMapsApiKey,
+        googleMapsApiKey: o.googleMapsApiKey ?? devServerDefaults.googleMapsApiKey,
         googleMapsLanguage: o.googleMapsLanguage ?? "en",
       },
       theme,
@@ -249,9 +274,8 @@ export class DevServer {
         await this._admin.handle(req, res);
         return;
       }
-      if (this._rest.owns(path) || this._content.owns(path) || path.startsWith(`${DemoMedia.path}/`)) {
-        await this._serveApi(req, res, path);
-      } else if (path === sockjsClientPath) await this._sendSockJsClient(req, res);
+      if (this._isApi(path)) await this._serveApi(req, res, path);
+      else if (path === sockjsClientPath) await this._sendSockJsClient(req, res);
       else if (this._hostDemo?.owns(path)) await this._hostDemo.handle(req, res, path);
       else if (this._static) await this._static.handle(req, res, path);
       else throw new HttpError(404, "Not found");
@@ -261,11 +285,23 @@ export class DevServer {
   }
 
   /** The routes pages of the allowed origins may call; everything else gets no CORS headers. */
+  private _isApi(path: string): boolean {
+    return (
+      this._rest.owns(path) ||
+      this._content.owns(path) ||
+      path.startsWith(`${DemoMedia.path}/`) ||
+      this._places.owns(path) ||
+      this._tiles.owns(path)
+    );
+  }
+
   private async _serveApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (this._cors.preflight(req, res)) return;
     this._cors.apply(req, res);
     if (this._rest.owns(path)) await this._rest.handle(req, res, path);
     else if (this._content.owns(path)) await this._content.handle(req, res, path);
+    else if (this._places.owns(path)) this._places.handle(req, res, path);
+    else if (this._tiles.owns(path)) this._tiles.handle(req, res, path);
     else this._sendMedia(req, res, path);
   }
 
