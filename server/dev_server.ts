@@ -58,8 +58,8 @@ export interface DevServerOptions {
   readonly maxUploadBytesPerUser?: number;
   readonly maxFrameBytes?: number;
   readonly friendlyName?: string;
-  /** The channel's start pattern. */
-  readonly getStarted?: string;
+  /** The channel's start pattern; null names none. */
+  readonly getStarted?: string | null;
   /** The channel's maps key; a development value by default. */
   readonly googleMapsApiKey?: string;
   readonly googleMapsLanguage?: string;
@@ -197,7 +197,7 @@ export class DevServer {
         botName: this.botName,
         friendlyName: o.friendlyName ?? "Orv Demo Bot",
         contentServerUrl: this.contentServerUrl,
-        getStarted: o.getStarted ?? "GET_STARTED",
+        getStarted: o.getStarted === null ? undefined : (o.getStarted ?? "GET_STARTED"),
         googleMapsApiKey: o.googleMapsApiKey ?? devServerDefaults.googleMapsApiKey,
         googleMapsLanguage: o.googleMapsLanguage ?? "en",
       },

@@ -73,6 +73,8 @@ export class ContentApi {
       RequestBody.abandon(req, res);
       throw error;
     }
+    const delay = this._faults.uploadDelayMs;
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const url = `${this._settings.contentServerUrl}/files/${record.id}/${encodeURIComponent(record.name)}`;
     this._log.info(`Upload of ${record.size} bytes by ${userId}: ${url}`);
     res.writeHead(200, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" }).end(url);

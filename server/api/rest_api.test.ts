@@ -163,7 +163,7 @@ describe("REST interface", () => {
     expect((await call("/connector/zem/fcm/token", { body: { ...body, token: 5 } })).status).toBe(400);
   });
 
-  it("answers CORS preflights from the module's headers allowed", async () => {
+  it("answers CORS preflights from the module's origin with its headers allowed", async () => {
     // The module's own origin here; any other has to be named (see the server's access tests).
     const origin = new URL(server.url).origin;
     const response = await fetch(`${server.url}/connector/zem/trigger`, {
