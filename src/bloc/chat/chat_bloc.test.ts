@@ -333,6 +333,7 @@ describe("ChatBloc: receiving, clear and reset", () => {
       JSON.stringify({ recipient: { id: userId }, messaging_type: "RESPONSE" }),
       bot({ id: "zem_uanother" }, "for another user"),
       bot(undefined, "for nobody"),
+      bot({ id: userId }, "without an identifier", ""),
     ];
     // The same message twice, as a live frame and its replay after a reconnection would bring it.
     const twiceMid = ResourceUtils.newMessageId();
@@ -347,6 +348,7 @@ describe("ChatBloc: receiving, clear and reset", () => {
     expect(r.count(`Message already in list: ${twiceMid}`)).toBe(1);
     await until(async () => (await r.stored()).size === 6);
     expect(r.count("Received data is not json")).toBe(1);
+    expect(r.count("Received data holds no message with an identifier")).toBe(2);
     expect(r.count(`Received message is for [zem_uanother], the current user is [${userId}]`)).toBe(1);
     expect(r.count(`Received message is for [null], the current user is [${userId}]`)).toBe(1);
   }, 30_000);
