@@ -255,6 +255,15 @@ describe("ChatBloc: sending and delivery status", () => {
     expect(await storedStatus(r, r.message("raced"))).toBe(delivered);
   });
 
+  it("stores a delivered status before it shows it", async () => {
+    const r = await run();
+    r.crashWhen(() => r.message("kept")?.status === delivered);
+    r.chat.add(new SendTextMessageEvent("kept"));
+    await until(() => r.message("kept")?.status === delivered);
+    const stored = await ChatRun.storedIn(directory);
+    expect(stored.get(r.message("kept")!.content.mid)?.status).toBe(delivered);
+  });
+
   it("keeps texts queued through an outage and delivers them once, in order, with what the bot said meanwhile", async () => {
     const r = await run(fast);
     const userId = r.userId!;
