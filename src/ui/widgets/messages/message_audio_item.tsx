@@ -16,6 +16,7 @@ export function MessageAudioItem({ item }: { item: MessageItemViewModel }) {
     >
       <div
         class="orv-audio-bubble"
+        data-mine={String(mine)}
         style={{
           width: "40vw",
           height: 34,
