@@ -11,9 +11,7 @@ export function MessageAudioItem({ item }: { item: MessageItemViewModel }) {
   const mine = item.message.isMine;
   const radius = MineOrTheir.borderRadius(mine, item.messageGroupMode, theme.bubbleBorderRadius);
   return (
-    <div
-      style={{ margin: MineOrTheir.edgeInsets(mine).toCss(), alignSelf: mine ? "flex-end" : "flex-start" }}
-    >
+    <div style={{ ...MineOrTheir.edgeInsets(mine).toMargin(), alignSelf: mine ? "flex-end" : "flex-start" }}>
       <div
         class="orv-audio-bubble"
         data-mine={String(mine)}
