@@ -4,11 +4,19 @@ import { OrvBlocDelegate } from "./bloc/orv_bloc_delegate";
 import { PreferencesBloc } from "./bloc/preferences/preferences_bloc";
 import { OrvSdk } from "./core/orv_sdk";
 import { OrvSdkApp } from "./core/orv_sdk_app";
+import { StartFailureApp } from "./core/start_failure_app";
 import { locator } from "./injector/service_locator";
 
 // Installed before any container exists, so that every container is observed from its first event.
 Bloc.observer = new OrvBlocDelegate();
-await OrvSdk.initialize();
+const root = document.getElementById("app")!;
+try {
+  await OrvSdk.initialize();
+} catch (error) {
+  // Said on the page, not left as a blank one; the platform still hears of the failure.
+  await StartFailureApp.show(root, error);
+  throw error;
+}
 // The first route depends on the preferences, which the start-up options have just changed.
 await locator.get(PreferencesBloc).settled();
-render(<OrvSdkApp />, document.getElementById("app")!);
+render(<OrvSdkApp />, root);

@@ -39,7 +39,18 @@ export class OrvSdk {
   static async initialize(): Promise<void> {
     logger.debug("Initialising...");
     OrvSdk.standalone = await OrvSdk._useLocalConfig();
-    if (!OrvSdk.standalone) await OrvSdk._useHostConfig();
+    if (!OrvSdk.standalone) {
+      try {
+        await OrvSdk._useHostConfig();
+      } catch (error) {
+        // Without a host, a packaged file that was there but wrong is what the page's owner must mend.
+        const problem = OrvSdk._localConfigProblem;
+        if (problem === undefined) throw error;
+        throw new Error(`${problem}. ${error instanceof Error ? error.message : String(error)}`, {
+          cause: error,
+        });
+      }
+    }
     const app = await services();
     await app.setupLocator();
     OrvSdk._doPostConfig(app);
@@ -50,13 +61,38 @@ export class OrvSdk {
     }
   }
 
+  /**
+   * Why a packaged configuration file that exists was not used. Its text is never part of it: the
+   * file holds the bot token.
+   */
+  private static _localConfigProblem: string | undefined;
+
   static async _useLocalConfig(): Promise<boolean> {
+    let text: string;
     try {
-      const text = await ResourceUtils.loadLocalUri(OrvSdk.configPath);
-      OrvSdk.useConfig(Convert.jsonToMap(text));
-      return true;
+      text = await ResourceUtils.loadLocalUri(OrvSdk.configPath);
     } catch {
-      // A missing or invalid file means host mode; nothing to report.
+      // No file means host mode; nothing to report.
+      return false;
+    }
+    // An invalid file means host mode too; why it was refused is told only if the host fails as well.
+    let map;
+    try {
+      map = Convert.jsonToMap(text);
+    } catch {
+      OrvSdk._localConfigProblem = `The configuration file ${OrvSdk.configPath} does not hold a JSON object`;
+      return false;
+    }
+    if (map === undefined) {
+      OrvSdk._localConfigProblem = `The configuration file ${OrvSdk.configPath} is not JSON`;
+      return false;
+    }
+    try {
+      OrvSdk.useConfig(map);
+      return true;
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      OrvSdk._localConfigProblem = `The configuration file ${OrvSdk.configPath} is invalid: ${reason}`;
       return false;
     }
   }
