@@ -16,6 +16,7 @@ import { MessageEventItem } from "./message_event_item";
 import { MessageFileItem } from "./message_file_item";
 import { MessageImageItem } from "./message_image_item";
 import { MessageIndicator } from "./message_indicator";
+import { MessageLocationItem } from "./message_location_item";
 import type { MessageItemHandlers } from "./message_item_handlers";
 import { MessageStatusLabel } from "./message_status_label";
 import { MessageTextItem } from "./message_text_item";
@@ -72,6 +73,14 @@ export function MessageItem({ item, handlers }: MessageItemProps) {
           content={<MessageImageItem item={item} openRoute={openRoute} />}
         />
       );
+    case MessageType.location:
+      return (
+        <MessageFrame
+          item={item}
+          handlers={handlers}
+          content={<MessageLocationItem item={item} openRoute={openRoute} />}
+        />
+      );
     case MessageType.file:
       return <MessageFrame item={item} handlers={handlers} content={<MessageFileItem item={item} />} />;
     case MessageType.button:
@@ -91,7 +100,7 @@ export function MessageItem({ item, handlers }: MessageItemProps) {
         />
       );
     default:
-      // Audio, video and location messages have views of their own, added with their players.
+      // Audio and video messages have views of their own, added with their players.
       return null;
   }
 }
