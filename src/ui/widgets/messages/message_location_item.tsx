@@ -31,7 +31,7 @@ export function MessageLocationItem({
   const radius = MineOrTheir.borderRadius(mine, item.messageGroupMode, theme.bubbleBorderRadius)?.toCss();
   const point = useMemo(() => MapCamera.normalize(payload?.coordinates), [payload?.coordinates]);
   const frame = {
-    margin: MineOrTheir.edgeInsets(mine, 1, 1).toCss(),
+    ...MineOrTheir.edgeInsets(mine, 1, 1).toMargin(),
     overflow: "hidden",
     borderRadius: radius,
   };
