@@ -21,6 +21,7 @@ import { ActionSheetHeader } from "../ui/widgets/elements/action_sheet_header";
 import { BottomActionSheetPage } from "../ui/widgets/elements/bottom_action_sheet_page";
 import { ViewNotifier } from "../ui/widgets/elements/view_notifier";
 import { MapMode } from "../ui/widgets/location/map_mode";
+import { ChatAudio } from "../ui/widgets/media/chat_audio";
 import { logger } from "../utils/logging";
 import { ModuleView } from "./module_view";
 import type { NavigatorState } from "./navigator_state";
@@ -56,15 +57,19 @@ export class AppRouter {
         return new PageRoute(settings, () =>
           h(WelcomeScreen, { configuration: locator.get(ConfigurationBloc) }),
         );
-      case AppRouter.chat:
+      case AppRouter.chat: {
+        // The page's own recorder and player.
+        const audio = new ChatAudio(locator.get(ChatBloc));
         return new PageRoute(settings, () =>
           h(ChatScreen, {
             configuration: locator.get(ConfigurationBloc),
             connection: locator.get(ConnectionBloc),
             chat: locator.get(ChatBloc),
             lifecycle: locator.get(LifecycleBloc),
+            audio,
           }),
         );
+      }
       case AppRouter.image:
         return AppRouter._fullscreenDialog(settings, (address) => h(ChatImageScreen, { address }));
       case AppRouter.location:

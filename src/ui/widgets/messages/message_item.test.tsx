@@ -219,12 +219,12 @@ describe("MessageItem shows every kind of message", () => {
     check(show(item()).container);
   });
 
-  it.each([
-    ["audio", { attachment: { type: "audio", payload: { url: "https://x.example.com/a.m4a" } } }],
-    ["video", { attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } }],
-  ])("shows nothing yet for %s messages", (_kind, json) => {
-    expect(show(M.bot(json)).container.innerHTML).toBe("");
-  });
+  it.each([["video", { attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } }]])(
+    "shows nothing yet for %s messages",
+    (_kind, json) => {
+      expect(show(M.bot(json)).container.innerHTML).toBe("");
+    },
+  );
 });
 
 describe("MessageItem shows locations", () => {
