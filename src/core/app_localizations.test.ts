@@ -23,7 +23,7 @@ describe("AppLocalizations", () => {
   it("has a packaged English text for every key the module shows", async () => {
     const texts = await load();
     const keys = Object.keys((await import("../../public/assets/locale/en.json")).default);
-    expect(keys).toHaveLength(24);
+    expect(keys).toHaveLength(25);
     for (const key of keys) expect(texts.translate(key)).toBeTruthy();
   });
 
