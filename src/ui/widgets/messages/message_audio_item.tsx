@@ -3,6 +3,7 @@ import { MineOrTheir } from "../../../utils/mine_or_their";
 import { useChatAudio } from "../../chat_audio_context";
 import { useTheme } from "../../theme_context";
 import { useLoaded } from "../../use_loaded";
+import { PhoneWidth } from "../elements/phone_width";
 
 /** An audio message: a small bubble at the message's side holding the player. */
 export function MessageAudioItem({ item }: { item: MessageItemViewModel }) {
@@ -16,7 +17,7 @@ export function MessageAudioItem({ item }: { item: MessageItemViewModel }) {
         class="orv-audio-bubble"
         data-mine={String(mine)}
         style={{
-          width: "40vw",
+          width: PhoneWidth.share(0.4),
           height: 34,
           boxSizing: "border-box",
           backgroundColor: mine ? theme.audioMyBackgroundColor : theme.audioTheirBackgroundColor,

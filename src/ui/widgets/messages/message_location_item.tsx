@@ -13,6 +13,7 @@ import { MapCamera } from "../location/map_camera";
 import { MapMode } from "../location/map_mode";
 import { MapWidget } from "../location/map_widget";
 import { newMapsProvider } from "../location/maps_provider";
+import { PhoneWidth } from "../elements/phone_width";
 
 /**
  * A location message: the bot's as the picture it sent; the user's (and a bot's without a picture)
@@ -51,7 +52,7 @@ export function MessageLocationItem({
         onPress={() => openRoute(AppRouter.location, MapLocation.withCoordinates(point))}
         style={{
           display: "block",
-          width: "70vw",
+          width: PhoneWidth.share(0.7),
           boxSizing: "border-box",
           backgroundColor: theme.cardBackgroundColor,
           border: `1px solid ${theme.cardBorderColor}`,
@@ -64,7 +65,7 @@ export function MessageLocationItem({
           interactive={false}
           mode={MapMode.previewLocation}
           coordinates={point}
-          style={{ height: "65vw" }}
+          style={{ height: PhoneWidth.share(0.65) }}
         />
         <div style={{ display: "flex", padding: "13px 16px" }}>
           <LocationAddress point={point} lookup={(p) => lookup.address(p)} />
