@@ -10,8 +10,8 @@ import {
 import { OrvSdk } from "../core/orv_sdk";
 import { FileType } from "../data/models/file_type";
 import { ShareInfo } from "../data/models/share_info";
+import type { FileStore } from "../platform/file_store";
 import { logger } from "../utils/logging";
-import { ResourceUtils } from "../utils/resource_utils";
 
 /** What a line of the standard input asks for: a text to send, or one of the commands. */
 export class CliCommands {
@@ -21,7 +21,10 @@ export class CliCommands {
     ...[".m4a", ".aac", ".mp3", ".wav", ".ogg"].map((e) => [e, FileType.audio] as const),
   ]);
 
-  constructor(private readonly _chat: ChatBloc) {}
+  constructor(
+    private readonly _chat: ChatBloc,
+    private readonly _files: FileStore,
+  ) {}
 
   /** Handles one line; false when the line asks to quit. */
   async handle(line: string): Promise<boolean> {
@@ -43,7 +46,7 @@ export class CliCommands {
 
   /** The file is copied into the module's own files first, as a picked file is. */
   private async _share(source: string): Promise<void> {
-    const path = await ResourceUtils.localFilePath(`${Date.now()}_${basename(source)}`);
+    const path = await this._files.localFilePath(`${Date.now()}_${basename(source)}`);
     try {
       await copyFile(source, path);
     } catch (error) {

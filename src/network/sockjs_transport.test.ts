@@ -8,6 +8,7 @@ import sockjs from "sockjs";
 import type { Connection } from "sockjs";
 import { WebSocketServer } from "ws";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NodeSocket } from "../platform/node/node_socket";
 import { SockJsTransport } from "./sockjs_transport";
 import type { SockJsCloseEvent } from "./sockjs_transport";
 
@@ -64,7 +65,7 @@ function openTransport(url: string) {
   const debug: string[] = [];
   const messages: string[] = [];
   const errors: unknown[] = [];
-  const transport = new SockJsTransport(url, (text) => debug.push(text));
+  const transport = new SockJsTransport(url, (text) => debug.push(text), NodeSocket.open);
   const opened = new Promise<void>((resolve) => (transport.onopen = () => resolve()));
   const closed = new Promise<SockJsCloseEvent>((resolve) => (transport.onclose = resolve));
   transport.onmessage = (event) => messages.push(event.data);

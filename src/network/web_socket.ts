@@ -2,6 +2,7 @@ import { Client, FrameImpl, Versions } from "@stomp/stompjs";
 import type { IFrame, IMessage, StompHeaders } from "@stomp/stompjs";
 import { Authentication } from "../data/models/authentication";
 import { IncludeHeader } from "../data/providers/include_header";
+import type { SocketOpener } from "../platform/platform_services";
 import { OrvStompApi } from "../data/providers/orv_stomp_api";
 import { Convert } from "../utils/convert";
 import { logger, Logging, Secrets } from "../utils/logging";
@@ -41,8 +42,6 @@ export class WebSocket {
     connectionTimeout: 15000,
   };
 
-  private static _instance: WebSocket | undefined;
-
   private static readonly _subscriptions: readonly [string, NetworkDataType][] = [
     [OrvStompApi.botMessageDestination, NetworkDataType.botMessage],
     [OrvStompApi.ownAckDestination, NetworkDataType.ownMessageAck],
@@ -70,20 +69,9 @@ export class WebSocket {
 
   constructor(
     readonly api: OrvStompApi,
+    private readonly _openSocket: SocketOpener,
     private readonly _timings: WebSocketTimings = WebSocket.defaultTimings,
   ) {}
-
-  /** The process-wide link, made by `setUp` at start-up. */
-  static get instance(): WebSocket {
-    if (!WebSocket._instance) throw new Error("WebSocket.setUp has not been called");
-    return WebSocket._instance;
-  }
-
-  /** Makes the process-wide link with the api that reads the configuration and identity in force. */
-  static setUp(api: OrvStompApi): WebSocket {
-    WebSocket._instance = new WebSocket(api);
-    return WebSocket._instance;
-  }
 
   /** Replaces the callbacks and the client; the first connection attempt begins at once. */
   async start(
@@ -207,7 +195,7 @@ export class WebSocket {
     };
     const debug = (text: string) => current(() => this._debugMessage(text));
     const client: Client = new Client({
-      webSocketFactory: () => new SockJsTransport(this._socketUrl(), debug),
+      webSocketFactory: () => new SockJsTransport(this._socketUrl(), debug, this._openSocket),
       beforeConnect: (c) => {
         c.connectHeaders = this.api.stompHeaders(new IncludeHeader(true, true));
       },

@@ -54,3 +54,6 @@ export class OrvSdkConfig {
     this.appBuildNumber = r.text("appBuildNumber");
   }
 }
+
+/** How lower layers read the configuration in force without reaching the facade. */
+export type OrvSdkConfigReader = () => OrvSdkConfig | undefined;
