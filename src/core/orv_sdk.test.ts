@@ -30,6 +30,19 @@ describe("OrvSdk.useConfig", () => {
     expect(Logging.enabled).toBe(true);
   });
 
+  it("takes the maps services and tiles from their keys, the published ones when absent or empty", () => {
+    OrvSdk.useConfig({
+      mapsServicesUrl: " https://proxy.example.com/maps/ ",
+      mapTileUrl: "https://t/{z}/{x}/{y}.png",
+    });
+    expect(OrvSdk.config!.mapsServicesUrl).toBe("https://proxy.example.com/maps");
+    expect(OrvSdk.config!.mapTileUrl).toBe("https://t/{z}/{x}/{y}.png");
+    OrvSdk.useConfig({ mapsServicesUrl: "", mapTileUrl: " " });
+    expect(OrvSdk.config!.mapsServicesUrl).toBe("https://maps.googleapis.com/maps/api");
+    expect(OrvSdk.config!.mapTileUrl).toBe("https://tile.openstreetmap.org/{z}/{x}/{y}.png");
+    expect(OrvSdk.config!.mapTileAttribution).toBe("© OpenStreetMap contributors");
+  });
+
   it("treats null values as missing and switches logging off as configured", () => {
     OrvSdk.useConfig({ loggingEnabled: false, headerText: null, configurationsPollSeconds: null });
     expect(OrvSdk.config!.headerText).toBeUndefined();
@@ -54,7 +67,14 @@ describe("OrvSdk.useConfig", () => {
     ["clearHistory", "true", "clearHistory"],
     ["configurationsPollSeconds", "5", "configurationsPollSeconds"],
     ["configurationsPollSeconds", 2.5, "configurationsPollSeconds"],
+    // Poll intervals that would fire at once, or overflow the timer and fire at once.
+    ["configurationsPollSeconds", 0, "configurationsPollSeconds"],
+    ["configurationsPollSeconds", -1, "configurationsPollSeconds"],
+    ["configurationsPollSeconds", 86_401, "configurationsPollSeconds"],
+    ["configurationsPollSeconds", 2_147_484, "configurationsPollSeconds"],
+    ["configurationsPollSeconds", 1e308, "configurationsPollSeconds"],
     ["apiUrl", 42, "apiUrl"],
+    ["mapTileUrl", 42, "mapTileUrl"],
     ["startPatternVariables", ["a"], "startPatternVariables"],
     ["firstHeaderActionIcon", [], "firstHeaderActionIcon"],
     ["firstHeaderActionIcon", { url: 3 }, "url"],
@@ -66,6 +86,11 @@ describe("OrvSdk.useConfig", () => {
     );
     expect(OrvSdk.config!.botName).toBe("before");
     expect(Logging.enabled).toBe(false);
+  });
+
+  it.each([1, 86_400])("takes a poll interval of %i seconds", (seconds) => {
+    OrvSdk.useConfig({ configurationsPollSeconds: seconds });
+    expect(OrvSdk.config!.configurationsPollSeconds).toBe(seconds);
   });
 
   it.each([undefined, null, [], "text"])("rejects a configuration that is not a map (%j)", (value) => {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { DevServer } from "../../../server/dev_server";
 import { UnattendedApp } from "../../core/flows/unattended_app";
 import { OrvSdk } from "../../core/orv_sdk";
-import type { DataManager } from "../../data/data_manager";
+import { DataManager } from "../../data/data_manager";
 import type { Message } from "../../data/models/message";
 import type { MessageStatus } from "../../data/models/message_status";
 import type { MessageItemViewModel } from "../../data/models/message_item_view_model";
@@ -42,6 +42,8 @@ export class ChatRun {
     readonly log: string[],
     private readonly _module: ModuleServices,
     private readonly _stop: () => void,
+    /** The run's open database file. */
+    private readonly _db: () => NodeSqliteDatabase | undefined,
   ) {}
 
   /** Registers the module's services as the start-up does and opens the chat as its screen does. */
@@ -53,8 +55,9 @@ export class ChatRun {
       useExternalTheme: false,
     });
     const log: string[] = [];
+    let db: NodeSqliteDatabase | undefined;
     const platform = createPlatform({
-      openDatabase: (name) => NodeSqliteDatabase.open(join(directory, name)),
+      openDatabase: async (name) => (db = await NodeSqliteDatabase.open(join(directory, name))),
       files: new NodeFileStore({ directory: ChatRun.filesDirectory(directory) }),
       logOutput: (line) => log.push(line),
     });
@@ -63,10 +66,17 @@ export class ChatRun {
     const chat = locator.get(ChatBloc);
 
     let stopApp = () => undefined as void;
-    const run = new ChatRun(chat, module.store, log, module, () => {
-      stopApp();
-      restoreLog();
-    });
+    const run = new ChatRun(
+      chat,
+      module.store,
+      log,
+      module,
+      () => {
+        stopApp();
+        restoreLog();
+      },
+      () => db,
+    );
     Bloc.observer = {
       onEvent: () => undefined,
       onTransition: () => undefined,
@@ -135,6 +145,29 @@ export class ChatRun {
   /** Log lines containing `text`. */
   count(text: string): number {
     return this.log.filter((line) => line.includes(text)).length;
+  }
+
+  /**
+   * Ends the process at the first published state for which `condition` holds: the database closes
+   * at once, and writes that had not reached it are lost, as when the process is killed.
+   */
+  crashWhen(condition: () => boolean): void {
+    const stop = this.chat.subscribe(() => {
+      if (!condition()) return;
+      stop();
+      void this._db()?.close();
+    });
+  }
+
+  /** The rows stored in the database file of a run on `directory`, read by a new process. */
+  static async storedIn(directory: string): Promise<Map<string | undefined, Message>> {
+    const db = await NodeSqliteDatabase.open(join(directory, DataManager.databaseName));
+    try {
+      const messages = await new DataManager(() => Promise.resolve(db), new NodeFileStore()).queryMessages();
+      return new Map(messages.map((m) => [m.content.mid, m]));
+    } finally {
+      await db.close();
+    }
   }
 
   /** Ends the run as a process end would: the module is disposed of and the database closes. */

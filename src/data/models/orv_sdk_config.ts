@@ -5,6 +5,12 @@ import { OrvSdkIcon } from "./orv_sdk_icon";
 
 /** The configuration in force; built once from the configuration map of the file or the host. */
 export class OrvSdkConfig {
+  static readonly maxPollSeconds = 24 * 60 * 60;
+
+  static readonly publishedMapsServicesUrl = "https://maps.googleapis.com/maps/api";
+  static readonly defaultMapTileUrl = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+  static readonly defaultMapTileAttribution = "© OpenStreetMap contributors";
+
   readonly apiUrl: string | undefined;
   readonly apiToken: string | undefined;
   readonly botName: string | undefined;
@@ -20,6 +26,7 @@ export class OrvSdkConfig {
   readonly resetSession: boolean;
   readonly allowMessagingWhileDisconnected: boolean;
   readonly assumePermissionsGranted: boolean;
+  /** Seconds between configuration polls, from 1 to a day. */
   readonly configurationsPollSeconds: number;
   readonly mapInitialZoom: number = 16;
   readonly useExternalTheme: boolean;
@@ -27,6 +34,11 @@ export class OrvSdkConfig {
   readonly appName: string | undefined;
   readonly appVersion: string | undefined;
   readonly appBuildNumber: string | undefined;
+  /** Base address of the places and geocoding web services: the published one unless a proxy is set. */
+  readonly mapsServicesUrl: string;
+  /** Map tiles, with "{z}", "{x}", "{y}" (and optionally "{s}") in it, and the credit they require. */
+  readonly mapTileUrl: string;
+  readonly mapTileAttribution: string;
 
   /** Fails, naming the key, when a value has another type than its key requires. */
   constructor(map: unknown) {
@@ -47,11 +59,16 @@ export class OrvSdkConfig {
     this.resetSession = r.bool("resetSession") ?? false;
     this.allowMessagingWhileDisconnected = r.bool("allowMessagingWhileDisconnected") ?? true;
     this.assumePermissionsGranted = r.bool("assumePermissionsGranted") ?? false;
-    this.configurationsPollSeconds = r.int("configurationsPollSeconds") ?? 5;
+    this.configurationsPollSeconds =
+      r.intIn("configurationsPollSeconds", 1, OrvSdkConfig.maxPollSeconds) ?? 5;
     this.useExternalTheme = r.bool("useExternalTheme") ?? true;
     this.appName = r.text("appName");
     this.appVersion = r.text("appVersion");
     this.appBuildNumber = r.text("appBuildNumber");
+    this.mapsServicesUrl =
+      ResourceUtils.trimmedUrl(r.text("mapsServicesUrl")) || OrvSdkConfig.publishedMapsServicesUrl;
+    this.mapTileUrl = r.text("mapTileUrl")?.trim() || OrvSdkConfig.defaultMapTileUrl;
+    this.mapTileAttribution = r.text("mapTileAttribution") ?? OrvSdkConfig.defaultMapTileAttribution;
   }
 }
 

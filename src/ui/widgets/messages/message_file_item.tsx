@@ -81,7 +81,7 @@ export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
   );
 
   return (
-    <div style={{ margin: MineOrTheir.edgeInsets(mine).toCss() }}>
+    <div style={MineOrTheir.edgeInsets(mine).toMargin()}>
       {isRemote && url !== undefined ? (
         <Pressable label={`Open file ${name}`} onPress={() => openFile(url)} style={bubble}>
           {content}
