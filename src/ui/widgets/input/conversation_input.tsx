@@ -9,8 +9,10 @@ import { useNavigator } from "../../../routing/navigator";
 import { type CssColor, Graphics, ImageType } from "../../../utils/graphics";
 import { logger } from "../../../utils/logging";
 import { Assets } from "../../assets";
+import { useChatAudio } from "../../chat_audio_context";
 import { useTheme } from "../../theme_context";
 import { useBlocState } from "../../use_bloc_state";
+import { useLoaded } from "../../use_loaded";
 import { ActionSheetHeader } from "../elements/action_sheet_header";
 import { BottomSheetHeaderTitle } from "../elements/bottom_sheet_header_title";
 import { Directioned } from "../elements/directioned";
@@ -130,6 +132,7 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
         )}
         <div
           style={{
+            position: "relative",
             flex: "1 1 auto",
             minWidth: 0,
             display: "flex",
@@ -185,10 +188,17 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
               />
             </span>
           )}
+          {theme.recordAudioVisible && <RecorderOverlay active={enabled && !hasText} />}
         </div>
       </div>
     </div>
   );
+}
+
+/** The voice recorder over the text area, once its code has loaded; its button lies on the speak icon. */
+function RecorderOverlay({ active }: { active: boolean }) {
+  const recorder = useLoaded(useChatAudio()?.recorder);
+  return recorder ? <recorder.View bloc={recorder.bloc} active={active} /> : null;
 }
 
 /** A press inside does not take the focus from the text field, so the keyboard stays up. */

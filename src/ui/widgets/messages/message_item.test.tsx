@@ -219,7 +219,6 @@ describe("MessageItem shows every kind of message", () => {
   });
 
   it.each([
-    ["audio", { attachment: { type: "audio", payload: { url: "https://x.example.com/a.m4a" } } }],
     ["video", { attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } }],
     ["location", { attachment: { type: "location", payload: { coordinates: { lat: 1, long: 2 } } } }],
   ])("shows nothing yet for %s messages", (_kind, json) => {

@@ -9,6 +9,7 @@ import { TextUtils } from "../../../utils/text_utils";
 import { useTheme } from "../../theme_context";
 import { Directioned } from "../elements/directioned";
 import { Pressable } from "../elements/pressable";
+import { MessageAudioItem } from "./message_audio_item";
 import { MessageBotQuickRepliesItem } from "./message_bot_quick_replies_item";
 import { MessageButtonItem } from "./message_button_item";
 import { MessageCarouselItem } from "./message_carousel_item";
@@ -72,6 +73,8 @@ export function MessageItem({ item, handlers }: MessageItemProps) {
           content={<MessageImageItem item={item} openRoute={openRoute} />}
         />
       );
+    case MessageType.audio:
+      return <MessageFrame item={item} handlers={handlers} content={<MessageAudioItem item={item} />} />;
     case MessageType.file:
       return <MessageFrame item={item} handlers={handlers} content={<MessageFileItem item={item} />} />;
     case MessageType.button:
@@ -91,7 +94,7 @@ export function MessageItem({ item, handlers }: MessageItemProps) {
         />
       );
     default:
-      // Audio, video and location messages have views of their own, added with their players.
+      // Video and location messages have views of their own, added with their players.
       return null;
   }
 }
