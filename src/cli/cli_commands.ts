@@ -10,7 +10,6 @@ import {
 import { OrvSdk } from "../core/orv_sdk";
 import { FileType } from "../data/models/file_type";
 import { ShareInfo } from "../data/models/share_info";
-import { logger } from "../utils/logging";
 import { ResourceUtils } from "../utils/resource_utils";
 
 /** What a line of the standard input asks for: a text to send, or one of the commands. */
@@ -21,7 +20,11 @@ export class CliCommands {
     ...[".m4a", ".aac", ".mp3", ".wav", ".ogg"].map((e) => [e, FileType.audio] as const),
   ]);
 
-  constructor(private readonly _chat: ChatBloc) {}
+  /** `notice` takes what the person must be told whatever the logging setting (standard error). */
+  constructor(
+    private readonly _chat: ChatBloc,
+    private readonly _notice: (line: string) => void = (line) => process.stderr.write(`orv-cli: ${line}\n`),
+  ) {}
 
   /** Handles one line; false when the line asks to quit. */
   async handle(line: string): Promise<boolean> {
@@ -47,10 +50,12 @@ export class CliCommands {
     try {
       await copyFile(source, path);
     } catch (error) {
-      logger.error(`Cannot share ${source}`, error);
+      const reason = (error as NodeJS.ErrnoException).code === "ENOENT" ? "no such file" : String(error);
+      this._notice(`cannot share ${source}: ${reason}`);
       return;
     }
     const type = CliCommands._fileTypes.get(extname(source).toLowerCase()) ?? FileType.any;
-    this._chat.add(new ShareFilesEvent([new ShareInfo({ type, path })]));
+    // The copy is the module's own, but a picked file is never deleted after its upload.
+    this._chat.add(new ShareFilesEvent([new ShareInfo({ type, path, delete: false })]));
   }
 }
