@@ -17,6 +17,7 @@ import { MessageEventItem } from "./message_event_item";
 import { MessageFileItem } from "./message_file_item";
 import { MessageImageItem } from "./message_image_item";
 import { MessageIndicator } from "./message_indicator";
+import { MessageLocationItem } from "./message_location_item";
 import type { MessageItemHandlers } from "./message_item_handlers";
 import { MessageStatusLabel } from "./message_status_label";
 import { MessageTextItem } from "./message_text_item";
@@ -25,17 +26,19 @@ import { MessageWelcomeItem } from "./message_welcome_item";
 export interface MessageItemProps {
   item: MessageItemViewModel;
   handlers: MessageItemHandlers;
+  /** The message shown before this one is an event. */
+  followsEvent?: boolean;
 }
 
 /** One position of the message list: the view of the message's type, most of them in the common frame. */
-export function MessageItem({ item, handlers }: MessageItemProps) {
+export function MessageItem({ item, handlers, followsEvent }: MessageItemProps) {
   const localizations = useLocalizations();
   const { actions, openRoute } = handlers;
   switch (item.message.messageType) {
     case MessageType.welcome:
       return <MessageWelcomeItem item={item} />;
     case MessageType.event:
-      return <MessageEventItem item={item} />;
+      return <MessageEventItem item={item} followsEvent={followsEvent} />;
     case MessageType.text:
     case MessageType.userQuickReply:
     case MessageType.postback:
@@ -73,6 +76,14 @@ export function MessageItem({ item, handlers }: MessageItemProps) {
           content={<MessageImageItem item={item} openRoute={openRoute} />}
         />
       );
+    case MessageType.location:
+      return (
+        <MessageFrame
+          item={item}
+          handlers={handlers}
+          content={<MessageLocationItem item={item} openRoute={openRoute} />}
+        />
+      );
     case MessageType.audio:
       return <MessageFrame item={item} handlers={handlers} content={<MessageAudioItem item={item} />} />;
     case MessageType.file:
@@ -94,7 +105,7 @@ export function MessageItem({ item, handlers }: MessageItemProps) {
         />
       );
     default:
-      // Video and location messages have views of their own, added with their players.
+      // Video messages have a view of their own, added with its player.
       return null;
   }
 }
