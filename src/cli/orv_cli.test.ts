@@ -221,10 +221,11 @@ describe("orv-cli", () => {
     const child = cli("--config", config, "--db", join(directory, "chat.db"));
     await child.until(() => child.botTexts().length === 2);
     const last = () => child.messages().at(-1)!;
-    const ask = async (text: string) => {
+    /** Sends a text and waits for the bot's answer of that type, the last of its answers. */
+    const ask = async (text: string, type: string) => {
       const before = child.messages().length;
       child.send(text);
-      await child.until(() => child.messages().length > before + 1 && !last().mine);
+      await child.until(() => child.messages().length > before + 1 && !last().mine && last().type === type);
       return last();
     };
 
@@ -233,7 +234,7 @@ describe("orv-cli", () => {
       text: greeting[1],
       choices: expect.arrayContaining(["Text", "Image", "Carousel", "Send my location"]),
     });
-    expect(await ask("carousel")).toMatchObject({
+    expect(await ask("carousel", "carousel")).toMatchObject({
       type: "carousel",
       cards: [
         {
@@ -247,21 +248,21 @@ describe("orv-cli", () => {
       ],
       choices: ["I like it", "Read more", "Play it again", "I like it"],
     });
-    expect(await ask("file")).toMatchObject({
+    expect(await ask("file", "file")).toMatchObject({
       type: "file",
       file: "guide.pdf",
       url: `${server.url}/media/guide.pdf`,
     });
-    expect(await ask("location")).toMatchObject({
+    expect(await ask("location", "location")).toMatchObject({
       type: "location",
       location: { lat: 48.8583701, long: 2.2944813 },
     });
-    expect(await ask("take control")).toMatchObject({
+    expect(await ask("take control", "event")).toMatchObject({
       type: "event",
       title: "Alex joined the conversation",
       subtitle: "An agent takes over from the bot",
     });
-    const buttons = await ask("buttons");
+    const buttons = await ask("buttons", "button");
     expect(buttons).toMatchObject({ text: "Every kind of button:" });
     expect(buttons.choices?.slice(0, 2)).toEqual(["Say hello", "Open a web page"]);
   }, 60_000);
