@@ -11,12 +11,15 @@ import {
   ResetSessionEvent,
   SendTextMessageEvent,
   ShareFilesEvent,
+  ShareLocationEvent,
 } from "../bloc/chat/chat_event";
 import { OrvSdk } from "../core/orv_sdk";
 import { FileType } from "../data/models/file_type";
 import { ShareInfo } from "../data/models/share_info";
 import { FileAudioRecorder } from "../platform/node/file_audio_recorder";
 import { ResourceUtils } from "../utils/resource_utils";
+import { CliLocation } from "./cli_location";
+import type { CliOutput } from "./cli_output";
 
 /** What a line of the standard input asks for: a text to send, or one of the commands. */
 export class CliCommands {
@@ -26,10 +29,11 @@ export class CliCommands {
     ...[".m4a", ".aac", ".mp3", ".wav", ".ogg"].map((e) => [e, FileType.audio] as const),
   ]);
 
-  /** `notice` takes what the person must be told whatever the logging setting (standard error). */
   constructor(
     private readonly _chat: ChatBloc,
-    private readonly _notice: (line: string) => void = (line) => process.stderr.write(`orv-cli: ${line}\n`),
+    private readonly _output?: Pick<CliOutput, "nameLocation">,
+    /** Where a mistyped command or a missing file is explained, whatever the logging setting. */
+    private readonly _complain: (text: string) => void = (text) => void process.stderr.write(`${text}\n`),
   ) {}
 
   /** Handles one line; false when the line asks to quit. */
@@ -44,12 +48,25 @@ export class CliCommands {
       this._chat.add(new ResetSessionEvent(OrvSdk.config?.showGetStartedBeforeFirstUse ?? true, false));
     } else if (command.startsWith("/share ")) {
       await this._share(command.slice("/share ".length).trim());
+    } else if (command === "/location" || command.startsWith("/location ")) {
+      this._location(command.slice("/location".length));
     } else if (command.startsWith("/voice ")) {
       await this._voice(command.slice("/voice ".length).trim());
     } else {
       this._chat.add(new SendTextMessageEvent(line));
     }
     return true;
+  }
+
+  /** Shares a position the way the location screen does. */
+  private _location(argumentsText: string): void {
+    const location = CliLocation.parse(argumentsText);
+    if (typeof location === "string") {
+      this._complain(location);
+      return;
+    }
+    if (location.address !== undefined) this._output?.nameLocation(location.coordinates, location.address);
+    this._chat.add(new ShareLocationEvent(location.coordinates));
   }
 
   /** A sound file goes the way of a recording: copied as one, sent, and the copy deleted after upload. */
@@ -67,7 +84,7 @@ export class CliCommands {
       await copyFile(source, path);
     } catch (error) {
       const reason = (error as NodeJS.ErrnoException).code === "ENOENT" ? "no such file" : String(error);
-      this._notice(`cannot share ${source}: ${reason}`);
+      this._complain(`Cannot share ${source}: ${reason}`);
       return;
     }
     const type = CliCommands._fileTypes.get(extname(source).toLowerCase()) ?? FileType.any;
