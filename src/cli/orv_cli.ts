@@ -7,6 +7,8 @@ import { ConnectionBloc } from "../bloc/connection/connection_bloc";
 import { OrvBlocDelegate } from "../bloc/orv_bloc_delegate";
 import { UnattendedApp } from "../core/flows/unattended_app";
 import { OrvSdk } from "../core/orv_sdk";
+import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
+import { GoogleMapsProvider } from "../data/providers/google_maps_provider";
 import { locator } from "../injector/service_locator";
 import { createPlatform } from "../platform/node/node_platform";
 import { NodeSqliteDatabase } from "../platform/node/node_sqlite_database";
@@ -52,12 +54,23 @@ async function main(): Promise<void> {
   // The store opens here, after the configuration is applied, so that its opening is logged.
   const module = await OrvSdk.initialize(platform);
   const chat = locator.get(ChatBloc);
-  const output = new CliOutput((line) => process.stdout.write(`${line}\n`));
+  const output = new CliOutput(
+    (line) => process.stdout.write(`${line}\n`),
+    async (point) => {
+      const info = locator.get(PreferencesBloc).state.channelInfo;
+      const provider = new GoogleMapsProvider(
+        info?.googleMapsApiKey,
+        info?.googleMapsLanguage,
+        OrvSdk.config?.mapsServicesUrl,
+      );
+      return (await provider.searchByCameraLocation(point))?.formattedAddress;
+    },
+  );
   output.followConnection(locator.get(ConnectionBloc));
   output.followChat(chat);
   const stopApp = UnattendedApp.start(OrvSdk.config!);
 
-  const commands = new CliCommands(chat, platform.files);
+  const commands = new CliCommands(chat, platform.files, output);
   const input = createInterface({ input: process.stdin, terminal: false });
   for await (const line of input) {
     if (!(await commands.handle(line))) break;
