@@ -1,3 +1,4 @@
+import { createPlatform } from "#platform";
 import { render } from "preact";
 import { Bloc } from "./bloc/bloc";
 import { OrvBlocDelegate } from "./bloc/orv_bloc_delegate";
@@ -10,13 +11,15 @@ import { locator } from "./injector/service_locator";
 // Installed before any container exists, so that every container is observed from its first event.
 Bloc.observer = new OrvBlocDelegate();
 const root = document.getElementById("app")!;
+const platform = createPlatform();
+let module;
 try {
-  await OrvSdk.initialize();
+  module = await OrvSdk.initialize(platform);
 } catch (error) {
   // Said on the page, not left as a blank one; the platform still hears of the failure.
-  await StartFailureApp.show(root, error);
+  await StartFailureApp.show(root, error, platform.files);
   throw error;
 }
 // The first route depends on the preferences, which the start-up options have just changed.
 await locator.get(PreferencesBloc).settled();
-render(<OrvSdkApp />, root);
+render(<OrvSdkApp environment={module} />, root);

@@ -1,9 +1,11 @@
 import { render } from "preact";
 import { DataManager } from "../data/data_manager";
 import type { OrvSdkTheme } from "../data/models/orv_sdk_theme";
+import type { FileStore } from "../platform/file_store";
 import { PhoneWidth } from "../ui/widgets/elements/phone_width";
 import { SystemError } from "../ui/widgets/elements/system_error";
 import { ThemeProvider } from "../ui/theme_context";
+import { Convert } from "../utils/convert";
 import { ThemeUtils } from "../utils/theme_utils";
 import { AppLocalizations } from "./app_localizations";
 import { AppLocalizationsProvider } from "./app_localizations_context";
@@ -44,10 +46,16 @@ export function StartFailureApp({ theme, localizations, reason }: StartFailureAp
 }
 
 /** Draws the failure into `element` with the packaged theme and texts. */
-StartFailureApp.show = async (element: HTMLElement, error: unknown): Promise<void> => {
+StartFailureApp.show = async (
+  element: HTMLElement,
+  error: unknown,
+  assets: Pick<FileStore, "readAssetText">,
+): Promise<void> => {
   const reason = error instanceof Error ? error.message : String(error);
-  const localizations = new AppLocalizations();
+  const localizations = new AppLocalizations(assets);
   await localizations.load();
-  const theme = ThemeUtils.orvSdkTheme(await DataManager.instance.baseTheme());
+  const theme = ThemeUtils.orvSdkTheme(
+    Convert.jsonToMap(await assets.readAssetText(DataManager.baseThemePath)),
+  );
   render(<StartFailureApp theme={theme} localizations={localizations} reason={reason} />, element);
 };
