@@ -17,7 +17,7 @@ try {
   module = await OrvSdk.initialize(platform);
 } catch (error) {
   // Said on the page, not left as a blank one; the platform still hears of the failure.
-  await StartFailureApp.show(root, error, platform.files);
+  await StartFailureApp.show(root, error, platform);
   throw error;
 }
 // The first route depends on the preferences, which the start-up options have just changed.
