@@ -311,7 +311,7 @@ describe("the chat module in the browser", () => {
   });
 
   it("closes the module with the first header button when no host decides", async () => {
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Close chat" }).click();
     await page.waitForFunction(() => document.querySelector<HTMLElement>(".orv-sdk-app")?.hidden === true);
     expect(logLines.some((line) => line.includes("The page cannot close itself"))).toBe(true);
   });

@@ -236,6 +236,7 @@ function ConnectionMessage({ state }: { state: ConnectionState }) {
 /** Offered when a bot message arrived while the user reads older messages; leads to the newest. */
 function NewMessageButton({ onPress }: { onPress: () => void }) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   return (
     <div
       style={{
@@ -249,7 +250,7 @@ function NewMessageButton({ onPress }: { onPress: () => void }) {
       }}
     >
       <Pressable
-        label="New messages"
+        label={localizations.translate("chat_new_messages_label")}
         onPress={onPress}
         style={{
           pointerEvents: "auto",

@@ -8,12 +8,13 @@ import { FileType } from "../../../data/models/file_type";
 import { Navigator } from "../../../routing/navigator";
 import { NavigatorState } from "../../../routing/navigator_state";
 import { PageRoute } from "../../../routing/page_route";
+import { AppRouter } from "../../../routing/router";
 import { ThemeUtils } from "../../../utils/theme_utils";
 import { OfflineChat } from "../../testing/offline_chat";
 import { ViewHarness } from "../../testing/view_harness";
 import { ThemeProvider } from "../../theme_context";
 import { bottomSheetRouteName } from "../elements/show_nav_bottom_sheet";
-import { ConversationInput } from "./conversation_input";
+import { ConversationInput, type VoiceRecorderProps } from "./conversation_input";
 
 let harness: ViewHarness;
 let themeDocument: Record<string, Record<string, unknown>>;
@@ -33,16 +34,29 @@ afterEach(async () => {
 });
 
 /** The input under the chat screen's place, on the module's real services while offline. */
-async function showInput({ config = {}, features = {} } = {}): Promise<OfflineChat> {
+/** A recorder as the voice recording lays it over the input: a button that takes the name it is given. */
+function StandInRecorder({ active, label, children }: VoiceRecorderProps) {
+  return (
+    <button type="button" aria-label={label} disabled={!active}>
+      {children}
+    </button>
+  );
+}
+
+async function showInput({ config = {}, features = {}, withRecorder = true } = {}): Promise<OfflineChat> {
+  const recorder = withRecorder ? StandInRecorder : undefined;
   const chat = await OfflineChat.start(config);
   offline = chat;
   const theme = ThemeUtils.orvSdkTheme(
     { ...themeDocument, features: { ...themeDocument.features, ...features } },
     false,
   );
-  navigator = new NavigatorState((s) => new PageRoute(s, () => <ConversationInput chat={chat.chat} />), {
-    name: "/Chat",
-  });
+  navigator = new NavigatorState(
+    (s) => new PageRoute(s, () => <ConversationInput chat={chat.chat} recorder={recorder} />),
+    {
+      name: "/Chat",
+    },
+  );
   render(
     <ThemeProvider theme={theme}>
       <AppLocalizationsProvider localizations={harness.localizations}>
@@ -51,6 +65,14 @@ async function showInput({ config = {}, features = {} } = {}): Promise<OfflineCh
     </ThemeProvider>,
   );
   return chat;
+}
+
+/** With `exists`, a stand-in location screen in the route table; without, no location screen at all. */
+function locationRoute(exists: boolean): () => void {
+  return AppRouter.register(
+    AppRouter.location,
+    exists ? (settings) => new PageRoute(settings, () => <p>the location screen</p>) : undefined,
+  );
 }
 
 function field(): HTMLTextAreaElement {
@@ -81,6 +103,19 @@ describe("ConversationInput: text", () => {
     expect(button("Send")).toBeNull();
     await chat.chat.settled();
     expect(chat.items.filter((i) => i.message.isMine).map((i) => i.textContent)).toEqual(["hello there"]);
+  });
+
+  it("offers the speak button as the recorder's named button, and none without a recorder", async () => {
+    await showInput();
+    const speak = button("Record a voice message")!;
+    expect(speak.closest(".orv-speak-button")).not.toBeNull();
+    expect(speak.querySelector("span")!.getAttribute("style")).toContain("speak.svg");
+    expect(button("Send")).toBeNull();
+    cleanup();
+    await offline!.stop();
+    await showInput({ withRecorder: false });
+    expect(document.querySelector(".orv-speak-button")).toBeNull();
+    expect(button("Send")!.disabled).toBe(true);
   });
 
   it("keeps the speak button for blanks and sends nothing", async () => {
@@ -135,9 +170,17 @@ describe("ConversationInput: text", () => {
     }
   });
 
-  it("leaves the share button out when nothing can be shared", async () => {
-    await showInput({ features: { send_file_visible: false, send_location_visible: false } });
-    expect(button("Share")).toBeNull();
+  it.each([
+    ["nothing is shown", { send_file_visible: false, send_location_visible: false }, true],
+    ["only locations are shown and no location screen exists", { send_file_visible: false }, false],
+  ])("leaves the share button out when %s", async (_case, features, locationScreen) => {
+    const restore = locationRoute(locationScreen);
+    try {
+      await showInput({ features });
+      expect(button("Share")).toBeNull();
+    } finally {
+      restore();
+    }
   });
 });
 
@@ -176,17 +219,26 @@ describe("ConversationInput: share sheet", () => {
   }
 
   it.each([
-    [{}, ["PhotosSend a picture from your gallery", "Videos", "Files", "Location"], 360],
-    [{ send_file_visible: false }, ["LocationSend your position or a place"], 162],
-  ])("lists the entries the theme allows and is sized for them", async (features, listed, height) => {
-    await showInput({ features });
-    await openSheet();
-    const shown = entries();
-    expect(shown).toHaveLength(listed.length);
-    listed.forEach((text, i) => expect(shown[i]!.startsWith(text)).toBe(true));
-    expect(document.querySelector<HTMLElement>(".orv-bottom-sheet")!.style.height).toBe(`${height}px`);
-    expect(screen.getByText("Share")).toBeTruthy();
-  });
+    [{}, true, ["PhotosSend a picture from your gallery", "Videos", "Files", "Location"], 360],
+    [{}, false, ["Photos", "Videos", "Files"], 294],
+    [{ send_file_visible: false }, true, ["LocationSend your position or a place"], 162],
+  ])(
+    "lists the entries the theme allows (location screen %#) and is sized for them",
+    async (features, locationScreen, listed, height) => {
+      const restore = locationRoute(locationScreen);
+      try {
+        await showInput({ features });
+        await openSheet();
+        const shown = entries();
+        expect(shown).toHaveLength(listed.length);
+        listed.forEach((text, i) => expect(shown[i]!.startsWith(text)).toBe(true));
+        expect(document.querySelector<HTMLElement>(".orv-bottom-sheet")!.style.height).toBe(`${height}px`);
+        expect(screen.getByText("Share")).toBeTruthy();
+      } finally {
+        restore();
+      }
+    },
+  );
 
   it("keeps a picked photo in the module's files, shows it at once and closes", async () => {
     const chat = await showInput();
@@ -198,6 +250,7 @@ describe("ConversationInput: share sheet", () => {
     const [share] = events(ShareFilesEvent)[0]!.shares;
     expect(share!.type).toBe(FileType.image);
     expect(share!.delete).toBe(false);
+    expect(share!.name).toBe("my photo.png");
     expect(share!.path!.startsWith(`${chat.files.directory}/orv_`)).toBe(true);
     expect(share!.path!.endsWith("_my_photo.png")).toBe(true);
     expect(new Uint8Array(await readFile(share!.path!))).toEqual(bytes);
@@ -217,9 +270,14 @@ describe("ConversationInput: share sheet", () => {
   });
 
   it("puts the location screen in the sheet's place", async () => {
-    await showInput();
-    await openSheet();
-    fireEvent.click(screen.getByText("Location"));
-    expect(navigator.routes.map((r) => r.settings.name)).toEqual(["/Chat", "/Chat/Location"]);
+    const restore = locationRoute(true);
+    try {
+      await showInput();
+      await openSheet();
+      fireEvent.click(screen.getByText("Location"));
+      expect(navigator.routes.map((r) => r.settings.name)).toEqual(["/Chat", "/Chat/Location"]);
+    } finally {
+      restore();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import type { JSX } from "preact";
+import type { ComponentType, JSX } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { ChatBloc } from "../../../bloc/chat/chat_bloc";
 import { SendTextMessageEvent } from "../../../bloc/chat/chat_event";
@@ -22,8 +22,20 @@ import { ChatShareMediaBody } from "./chat_share_media_body";
 import { useKeyboardInset } from "./use_keyboard_inset";
 import "./conversation_input.css";
 
+/** What the input gives the voice recorder it lays over the text area. */
+export interface VoiceRecorderProps {
+  /** Input is enabled and the field is empty: the recorder takes touches. */
+  active: boolean;
+  /** The accessible name of the recorder's button, in the module's texts. */
+  label: string;
+  /** The speak mark the recorder's button shows. */
+  children: JSX.Element;
+}
+
 export interface ConversationInputProps {
   chat: ChatBloc;
+  /** The voice recorder; without one the speak button is not offered, as it would do nothing. */
+  recorder?: ComponentType<VoiceRecorderProps>;
 }
 
 /** The tint of the input's buttons while they do nothing. */
@@ -34,14 +46,18 @@ const maxLines = 4;
  * The strip below the conversation: the share button, the text field, and the send and speak
  * buttons. It only raises events on the chat controller and opens the share sheet.
  */
-export function ConversationInput({ chat }: ConversationInputProps) {
+export function ConversationInput({ chat, recorder }: ConversationInputProps) {
   const state = useBlocState(chat);
   if (!(state instanceof ChatStateConversationList)) return null;
   const enabled = state.isTextInputEnabled || (OrvSdk.config?.allowMessagingWhileDisconnected ?? true);
-  return <ConversationInputStrip chat={chat} enabled={enabled} />;
+  return <ConversationInputStrip chat={chat} enabled={enabled} recorder={recorder} />;
 }
 
-function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: boolean }) {
+function ConversationInputStrip({
+  chat,
+  enabled,
+  recorder: Recorder,
+}: ConversationInputProps & { enabled: boolean }) {
   const theme = useTheme();
   const localizations = useLocalizations();
   const navigator = useNavigator();
@@ -79,8 +95,9 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
 
   useAutoGrow(field, text);
 
-  const showPlus = theme.sendFileVisible || theme.sendLocationVisible;
-  const showSend = hasText || !theme.recordAudioVisible;
+  const showPlus = ChatShareMediaBody.entriesFor(theme.sendFileVisible, theme.sendLocationVisible).length > 0;
+  const speaks = theme.recordAudioVisible && Recorder !== undefined;
+  const showSend = hasText || !speaks;
   const iconTint = (active: boolean): CssColor => (active ? theme.inputFieldIconColor : disabledTint);
   const hint = localizations.translate("chat_input_hint_message") ?? "";
   const fieldStyle = {
@@ -159,7 +176,7 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
           {showSend && (
             <KeepFocus>
               <Pressable
-                label="Send"
+                label={localizations.translate("chat_send_label")}
                 disabled={!(enabled && hasText)}
                 onPress={onSendRequested}
                 style={{ display: "block", padding: 8, borderRadius: "50%" }}
@@ -174,15 +191,18 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
               </Pressable>
             </KeepFocus>
           )}
-          {theme.recordAudioVisible && !hasText && (
-            <span class="orv-speak-button" style={{ flex: "none", padding: 8 }}>
-              <ImageWidget
-                type={ImageType.svg}
-                address={Assets.speak}
-                color={iconTint(enabled)}
-                width={24}
-                height={24}
-              />
+          {speaks && !hasText && (
+            <span class="orv-speak-button" style={{ flex: "none" }}>
+              <Recorder active={enabled} label={localizations.translate("chat_record_audio_label") ?? ""}>
+                <ImageWidget
+                  type={ImageType.svg}
+                  address={Assets.speak}
+                  color={iconTint(enabled)}
+                  width={24}
+                  height={24}
+                  style={{ margin: 8 }}
+                />
+              </Recorder>
             </span>
           )}
         </div>

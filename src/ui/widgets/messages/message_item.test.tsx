@@ -131,6 +131,20 @@ describe("MessageItem shows every kind of message", () => {
       },
     ],
     [
+      "an own file by the name the user chose, not by the name of the module's copy",
+      () =>
+        M.own({
+          attachments: [
+            { type: "file", payload: { url: "https://cdn.example.com/f/orv_1797_0c1d2e_Q3_report.pdf" } },
+          ],
+          share: { type: 3, path: "/d/orv_1797_0c1d2e_Q3_report.pdf", name: "Q3 report.pdf" },
+        }),
+      (root) => {
+        expect(within(root).getByRole("button", { name: "Open file Q3 report.pdf" })).toBeTruthy();
+        expect(root.textContent).not.toContain("orv_");
+      },
+    ],
+    [
       "a button template",
       () => M.bot(template),
       (root) => {
@@ -219,11 +233,71 @@ describe("MessageItem shows every kind of message", () => {
   });
 
   it.each([
-    ["audio", { attachment: { type: "audio", payload: { url: "https://x.example.com/a.m4a" } } }],
-    ["video", { attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } }],
-    ["location", { attachment: { type: "location", payload: { coordinates: { lat: 1, long: 2 } } } }],
-  ])("shows nothing yet for %s messages", (_kind, json) => {
-    expect(show(M.bot(json)).container.innerHTML).toBe("");
+    [
+      { attachment: { type: "audio", payload: { url: "https://x.example.com/a.m4a" } } },
+      "Audio message",
+      "https://x.example.com/a.m4a",
+      "https://x.example.com/a.m4a",
+    ],
+    [
+      { attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } },
+      "Video message",
+      "https://x.example.com/v.mp4",
+      "https://x.example.com/v.mp4",
+    ],
+    [
+      { attachment: { type: "location", payload: { coordinates: { lat: 48.8584, long: 2.2945 } } } },
+      "Location",
+      "48.8584, 2.2945",
+      "https://www.openstreetmap.org/?mlat=48.8584&mlon=2.2945#map=16/48.8584/2.2945",
+    ],
+  ])("shows a kind without a drawing of its own as a plain card: %#", (json, kind, linkText, address) => {
+    const { container, handlers } = show(M.bot(json));
+    expect(container.querySelector(".orv-plain-card")!.textContent).toBe(`${kind}${linkText}`);
+    const link = within(container).getByRole("link", { name: linkText });
+    fireEvent.click(link);
+    expect(handlers.links).toEqual([address]);
+  });
+
+  it("links no address of a plain card that is not a web page", () => {
+    const { container } = show(
+      M.bot({ attachment: { type: "audio", payload: { url: "javascript:alert(1)" } } }),
+    );
+    expect(container.querySelector(".orv-plain-card")!.textContent).toBe("Audio messagejavascript:alert(1)");
+    expect(within(container).queryByRole("link")).toBeNull();
+  });
+
+  it("leaves out buttons and chips that lead nowhere in this build", () => {
+    const handlers = new RecordingHandlers();
+    handlers.hidden.add("map").add("location");
+    const mapButton = { type: "map", title: "Where are you?", map_button_type: "request_location" };
+    show(
+      M.bot({
+        attachment: {
+          type: "template",
+          payload: {
+            template_type: "button",
+            text: "Pick",
+            buttons: [mapButton, template.attachment.payload.buttons[0]],
+          },
+        },
+      }),
+      handlers,
+    );
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Orders"]);
+    cleanup();
+    show(
+      M.bot({
+        text: "Where?",
+        quick_replies: [
+          { content_type: "location", title: "Send my location" },
+          ...quickReplies.quick_replies,
+        ],
+        buttons: [mapButton],
+      }),
+      handlers,
+    );
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Red"]);
   });
 });
 
