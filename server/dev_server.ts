@@ -19,6 +19,8 @@ import { HttpError } from "./http/http_error";
 import { JsonResponse } from "./http/json_response";
 import { StaticFiles } from "./http/static_files";
 import { LinkEndpoint } from "./link/link_endpoint";
+import { MapTiles } from "./maps/map_tiles";
+import { PlacesStandIn } from "./maps/places_stand_in";
 import { SessionRegistry } from "./link/session_registry";
 import { DemoMedia } from "./media/demo_media";
 import { ServerLog, type LogLevel } from "./server_log";
@@ -47,10 +49,13 @@ export interface DevServerOptions {
   readonly maxUploadBytes?: number;
   readonly maxFrameBytes?: number;
   readonly friendlyName?: string;
-  /** The channel's start pattern. */
-  readonly getStarted?: string;
+  /** The channel's start pattern; null names none. */
+  readonly getStarted?: string | null;
+  /** The channel's maps key; a development value by default. */
   readonly googleMapsApiKey?: string;
   readonly googleMapsLanguage?: string;
+  /** The key the stand-in maps services accept; the channel's key by default. */
+  readonly acceptedMapsApiKey?: string;
   /** Serve the fault controls at "/__admin/faults" to local peers (true by default). */
   readonly adminRoute?: boolean;
   readonly logLevel?: LogLevel;
@@ -61,6 +66,7 @@ export const devServerDefaults = {
   host: "127.0.0.1",
   botName: "orv-demo",
   botToken: "orv-dev-token",
+  googleMapsApiKey: "orv-dev-maps-key",
 } as const;
 
 const linkPrefix = "/connector/zem/connect";
@@ -87,6 +93,8 @@ export class DevServer {
   private readonly _static: StaticFiles | undefined;
   private readonly _hostDemo: HostDemo | undefined;
   private readonly _sessions = new SessionRegistry();
+  private readonly _places: PlacesStandIn;
+  private readonly _tiles = new MapTiles();
 
   private constructor(
     private readonly _options: DevServerOptions,
@@ -103,6 +111,9 @@ export class DevServer {
     this._cors = new Cors(_options.corsOrigins ?? ["*"]);
     this._static = _options.staticDir === undefined ? undefined : new StaticFiles(_options.staticDir);
     this._hostDemo = _options.staticDir === undefined ? undefined : new HostDemo(_options.staticDir);
+    this._places = new PlacesStandIn(
+      _options.acceptedMapsApiKey ?? _options.googleMapsApiKey ?? devServerDefaults.googleMapsApiKey,
+    );
     this._admin = _options.adminRoute === false ? undefined : new AdminApi(this.faults, this._log);
     this._http = this._createHttp();
   }
@@ -133,6 +144,16 @@ export class DevServer {
     return `${this._publicUrl}${ContentApi.path}`;
   }
 
+  /** Base address of the stand-in places and geocoding services (the module's "mapsServicesUrl"). */
+  get mapsServicesUrl(): string {
+    return `${this._publicUrl}${PlacesStandIn.path}`;
+  }
+
+  /** Address of the generated map tiles (the module's "mapTileUrl"). */
+  get mapTileUrl(): string {
+    return MapTiles.template(this._publicUrl);
+  }
+
   async close(): Promise<void> {
     this._chat.dispose();
     await this._stopListening();
@@ -149,8 +170,8 @@ export class DevServer {
         botName: this.botName,
         friendlyName: o.friendlyName ?? "Orv Demo Bot",
         contentServerUrl: this.contentServerUrl,
-        getStarted: o.getStarted ?? "GET_STARTED",
-        googleMapsApiKey: o.googleMapsApiKey,
+        getStarted: o.getStarted === null ? undefined : (o.getStarted ?? "GET_STARTED"),
+        googleMapsApiKey: o.googleMapsApiKey ?? devServerDefaults.googleMapsApiKey,
         googleMapsLanguage: o.googleMapsLanguage ?? "en",
       },
       theme,
@@ -226,6 +247,8 @@ export class DevServer {
       if (this._rest.owns(path)) await this._rest.handle(req, res, path);
       else if (this._content.owns(path)) await this._content.handle(req, res, path);
       else if (path.startsWith(`${DemoMedia.path}/`)) this._sendMedia(req, res, path);
+      else if (this._places.owns(path)) this._places.handle(req, res, path);
+      else if (this._tiles.owns(path)) this._tiles.handle(req, res, path);
       else if (path === sockjsClientPath) await this._sendSockJsClient(req, res);
       else if (this._hostDemo?.owns(path)) await this._hostDemo.handle(req, res, path);
       else if (this._static) await this._static.handle(req, res, path);

@@ -33,7 +33,7 @@ const server = await startDevServer({
   host: devServerDefaults.host,
   botName: process.env.ORV_BOT_NAME || devServerDefaults.botName,
   botToken: process.env.ORV_BOT_TOKEN || devServerDefaults.botToken,
-  googleMapsApiKey: process.env.ORV_GOOGLE_MAPS_API_KEY || undefined,
+  googleMapsApiKey: process.env.ORV_GOOGLE_MAPS_API_KEY || devServerDefaults.googleMapsApiKey,
   staticDir: bundleDir,
   replyDelayMs: 400,
   logLevel: logLevel as LogLevel,
@@ -42,6 +42,9 @@ await StandaloneConfig.write(bundleDir, {
   apiUrl: server.url,
   apiToken: server.botToken,
   botName: server.botName,
+  // The demo works offline: places, addresses and map tiles come from the server's stand-ins.
+  mapsServicesUrl: server.mapsServicesUrl,
+  mapTileUrl: server.mapTileUrl,
 });
 
 console.log(

@@ -6,6 +6,9 @@ export interface StandaloneSettings {
   readonly apiUrl: string;
   readonly apiToken: string;
   readonly botName: string;
+  /** The stand-in maps services and tiles of the development server, when the module should use them. */
+  readonly mapsServicesUrl?: string;
+  readonly mapTileUrl?: string;
 }
 
 /** The packaged configuration file whose presence puts the module in standalone mode. */
@@ -22,6 +25,13 @@ export class StandaloneConfig {
       botName: settings.botName,
       loggingEnabled: true,
       headerText: "Demo bot",
+      ...(settings.mapsServicesUrl === undefined ? {} : { mapsServicesUrl: settings.mapsServicesUrl }),
+      ...(settings.mapTileUrl === undefined
+        ? {}
+        : {
+            mapTileUrl: settings.mapTileUrl,
+            mapTileAttribution: "Generated tiles of the development server",
+          }),
     };
     await writeFile(path, `${JSON.stringify(config, null, 2)}\n`);
     return path;

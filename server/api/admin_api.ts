@@ -51,6 +51,9 @@ export class AdminApi {
       case "failNextTriggers":
         f.failNextTriggers(number("count") ?? 1, number("status"));
         break;
+      case "delayUploads":
+        f.delayUploads(number("delayMs") ?? 0);
+        break;
       case "failUploads":
         f.failUploads(number("count"), number("status"));
         break;

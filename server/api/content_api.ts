@@ -75,6 +75,8 @@ export class ContentApi {
     if (file.size > this._settings.maxUploadBytes) {
       throw new HttpError(413, `Files are limited to ${this._settings.maxUploadBytes} bytes`);
     }
+    const delay = this._faults.uploadDelayMs;
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const record = await this._uploads.save(file.name, Buffer.from(await file.arrayBuffer()), userId);
     const url = `${this._settings.contentServerUrl}/files/${record.id}/${encodeURIComponent(record.name)}`;
     this._log.info(`Upload of ${record.size} bytes by ${userId}: ${url}`);

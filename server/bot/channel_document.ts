@@ -6,8 +6,8 @@ export interface ChannelSettings {
   readonly friendlyName: string;
   /** Where files are uploaded to and served from. */
   readonly contentServerUrl: string;
-  /** The start pattern the module triggers on first use. */
-  readonly getStarted: string;
+  /** The start pattern the module triggers on first use; a channel may name none. */
+  readonly getStarted: string | undefined;
   readonly googleMapsApiKey?: string;
   readonly googleMapsLanguage: string;
 }
@@ -26,7 +26,7 @@ export class ChannelDocument {
       channel_friendly_name: s.friendlyName,
       avatar: this._media.dataUri("avatar.png"),
       content_server_url: s.contentServerUrl,
-      get_started: s.getStarted,
+      ...(s.getStarted !== undefined ? { get_started: s.getStarted } : {}),
       ...(s.googleMapsApiKey ? { google_maps_api_key: s.googleMapsApiKey } : {}),
       google_maps_language: s.googleMapsLanguage,
       zem_recipient_id: s.botName,

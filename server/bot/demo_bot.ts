@@ -57,7 +57,7 @@ export class DemoBot {
     return [...this._keywords.keys(), "resend", "everything"];
   }
 
-  onGetStarted(_pattern: string): BotReply[] {
+  onGetStarted(_pattern: string | undefined): BotReply[] {
     return DemoBot._replies([
       this._messages.text("Welcome! I am the demo bot."),
       this._menu("Pick something to see, or type help at any time:"),

@@ -63,10 +63,11 @@ export class ChatService {
     const request = TriggerRequest.read(body);
     this._checkBot(request.botName);
     const user = this._knownUser(request.senderId);
+    const event = request.event;
     const replies =
-      request.type === "GET_STARTED"
-        ? this._bot.onGetStarted(request.pattern)
-        : this._bot.onFlow(request.pattern, request.variables);
+      event.type === "GET_STARTED"
+        ? this._bot.onGetStarted(event.pattern)
+        : this._bot.onFlow(event.pattern, request.variables);
     this._later(user, replies);
   }
 

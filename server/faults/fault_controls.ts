@@ -21,6 +21,7 @@ interface FailureBudget {
 export class FaultControls {
   private _refuseUntil = 0;
   private _ackDelayMs = 0;
+  private _uploadDelayMs = 0;
   private _withholdAcks = false;
   private _triggerFailures: FailureBudget = { remaining: 0, status: 503 };
   private _uploadFailures: FailureBudget = { remaining: 0, status: 500 };
@@ -66,6 +67,15 @@ export class FaultControls {
     this._triggerFailures = { remaining: Math.max(0, count), status };
   }
 
+  /** Uploads are answered only after this many ms more, as over a slow network. */
+  delayUploads(delayMs: number): void {
+    this._uploadDelayMs = Math.max(0, delayMs);
+  }
+
+  get uploadDelayMs(): number {
+    return this._uploadDelayMs;
+  }
+
   /** Uploads fail with `status` for the next `count` requests (all of them by default). */
   failUploads(count = Number.POSITIVE_INFINITY, status = 500): void {
     this._uploadFailures = { remaining: Math.max(0, count), status };
@@ -89,6 +99,7 @@ export class FaultControls {
   reset(): void {
     this._refuseUntil = 0;
     this._ackDelayMs = 0;
+    this._uploadDelayMs = 0;
     this._withholdAcks = false;
     this._triggerFailures = { remaining: 0, status: 503 };
     this._uploadFailures = { remaining: 0, status: 500 };

@@ -30,6 +30,19 @@ describe("OrvSdk.useConfig", () => {
     expect(Logging.enabled).toBe(true);
   });
 
+  it("takes the maps services and tiles from their keys, the published ones when absent or empty", () => {
+    OrvSdk.useConfig({
+      mapsServicesUrl: " https://proxy.example.com/maps/ ",
+      mapTileUrl: "https://t/{z}/{x}/{y}.png",
+    });
+    expect(OrvSdk.config!.mapsServicesUrl).toBe("https://proxy.example.com/maps");
+    expect(OrvSdk.config!.mapTileUrl).toBe("https://t/{z}/{x}/{y}.png");
+    OrvSdk.useConfig({ mapsServicesUrl: "", mapTileUrl: " " });
+    expect(OrvSdk.config!.mapsServicesUrl).toBe("https://maps.googleapis.com/maps/api");
+    expect(OrvSdk.config!.mapTileUrl).toBe("https://tile.openstreetmap.org/{z}/{x}/{y}.png");
+    expect(OrvSdk.config!.mapTileAttribution).toBe("© OpenStreetMap contributors");
+  });
+
   it("treats null values as missing and switches logging off as configured", () => {
     OrvSdk.useConfig({ loggingEnabled: false, headerText: null, configurationsPollSeconds: null });
     expect(OrvSdk.config!.headerText).toBeUndefined();
@@ -55,6 +68,7 @@ describe("OrvSdk.useConfig", () => {
     ["configurationsPollSeconds", "5", "configurationsPollSeconds"],
     ["configurationsPollSeconds", 2.5, "configurationsPollSeconds"],
     ["apiUrl", 42, "apiUrl"],
+    ["mapTileUrl", 42, "mapTileUrl"],
     ["startPatternVariables", ["a"], "startPatternVariables"],
     ["firstHeaderActionIcon", [], "firstHeaderActionIcon"],
     ["firstHeaderActionIcon", { url: 3 }, "url"],

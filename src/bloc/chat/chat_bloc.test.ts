@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -34,6 +34,7 @@ import {
   SendTextMessageEvent,
   ShareFilesEvent,
   ShareLocationEvent,
+  TriggerStartPatternEvent,
 } from "./chat_event";
 import { ChatRun, until } from "./chat_test_support";
 
@@ -114,6 +115,32 @@ describe("ChatBloc: set-up and start pattern", () => {
     expect(second.state?.conversation.welcomeMessages).toHaveLength(1);
     expect(second.userId).toBe(userId);
     expect(server.store.user(userId!)?.botMessages).toHaveLength(2);
+  }, 30_000);
+
+  it("starts the conversation when neither the channel nor the configuration names a start pattern", async () => {
+    await server.close();
+    server = await startDevServer({ logLevel: "silent", getStarted: null });
+    const r = await run();
+    expect(r.botTexts()).toEqual(greeting);
+    expect(r.count("TriggerGetStarted attempt 1 success!")).toBe(1);
+  }, 30_000);
+
+  it("starts once when the start is triggered while the welcome screen shows after a reset", async () => {
+    const r = await run();
+    const userId = r.userId;
+    const stop = locator.get(NavigationBloc).subscribe((state) => {
+      if (state.route !== "/Welcome") return;
+      stop();
+      r.chat.add(new TriggerStartPatternEvent());
+    });
+    r.chat.add(new ResetSessionEvent(true, false));
+    await until(() => r.userId !== undefined && r.userId !== userId);
+    await until(() => r.state?.isStarted === true && r.botTexts().length >= 2);
+    // Time for a second greeting to arrive, had a second start gone out.
+    await sleep(300);
+    expect(r.count("Will perform TriggerGetStarted attempt 1...")).toBe(2);
+    expect(r.botTexts()).toEqual(greeting);
+    expect(server.store.user(r.userId!)?.botMessages).toHaveLength(2);
   }, 30_000);
 
   it("tries the start pattern again until the server takes it", async () => {
@@ -396,11 +423,41 @@ describe("ChatBloc: file shares", () => {
     const item = () => r.items.find((i) => i.message.content.mid === second.mid)!;
     await until(() => item().message.status === unsent);
     server.faults.withholdAcknowledgements(false);
+    // Slower than a delivery check, quicker than giving up: the resend is judged from its own send.
+    server.faults.delayAcknowledgements(fast.overdueAfter / 2);
     r.chat.add(new ResendMessageEvent(item()));
     await until(() => item().message.status === delivered);
+    const trail = r.statusTrail(second.mid);
+    expect(trail.slice(trail.lastIndexOf(unsent))).toEqual([unsent, sending, delivered]);
     const frames = sends(r, item().message);
     expect(frames).toHaveLength(2);
     for (const frame of frames) expect(frame).toContain(`"payload":{"url":"${second.url}"}`);
+  }, 30_000);
+
+  it("leaves a running upload to its own outcome, however long the server takes to answer", async () => {
+    const r = await run(fast);
+    server.faults.delayUploads(fast.overdueAfter + 5 * fast.statusCheckInterval);
+    const share = new ShareInfo({ type: FileType.image, path: localFile("orv_slow.png", 2000).path });
+    r.chat.add(new ShareFilesEvent([share]));
+    await until(() =>
+      r.items.some((i) => i.message.content.mid === share.mid && i.message.status === delivered),
+    );
+    expect(r.statusTrail(share.mid)).toEqual([sending, delivered]);
+  }, 30_000);
+
+  it("deletes a sent recording's file in a folder whose name needs encoding, and plays it from the server", async () => {
+    rmSync(directory, { recursive: true, force: true });
+    directory = mkdtempSync(join(tmpdir(), "orv chat #ü%-"));
+    const r = await run(fast);
+    const recording = localFile("orv_1_recorder.m4a", 3000);
+    const share = new ShareInfo({ type: FileType.audio, path: recording.path, delete: true });
+    r.chat.add(new ShareFilesEvent([share]));
+    const item = () => r.items.find((i) => i.message.content.mid === share.mid);
+    await until(() => item()?.message.status === delivered);
+    expect(item()!.message.attachment?.payload?.url).toBe(share.url);
+    await until(() => r.count("Deleted file://") + r.count("Could not delete") > 0);
+    expect(r.count(`Deleted ${ResourceUtils.fileUriFromPath(recording.path)}`)).toBe(1);
+    expect(existsSync(recording.path)).toBe(false);
   }, 30_000);
 
   it("leaves a failed upload unsent and uploads the same file again on a retry", async () => {

@@ -126,6 +126,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       ),
     );
     this.on(TriggerStartPatternEvent, (_e, emit) => {
+      // This start stands for the first connection's decision too: one start, one greeting.
+      this._setUp = true;
       this._startPatternInBackground();
       emit(this._determineChatState());
     });
@@ -298,7 +300,6 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         variables = configVariables;
         if (Logging.enabled) logger.debug(`Will use config startVariables: ${TextForm.map(configVariables)}`);
       }
-      if (!pattern) throw new Error("Neither the channel nor the configuration names a start pattern");
       const response = await this._repository.triggerStartPattern(pattern, variables);
       const success = response.status === Status.SUCCESS;
       if (success) this.add(new StartPatternSucceededEvent());
@@ -329,6 +330,23 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     ChatBloc._background("sendMessage", this._repository.sendMessage(message));
   }
 
+  /**
+   * Sends the uploaded form of a shown file message: photos and videos keep showing their local file,
+   * the bot gets the uploaded address. The shown message is judged by the copy's send time.
+   */
+  private _sendUploadedCopy(shown: Message, url: string): Message {
+    const copy = ChatBloc._uploadedCopy(shown, url);
+    // The queue stamps the copy when its task runs; that settles before any timer of the check.
+    const stamp = () => {
+      if (copy.sendingSince !== undefined) shown.sendingSince = copy.sendingSince;
+    };
+    this._repository.sendMessage(copy).then(stamp, (error: unknown) => {
+      stamp();
+      logger.error("sendMessage failed", error);
+    });
+    return copy;
+  }
+
   private _mapResendMessageEventToState(event: ResendMessageEvent): void {
     const message = event.item.message;
     const mid = message.content.mid;
@@ -338,8 +356,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     if (share !== undefined && share.url === undefined) {
       this.add(new ShareFilesEvent([share]));
     } else if (share?.url !== undefined) {
-      // A photo or video shows its local file; the bot must get the uploaded address.
-      this._send(ChatBloc._uploadedCopy(message, share.url));
+      this._sendUploadedCopy(message, share.url);
     } else {
       this._send(message);
     }
@@ -381,6 +398,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       return (
         message.status === MessageStatus.sending &&
         !this._repository.isSendingMessage(message) &&
+        // A running upload ends in its own success or failure (it has its own time-out).
+        message.userMessage?.share?.uploading !== true &&
         message.sendingSince !== undefined &&
         now.difference(message.sendingSince) >= overdueMicros
       );
@@ -545,20 +564,19 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       share.mid !== undefined &&
       share.url !== undefined
     ) {
-      const copy = ChatBloc._uploadedCopy(item.message, share.url);
       // Documents and recordings are shown from the server; photos and videos keep their local file.
       if (share.type === FileType.any || share.delete) {
         const payload = item.message.userMessage?.attachments?.[0]?.payload;
         if (payload) payload.url = share.url;
       }
       if (share.delete && share.path !== undefined) {
-        void ResourceUtils.deleteLocalFile(ResourceUtils.fileUriFromPath(share.path));
+        void ResourceUtils.deleteLocalFile(share.path);
       }
+      const copy = this._sendUploadedCopy(item.message, share.url);
       ChatBloc._background(
         "updateMessage",
         this._repository.updateMessage(share.mid, { content: copy.content }),
       );
-      this._send(copy);
     } else if (status === ShareStatus.failed) {
       if (item) item.message.status = MessageStatus.unsent;
     } else if (status === ShareStatus.uploading) {

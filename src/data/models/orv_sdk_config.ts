@@ -5,6 +5,10 @@ import { OrvSdkIcon } from "./orv_sdk_icon";
 
 /** The configuration in force; built once from the configuration map of the file or the host. */
 export class OrvSdkConfig {
+  static readonly publishedMapsServicesUrl = "https://maps.googleapis.com/maps/api";
+  static readonly defaultMapTileUrl = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+  static readonly defaultMapTileAttribution = "© OpenStreetMap contributors";
+
   readonly apiUrl: string | undefined;
   readonly apiToken: string | undefined;
   readonly botName: string | undefined;
@@ -27,6 +31,11 @@ export class OrvSdkConfig {
   readonly appName: string | undefined;
   readonly appVersion: string | undefined;
   readonly appBuildNumber: string | undefined;
+  /** Base address of the places and geocoding web services: the published one unless a proxy is set. */
+  readonly mapsServicesUrl: string;
+  /** Map tiles, with "{z}", "{x}", "{y}" (and optionally "{s}") in it, and the credit they require. */
+  readonly mapTileUrl: string;
+  readonly mapTileAttribution: string;
 
   /** Fails, naming the key, when a value has another type than its key requires. */
   constructor(map: unknown) {
@@ -52,5 +61,9 @@ export class OrvSdkConfig {
     this.appName = r.text("appName");
     this.appVersion = r.text("appVersion");
     this.appBuildNumber = r.text("appBuildNumber");
+    this.mapsServicesUrl =
+      ResourceUtils.trimmedUrl(r.text("mapsServicesUrl")) || OrvSdkConfig.publishedMapsServicesUrl;
+    this.mapTileUrl = r.text("mapTileUrl")?.trim() || OrvSdkConfig.defaultMapTileUrl;
+    this.mapTileAttribution = r.text("mapTileAttribution") ?? OrvSdkConfig.defaultMapTileAttribution;
   }
 }

@@ -43,12 +43,16 @@ export class OrvApiProvider {
   }
 
   /** Queued; completes with the trigger's response once the queue has run it. */
-  trigger(pattern: string, type: TriggerType, variables?: JsonMap): Promise<NetworkResponse<HttpResponse>> {
-    return this.queue.submitTask(`trigger: ${pattern}`, () =>
+  trigger(
+    pattern: string | undefined,
+    type: TriggerType,
+    variables?: JsonMap,
+  ): Promise<NetworkResponse<HttpResponse>> {
+    return this.queue.submitTask(`trigger: ${pattern ?? "null"}`, () =>
       this._postJson("/connector/zem/trigger", {
         sender: this._sender(),
         bot_name: this.botName ?? null,
-        trigger_event: { engaging_pattern: pattern, type, session_variables: variables ?? null },
+        trigger_event: { engaging_pattern: pattern ?? null, type, session_variables: variables ?? null },
       }),
     );
   }

@@ -122,7 +122,11 @@ export class OrvRepository {
     return this.api.isSendingMessage(message);
   }
 
-  triggerStartPattern(pattern: string, variables?: JsonMap): Promise<NetworkResponse<HttpResponse>> {
+  /** Starts the conversation; a channel that names no pattern is started without one. */
+  triggerStartPattern(
+    pattern: string | undefined,
+    variables?: JsonMap,
+  ): Promise<NetworkResponse<HttpResponse>> {
     return this.api.trigger(pattern, "GET_STARTED", variables);
   }
 
