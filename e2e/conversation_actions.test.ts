@@ -260,7 +260,10 @@ describe("message actions, the share sheet and the input in the built module", (
 
   it("closes the share sheet by its close button, by a tap above and by a drag past 40 percent", async () => {
     await openShareSheet();
-    expect(await sheet().evaluate((e) => e.getBoundingClientRect().height)).toBe(360);
+    // Rows of 65 with lines between them under a 97-high header; the location entry comes with its screen.
+    const rows = await page.locator(".orv-share-media button").count();
+    expect(rows).toBeGreaterThanOrEqual(3);
+    expect(await sheet().evaluate((e) => e.getBoundingClientRect().height)).toBe(rows * 66 - 1 + 97);
     await page.getByRole("button", { name: "Close" }).click();
     await sheetClosed();
 

@@ -21,6 +21,7 @@ import { useTheme } from "../theme_context";
 import { useBlocState } from "../use_bloc_state";
 import { CustomAppBar } from "../widgets/chat/custom_app_bar";
 import { CustomHeader } from "../widgets/chat/custom_header";
+import { ListGrowth, listGrowth } from "../widgets/chat/list_growth";
 import { MessageAnnouncer } from "../widgets/chat/message_announcer";
 import { MessageList } from "../widgets/chat/message_list";
 import { easeOut, ReversedScrollController } from "../widgets/chat/reversed_scroll_controller";
@@ -131,8 +132,9 @@ export function ChatScreen({ configuration, connection, chat, lifecycle }: ChatS
   const conversationContent = (conversation: ConversationViewModel) => {
     const count = conversation.count;
     if (count !== shownItemCount.current && !ends.atNewestEnd) {
-      if (count > 0 && !conversation.atReverseIndex(0).message.isMine) newMessagePending.current = true;
-      else scrollRequested.current = true;
+      const growth = listGrowth(conversation);
+      if (growth === ListGrowth.offerNewest) newMessagePending.current = true;
+      else if (growth === ListGrowth.scrollToNewest) scrollRequested.current = true;
     }
     shownItemCount.current = count;
     return (

@@ -259,6 +259,16 @@ describe("MessageItem shows every kind of message", () => {
     expect(handlers.links).toEqual([address]);
   });
 
+  it.each([
+    ["a bot message without any text", () => M.bot({})],
+    [
+      "an older quick-reply message without a text",
+      () => Object.assign(M.bot({ quick_replies: quickReplies.quick_replies }), { visible: false }),
+    ],
+  ])("draws nothing at all, not even a date line, for %s", (_case, item) => {
+    expect(show(item()).container.innerHTML).toBe("");
+  });
+
   it("links no address of a plain card that is not a web page", () => {
     const { container } = show(
       M.bot({ attachment: { type: "audio", payload: { url: "javascript:alert(1)" } } }),

@@ -57,7 +57,7 @@ const itemViews: ReadonlyMap<MessageType, ItemView> = new Map([
     MessageType.botQuickReplies,
     framed(({ item, handlers }) => (
       <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", width: "100%" }}>
-        {item.textContent !== undefined && <MessageTextItem item={item} />}
+        {(item.textContent ?? "") !== "" && <MessageTextItem item={item} />}
         {item.visible && <MessageBotQuickRepliesItem item={item} actions={handlers.actions} />}
       </div>
     )),
@@ -83,6 +83,7 @@ const plainCard = framed(({ item, handlers }) => <MessagePlainCard item={item} a
 
 /** One position of the message list: the view of the message's type, most of them in the common frame. */
 export function MessageItem({ item, handlers }: MessageItemProps) {
+  if (item.drawsNothing) return null;
   const { view, framed: inFrame } = itemViews.get(item.message.messageType) ?? plainCard;
   const content = view({ item, handlers });
   return inFrame ? <MessageFrame item={item} handlers={handlers} content={content} /> : content;
