@@ -292,7 +292,7 @@ describe("the chat module in the browser", () => {
     await touch("touchEnd");
     expect(await viewport.evaluate((e) => e.scrollLeft)).toBe(150);
 
-    await viewer.getByRole("button", { name: "Close" }).click();
+    await viewer.getByRole("button", { name: "Close", exact: true }).click();
     await viewer.waitFor({ state: "detached" });
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Open image");
   });

@@ -264,7 +264,7 @@ describe("message actions, the share sheet and the input in the built module", (
     const rows = await page.locator(".orv-share-media button").count();
     expect(rows).toBeGreaterThanOrEqual(3);
     expect(await sheet().evaluate((e) => e.getBoundingClientRect().height)).toBe(rows * 66 - 1 + 97);
-    await page.getByRole("button", { name: "Close" }).click();
+    await page.getByRole("button", { name: "Close", exact: true }).click();
     await sheetClosed();
 
     await openShareSheet();
@@ -445,7 +445,7 @@ describe("a web link button in a host application", () => {
       .waitFor();
     await webpageRoute().getByRole("progressbar").waitFor({ state: "detached" });
 
-    await webpageRoute().getByRole("button", { name: "Close" }).click();
+    await webpageRoute().getByRole("button", { name: "Close", exact: true }).click();
     await webpageRoute().waitFor({ state: "detached" });
     await frame.getByRole("button", { name: "Open a web page" }).click();
     await webpageRoute().waitFor({ state: "attached" });
