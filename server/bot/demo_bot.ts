@@ -57,7 +57,10 @@ export class DemoBot {
     return [...this._keywords.keys(), "resend", "everything"];
   }
 
-  onGetStarted(_pattern: string | undefined): BotReply[] {
+  /** A start pattern that names a message kind answers with it, as a flow would; any other greets. */
+  onGetStarted(pattern: string | undefined): BotReply[] {
+    const known = this._answer(pattern);
+    if (known) return known;
     return DemoBot._replies([
       this._messages.text("Welcome! I am the demo bot."),
       this._menu("Pick something to see, or type help at any time:"),

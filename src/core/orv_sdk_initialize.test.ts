@@ -32,7 +32,9 @@ const hostConfig = {
 async function start(options: { configFile?: unknown; host?: (h: ScriptedHost) => void }) {
   if (options.configFile !== undefined) {
     mkdirSync(join(dir, "unversioned_files"));
-    writeFileSync(join(dir, "unversioned_files/config.json"), JSON.stringify(options.configFile));
+    const text =
+      typeof options.configFile === "string" ? options.configFile : JSON.stringify(options.configFile);
+    writeFileSync(join(dir, "unversioned_files/config.json"), text);
   }
   const { FileStore } = await import("../platform/file_store");
   const { NodeFileStore } = await import("../platform/node/node_file_store");
@@ -89,6 +91,13 @@ describe("OrvSdk.initialize", () => {
     expect(chatEvents).not.toContain("ClearHistoryEvent");
     expect(bridge.isCommunicating).toBe(false);
     expect(lifecycle.state.viewPublished).toBe(true);
+  });
+
+  it("reads a packaged file that begins with a byte-order mark, as editors on some systems save it", async () => {
+    const { OrvSdk, host } = await start({ configFile: `\uFEFF${JSON.stringify(hostConfig)}` });
+    expect(OrvSdk.standalone).toBe(true);
+    expect(OrvSdk.config!.botName).toBe("host-bot");
+    expect(host.calls).toEqual([]);
   });
 
   it("runs without the bridge when the host does not implement getLocalization", async () => {

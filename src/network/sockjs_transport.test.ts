@@ -62,14 +62,20 @@ class SockJsTestServer {
 /** A transport with its reports recorded, and promises of its open and close. */
 function openTransport(url: string) {
   const debug: string[] = [];
+  const dropped: string[] = [];
   const messages: string[] = [];
   const errors: unknown[] = [];
-  const transport = new SockJsTransport(url, (text) => debug.push(text));
+  const signals = { heartbeats: 0 };
+  const transport = new SockJsTransport(url, {
+    debug: (text) => debug.push(text),
+    heartbeat: () => signals.heartbeats++,
+    dropped: (text) => dropped.push(text),
+  });
   const opened = new Promise<void>((resolve) => (transport.onopen = () => resolve()));
   const closed = new Promise<SockJsCloseEvent>((resolve) => (transport.onclose = resolve));
   transport.onmessage = (event) => messages.push(event.data);
   transport.onerror = (error) => errors.push(error);
-  return { transport, debug, messages, errors, opened, closed };
+  return { transport, debug, dropped, signals, messages, errors, opened, closed };
 }
 
 function until(condition: () => boolean): Promise<void> {
@@ -164,20 +170,17 @@ describe("SockJsTransport against a hand-written SockJS peer", () => {
     await new Promise<void>((resolve) => peer.close(() => resolve()));
   });
 
-  it("reports heartbeat frames and unknown frames as debug texts and not as messages", async () => {
+  it("signals heartbeat frames, hands each on as a STOMP heart-beat, and reports unknown frames as debug texts", async () => {
     peer.on("connection", (socket) => {
-      for (const frame of ["o", "h", "x-unknown", 'a"not an array"', 'a["MESSAGE\\n\\nafter\\u0000"]'])
+      for (const frame of ["o", "h", "x-unknown", 'a"not an array"', "h", 'a["MESSAGE\\n\\nafter\\u0000"]'])
         socket.send(frame);
     });
     const link = openTransport(url);
-    await until(() => link.messages.length === 1);
-    expect(link.debug).toEqual([
-      "<<< o",
-      "<<< h",
-      "<<< x-unknown",
-      'Ignoring a malformed SockJS message: a"not an array"',
-    ]);
-    expect(link.messages).toEqual(["MESSAGE\n\nafter\u0000"]);
+    await until(() => link.messages.length === 3);
+    expect(link.debug).toEqual(["<<< o", "<<< h", "<<< x-unknown", "<<< h"]);
+    expect(link.dropped).toEqual(['Ignoring a malformed SockJS message: a"not an array"']);
+    expect(link.signals.heartbeats).toBe(2);
+    expect(link.messages).toEqual(["\n", "\n", "MESSAGE\n\nafter\u0000"]);
     link.transport.close();
     await link.closed;
   });
@@ -196,11 +199,12 @@ describe("SockJsTransport against a hand-written SockJS peer", () => {
 
   it("ignores messages that arrive before the session is open", async () => {
     peer.on("connection", (socket) => {
-      for (const frame of ['a["early"]', "o", 'a["late"]']) socket.send(frame);
+      for (const body of ["early", "o", "late"])
+        socket.send(body === "o" ? body : `a${JSON.stringify([`MESSAGE\n\n${body}\u0000`])}`);
     });
     const link = openTransport(url);
     await until(() => link.messages.length === 1);
-    expect(link.messages).toEqual(["late"]);
+    expect(link.messages).toEqual(["MESSAGE\n\nlate\u0000"]);
     link.transport.close();
     await link.closed;
   });

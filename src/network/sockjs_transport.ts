@@ -2,6 +2,7 @@ import { StompSocketState } from "@stomp/stompjs";
 import type { IStompSocket } from "@stomp/stompjs";
 import type { PlatformSocket } from "../platform/platform_socket";
 import { SocketOpener } from "../platform/socket_opener";
+import { StompFrameCheck } from "./stomp_frame_check";
 
 /** The close event handed to the STOMP client. */
 export interface SockJsCloseEvent {
@@ -10,16 +11,31 @@ export interface SockJsCloseEvent {
   readonly wasClean: boolean;
 }
 
+/** What the transport reports besides the STOMP texts it hands on. */
+export interface SockJsTransportEvents {
+  /** Log text: the received transport frames that carry no STOMP text, and summaries. */
+  debug(text: string): void;
+  /** The server's SockJS heart-beat frame arrived. */
+  heartbeat(): void;
+  /** Log text: part of a message was not handed on because it holds no well-formed frame. */
+  dropped(text: string): void;
+}
+
 /**
  * The SockJS protocol's WebSocket transport, presented to the STOMP client as a plain WebSocket.
  * The session opens with the server's "o" frame, not with the socket; "h" frames keep it alive;
  * "a" frames carry a JSON array of messages; "c" frames close it with a code and a reason. Every
  * message sent is a JSON array of one string: SockJS servers close the session on anything else
  * ("Broken framing"), the STOMP heart-beat's bare line break included.
+ *
+ * The STOMP client is handed whole, checked frames only, one per message, and every "h" frame as a
+ * STOMP heart-beat: its heart-beat watchdog counts any received message as the server's activity.
  */
 export class SockJsTransport implements IStompSocket {
   /** Code of a socket that closed without the server's "c" frame (RFC 6455: abnormal closure). */
   static readonly abnormalClosure = 1006;
+  /** A STOMP heart-beat: a line end outside any frame. */
+  private static readonly _heartbeat = "\n";
 
   readonly url: string;
   readyState: StompSocketState = StompSocketState.CONNECTING;
@@ -31,18 +47,18 @@ export class SockJsTransport implements IStompSocket {
   onclose: ((event: SockJsCloseEvent) => void) | null | undefined = null;
   onerror: ((event: unknown) => void) | null | undefined = null;
 
-  private readonly _debug: (text: string) => void;
+  private readonly _events: SockJsTransportEvents;
   private _socket: PlatformSocket | undefined;
   private _serverClose: SockJsCloseEvent | undefined;
 
   /**
-   * Connects at once, as a WebSocket does. `debug` receives "<<< " + each received transport
+   * Connects at once, as a WebSocket does. The debug text is "<<< " + each received transport
    * message that carries no STOMP text ("o", "h", "c[...]", anything unknown); the STOMP client
    * reports the texts it is handed itself.
    */
-  constructor(url: string, debug: (text: string) => void) {
+  constructor(url: string, events: SockJsTransportEvents) {
     this.url = url;
-    this._debug = debug;
+    this._events = events;
     try {
       this._socket = SocketOpener.open(url, {
         // The session opens with the server's "o" frame, not with the socket.
@@ -80,18 +96,25 @@ export class SockJsTransport implements IStompSocket {
       this._deliver(message);
       return;
     }
-    this._debug(`<<< ${message}`);
+    this._events.debug(`<<< ${message}`);
     if (message === "o") {
       if (this.readyState !== StompSocketState.CONNECTING) return;
       this.readyState = StompSocketState.OPEN;
       this.onopen?.();
+    } else if (message === "h") {
+      if (this.readyState !== StompSocketState.OPEN) return;
+      this.onmessage?.({ data: SockJsTransport._heartbeat });
+      this._events.heartbeat();
     } else if (message.startsWith("c")) {
       this._serverClose = SockJsTransport._closeFrame(message);
       this.close();
     }
   }
 
-  /** Every string of the array is one message: servers batch what they send in one tick. */
+  /**
+   * Every string of the array is one message: servers batch what they send in one tick. Heart-beats
+   * are handed on as one however many the message holds, so that a flood of them costs one trace.
+   */
   private _deliver(message: string): void {
     let payload: unknown;
     try {
@@ -100,14 +123,35 @@ export class SockJsTransport implements IStompSocket {
       payload = undefined;
     }
     if (!Array.isArray(payload)) {
-      this._debug(`Ignoring a malformed SockJS message: ${message}`);
+      this._events.dropped(`Ignoring a malformed SockJS message: ${SockJsTransport._excerpt(message)}`);
       return;
     }
-    for (const data of payload) {
-      // A close from within a handler ends delivery, as it would on a WebSocket.
-      if (this.readyState !== StompSocketState.OPEN) return;
-      if (typeof data === "string") this.onmessage?.({ data });
+    if (this.readyState !== StompSocketState.OPEN) return;
+    const texts = payload.filter((data): data is string => typeof data === "string");
+    const checked = texts.map((text) => StompFrameCheck.read(text));
+    const heartbeats = checked.reduce((sum, { heartbeats }) => sum + heartbeats, 0);
+    if (heartbeats > 1)
+      this._events.debug(`<<< ${heartbeats} STOMP heart-beats in one message, handed on as one`);
+    if (heartbeats > 0) this.onmessage?.({ data: SockJsTransport._heartbeat });
+    for (const [index, { frames, dropped }] of checked.entries()) {
+      for (const data of frames) {
+        // A close from within a handler ends delivery, as it would on a WebSocket.
+        if (this.readyState !== StompSocketState.OPEN) return;
+        this.onmessage?.({ data });
+      }
+      if (dropped) {
+        const rest = texts[index]!.slice(dropped.at);
+        this._events.dropped(
+          `Dropped ${rest.length} characters of a STOMP message, ${dropped.reason}: ${SockJsTransport._excerpt(rest)}`,
+        );
+      }
     }
+  }
+
+  /** The start of a text too long to be logged whole. */
+  private static _excerpt(text: string): string {
+    const limit = 200;
+    return text.length <= limit ? text : `${text.slice(0, limit)}…`;
   }
 
   private _closed(event: SockJsCloseEvent): void {

@@ -20,7 +20,10 @@ import {
   userMessageBody,
 } from "./link_test_support";
 import { NetworkDataType } from "./network_data_type";
+import { ScriptedLinkPeer } from "./scripted_link_peer";
+import type { ScriptedLinkPeerOptions } from "./scripted_link_peer";
 import { WebSocket } from "./web_socket";
+import type { WebSocketTimings } from "./web_socket";
 
 describe("OrvStompApi", () => {
   const config = { apiUrl: "https://chat.example.com/api", apiToken: "token-1", botName: "support-bot" };
@@ -124,6 +127,7 @@ describe("WebSocket addresses and log texts", () => {
       ["s3cr%2Bt"],
     ],
     ['<<< CONNECTED\nversion:1.2\n\n{"user_id":"zem_u1","token":"to\\"ken"}\u0000', ['to\\"ken']],
+    ['Dropped 900 characters: CONNECTED\n\n{"user_id":"zem_u1","token":"s3cr…', ["s3cr"]],
   ])("masks the credentials of %j", (text, secrets) => {
     const masked = WebSocket._masked(text);
     for (const secret of secrets) expect(masked).not.toContain(secret);
@@ -134,6 +138,8 @@ describe("WebSocket addresses and log texts", () => {
 /** The callbacks of one start, recorded. */
 class LinkEvents {
   heartbeats = 0;
+  /** How many heart-beats had been reported at each connection. */
+  readonly heartbeatsWhenConnected: number[] = [];
   connected = 0;
   disconnected = 0;
   readonly authentications: (Authentication | undefined)[] = [];
@@ -142,13 +148,16 @@ class LinkEvents {
 
   startOn(link: WebSocket): Promise<void> {
     link.addIncomingDataListener((d) => this.data.push(d));
-    return link.start(
-      () => this.heartbeats++,
-      (a) => this.authentications.push(a),
-      () => this.connected++,
-      () => this.disconnected++,
-      (e) => this.errors.push(e),
-    );
+    return link.start({
+      onHeartbeat: () => this.heartbeats++,
+      onAuthentication: (a) => this.authentications.push(a),
+      onConnected: () => {
+        this.connected++;
+        this.heartbeatsWhenConnected.push(this.heartbeats);
+      },
+      onDisconnected: () => this.disconnected++,
+      onError: (e) => this.errors.push(e),
+    });
   }
 
   ofType(type: NetworkDataType): (string | undefined)[] {
@@ -197,14 +206,13 @@ describe("WebSocket against the development chat server", () => {
 
   it("reads the CONNECTED body as the installation's identity before reporting the connection", async () => {
     const order: string[] = [];
-    await link.start(
-      undefined,
-      (a) => {
+    await link.start({
+      onAuthentication: (a) => {
         events.authentications.push(a);
         order.push("authentication");
       },
-      () => order.push("connected"),
-    );
+      onConnected: () => order.push("connected"),
+    });
     await until(() => order.length === 2);
     expect(order).toEqual(["authentication", "connected"]);
 
@@ -292,12 +300,6 @@ describe("WebSocket against the development chat server", () => {
     );
     expect(events.disconnected).toBe(1);
     expect(log.count("STOMP: scheduling reconnection in 100ms")).toBe(1);
-  });
-
-  it("reports SockJS heartbeat frames, and not STOMP heart-beats, to the heartbeat callback", async () => {
-    await connect();
-    await until(() => events.heartbeats >= 3 && log.count("<<< PONG") >= 1);
-    expect(events.heartbeats).toBe(log.count("[STOMP PACKET] <<< h"));
   });
 
   it("sends nothing after a stop and never reconnects", async () => {
@@ -413,5 +415,146 @@ describe("WebSocket when the network goes silent", () => {
       await relay.close();
       await server.close();
     }
+  });
+});
+
+describe("WebSocket against a hand-written chat server", () => {
+  const bot = OrvStompApi.botMessageDestination;
+  let peer: ScriptedLinkPeer | undefined;
+  let link: WebSocket | undefined;
+  let events: LinkEvents;
+  const log = new LogCapture();
+
+  const open = async (options: ScriptedLinkPeerOptions = {}, timings: WebSocketTimings = testTimings) => {
+    peer = await ScriptedLinkPeer.start(options);
+    link = linkTo(peer.config, new IdentityHolder(), timings);
+    events = new LinkEvents();
+    await events.startOn(link);
+    const server = peer;
+    await until(() => events.connected === 1 && server.frames("SUBSCRIBE").length === 3);
+    return server;
+  };
+  const bodies = () => events.ofType(NetworkDataType.botMessage);
+
+  beforeEach(() => log.start());
+  afterEach(async () => {
+    await link?.stop();
+    await peer?.close();
+    log.stop();
+  });
+
+  it("stays up on SockJS heart-beat frames alone while STOMP heart-beats are agreed and never sent", async () => {
+    const beat = 200;
+    await open(
+      { stompHeartbeat: `${beat},${beat}`, sockjsHeartbeatMs: 40 },
+      { ...testTimings, heartbeatIncoming: beat, heartbeatOutgoing: beat },
+    );
+    // Well past the two intervals after which a silent server is given up.
+    await until(() => events.heartbeats >= 25);
+    expect([events.connected, events.disconnected]).toEqual([1, 0]);
+    expect(peer!.frames("CONNECT")).toHaveLength(1);
+  });
+
+  it("reports no heart-beat before the CONNECTED frame, and each one after it", async () => {
+    await open({ sockjsHeartbeatMs: 20, connectedDelayMs: 300 });
+    await until(() => events.heartbeats >= 3);
+    expect(peer!.heartbeatsBeforeConnected).toBeGreaterThan(3);
+    expect(events.heartbeatsWhenConnected).toEqual([0]);
+  });
+
+  it("reports SockJS heart-beat frames and not STOMP heart-beats", async () => {
+    const server = await open();
+    server.send("\n");
+    server.send("\n\n", "\r\n");
+    server.sendRaw("h");
+    server.send(server.message(bot, "after"));
+    await until(() => bodies().length === 1);
+    expect(events.heartbeats).toBe(1);
+  });
+
+  it("gives the CONNECT frame and each subscription a correlation identifier of its own", async () => {
+    const server = await open();
+    const subscriptions = server.frames("SUBSCRIBE");
+    expect(subscriptions.map((f) => f.headers["destination"])).toEqual([
+      OrvStompApi.botMessageDestination,
+      OrvStompApi.ownAckDestination,
+      OrvStompApi.errorDestination,
+    ]);
+    const ids = [...server.frames("CONNECT"), ...subscriptions].map((f) => f.headers["X-Correlation-Id"]);
+    for (const id of ids) expect(id).toMatch(/^zem_c[0-9a-f]{32}$/);
+    expect(new Set(ids).size).toBe(4);
+  });
+
+  /** Printable noise with line ends and colons, and no NUL. */
+  const garbage = (length: number) => {
+    const alphabet = 'abcXYZ019:;{}[]"\n\r \t\u00e9\u4e2d';
+    let seed = 7;
+    let text = "";
+    while (text.length < length) {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      text += alphabet[seed % alphabet.length];
+    }
+    return text;
+  };
+  const withHeader = (frame: string, header: string) => frame.replace("\n\n", `\n${header}\n\n`);
+
+  it.each<[string, (frame: string) => string]>([
+    ["a content-length that is not a number", (f) => withHeader(f, "content-length:abc")],
+    ["a negative content-length", (f) => withHeader(f, "content-length:-5")],
+    ["a content-length beyond the message", (f) => withHeader(f, "content-length:5000")],
+    ["a content-length short of the NUL", (f) => withHeader(f, "content-length:2")],
+    [
+      "a content-length ending inside a character",
+      (f) => withHeader(f.replace("hostile", "é"), "content-length:1"),
+    ],
+    ["a frame without its NUL", (f) => f.slice(0, -1)],
+    ["a header line without a colon", (f) => withHeader(f, "no colon here")],
+    ["junk bytes", () => "\u0007\u0001}{junk"],
+    ["an unknown command", (f) => f.replace("MESSAGE", "NONSENSE")],
+    ["10 MB of garbage", () => garbage(10 * 1024 * 1024)],
+  ])("drops %s, says so in a short log line and hands on the next frame", async (_name, hostile) => {
+    const server = await open();
+    const bad = hostile(server.message(bot, "hostile"));
+    server.send(bad);
+    server.send(server.message(bot, "next message"));
+    server.send(bad, server.message(bot, "next in the same message"));
+    await until(() => bodies().length === 2);
+
+    expect(bodies()).toEqual(["next message", "next in the same message"]);
+    expect(log.count("[STOMP DROPPED]")).toBe(2);
+    expect(Math.max(...log.lines.map((line) => line.length))).toBeLessThan(1000);
+    expect([events.connected, events.disconnected]).toEqual([1, 0]);
+  });
+
+  const withLength = (frame: string, body: string) =>
+    withHeader(frame.replace("BODY", body), `content-length:${new TextEncoder().encode(body).length}`);
+
+  it.each<[string, (message: (body: string) => string) => string, string[]]>([
+    [
+      "a content-length counted in UTF-8 bytes, with a NUL in the body",
+      (m) => withLength(m("BODY"), "grüße\u0000😀"),
+      ["grüße\u0000😀"],
+    ],
+    ["CR LF line ends", (m) => m("crlf").replaceAll("\n", "\r\n"), ["crlf"]],
+    ["two frames with heart-beats between them", (m) => `${m("one")}\n\r\n${m("two")}\n`, ["one", "two"]],
+  ])("hands on %s whole", async (_name, text, expected) => {
+    const server = await open();
+    server.send(text((body) => server.message(bot, body)));
+    await until(() => bodies().length === expected.length);
+    expect(bodies()).toEqual(expected);
+    expect(log.count("[STOMP DROPPED]")).toBe(0);
+  });
+
+  it.each<[string, (server: ScriptedLinkPeer) => void]>([
+    ["one text of 100,000 line ends", (server) => server.send("\n".repeat(100_000))],
+    ["100,000 texts of one line end", (server) => server.send(...new Array<string>(100_000).fill("\n"))],
+  ])("writes a SockJS message of %s as one summary", async (_name, flood) => {
+    const server = await open();
+    const from = log.lines.length;
+    flood(server);
+    server.send(server.message(bot, "after"));
+    await until(() => bodies().length === 1);
+    expect(log.lines.length - from).toBeLessThan(20);
+    expect(log.count("100000 STOMP heart-beats")).toBe(1);
   });
 });

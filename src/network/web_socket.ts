@@ -7,12 +7,11 @@ import { Convert } from "../utils/convert";
 import { logger, Logging, Secrets } from "../utils/logging";
 import { TextUtils } from "../utils/text_utils";
 import { IncomingData } from "./incoming_data";
+import type { LinkListener } from "./link_listener";
 import { NetworkDataType } from "./network_data_type";
 import { SockJsTransport } from "./sockjs_transport";
 
 export type IncomingDataListener = (data: IncomingData) => void;
-export type AuthenticationCallback = (authentication: Authentication | undefined) => void;
-export type LinkErrorCallback = (error: unknown) => void;
 
 /** The link's timers, in milliseconds. */
 export interface WebSocketTimings {
@@ -30,8 +29,8 @@ export interface WebSocketTimings {
 /**
  * The chat link: one STOMP connection over the SockJS WebSocket transport, reconnecting by itself
  * while started. It subscribes to the server's three destinations on every connection, hands the
- * frames received there to its listeners and reports connection events to the callbacks of the
- * latest `start`.
+ * frames received there to its incoming-data listeners and reports connection events to the
+ * listener of the latest `start`.
  */
 export class WebSocket {
   static readonly defaultTimings: WebSocketTimings = {
@@ -56,16 +55,13 @@ export class WebSocket {
   private static readonly _credentials: readonly RegExp[] = [
     /^(x-(?:bot|connect)-token:[ \t]*)[^\r\n]*()/gim,
     /([?&]botToken=)[^&#\s"]*()/g,
-    /("token"\s*:\s*")(?:[^"\\]|\\.)*(")/g,
+    // The closing quote is missing where a log excerpt cut the text short.
+    /("token"\s*:\s*")(?:[^"\\]|\\.)*("?)/g,
   ];
 
   client: Client | undefined;
-  heartbeat: (() => void) | undefined;
-  authentication: AuthenticationCallback | undefined;
-  connected: (() => void) | undefined;
-  disconnected: (() => void) | undefined;
-  error: LinkErrorCallback | undefined;
 
+  private _linkListener: LinkListener | undefined;
   private readonly _listeners: IncomingDataListener[] = [];
 
   constructor(
@@ -85,19 +81,9 @@ export class WebSocket {
     return WebSocket._instance;
   }
 
-  /** Replaces the callbacks and the client; the first connection attempt begins at once. */
-  async start(
-    heartbeat?: () => void,
-    authentication?: AuthenticationCallback,
-    connected?: () => void,
-    disconnected?: () => void,
-    error?: LinkErrorCallback,
-  ): Promise<void> {
-    this.heartbeat = heartbeat;
-    this.authentication = authentication;
-    this.connected = connected;
-    this.disconnected = disconnected;
-    this.error = error;
+  /** Replaces the listener and the client; the first connection attempt begins at once. */
+  async start(listener: LinkListener): Promise<void> {
+    this._linkListener = listener;
     const previous = this.client;
     this.client = undefined;
     if (previous) void this._discard(previous);
@@ -114,7 +100,7 @@ export class WebSocket {
     }
   }
 
-  /** Forgets the callbacks and listeners and ends the connection; nothing reconnects afterwards. */
+  /** Forgets every listener and ends the connection; nothing reconnects afterwards. */
   stop(): Promise<void> {
     this.removeListeners();
     const client = this.client;
@@ -123,11 +109,7 @@ export class WebSocket {
   }
 
   removeListeners(): void {
-    this.heartbeat = undefined;
-    this.authentication = undefined;
-    this.connected = undefined;
-    this.disconnected = undefined;
-    this.error = undefined;
+    this._linkListener = undefined;
     this._listeners.length = 0;
   }
 
@@ -152,7 +134,7 @@ export class WebSocket {
     const client = this.client;
     if (!client) return false;
     if (!client.connected) {
-      this._debugMessage(`Dropped a SEND to ${destination}: the link is not connected`);
+      WebSocket._debugMessage(`Dropped a SEND to ${destination}: the link is not connected`);
       return false;
     }
     client.publish({ destination, headers, body: text });
@@ -168,18 +150,19 @@ export class WebSocket {
     if (Logging.enabled)
       logger.info(WebSocket._masked(`[STOMP CONNECT] ${WebSocket._formattedFrame(frame)}`));
     const authentication = WebSocket._authenticationFrom(frame.body);
-    this._report(() => this.authentication?.(authentication));
+    this._report(() => this._linkListener?.onAuthentication?.(authentication));
     const client = this.client;
     if (!client) return;
-    const headers = this.api.stompHeaders(new IncludeHeader(false, false));
     for (const [destination, type] of WebSocket._subscriptions) {
+      // Each subscription is a request of its own, with its own correlation identifier.
+      const headers = this.api.stompHeaders(new IncludeHeader(false, false));
       client.subscribe(destination, (message) => this._onMessage(type, message), headers);
     }
-    this._report(() => this.connected?.());
+    this._report(() => this._linkListener?.onConnected?.());
   }
 
   _onWebSocketDone(): void {
-    this._report(() => this.disconnected?.());
+    this._report(() => this._linkListener?.onDisconnected?.());
   }
 
   _onError(e: unknown): void {
@@ -187,12 +170,23 @@ export class WebSocket {
       const text = e instanceof FrameImpl ? WebSocket._formattedFrame(e) : String(e);
       logger.error(WebSocket._masked(`[STOMP ERROR] ${text}`));
     }
-    this._report(() => this.error?.(e));
+    this._report(() => this._linkListener?.onError?.(e));
   }
 
-  _debugMessage(text: string): void {
+  /**
+   * A SockJS heart-beat tells that the server is there; before the CONNECTED frame it does not
+   * mean that the link is up, and sends then would be lost.
+   */
+  private _onHeartbeat(client: Client): void {
+    if (client.connected) this._report(() => this._linkListener?.onHeartbeat?.());
+  }
+
+  private static _debugMessage(text: string): void {
     if (Logging.enabled) logger.verbose(WebSocket._masked(`[STOMP PACKET] ${text}`));
-    if (text === "<<< h") this._report(() => this.heartbeat?.());
+  }
+
+  private static _droppedMessage(text: string): void {
+    if (Logging.enabled) logger.warning(WebSocket._masked(`[STOMP DROPPED] ${text}`));
   }
 
   /** The command, each header as "name: value" on its own line, then the body. */
@@ -205,9 +199,14 @@ export class WebSocket {
     const current = (report: () => void) => {
       if (this.client === client) report();
     };
-    const debug = (text: string) => current(() => this._debugMessage(text));
+    const debug = (text: string) => current(() => WebSocket._debugMessage(text));
     const client: Client = new Client({
-      webSocketFactory: () => new SockJsTransport(this._socketUrl(), debug),
+      webSocketFactory: () =>
+        new SockJsTransport(this._socketUrl(), {
+          debug,
+          heartbeat: () => current(() => this._onHeartbeat(client)),
+          dropped: (text) => current(() => WebSocket._droppedMessage(text)),
+        }),
       beforeConnect: (c) => {
         c.connectHeaders = this.api.stompHeaders(new IncludeHeader(true, true));
       },

@@ -47,8 +47,13 @@ describe("MineOrTheir.borderRadius", () => {
 
 describe("MineOrTheir.edgeInsets", () => {
   it("keeps 16 from the sender's edge and passes top and bottom through", () => {
-    expect({ ...MineOrTheir.edgeInsets(true, 1, 2) }).toEqual({ left: 0, top: 1, right: 16, bottom: 2 });
-    expect({ ...MineOrTheir.edgeInsets(false) }).toEqual({ left: 16, top: 0, right: 0, bottom: 0 });
-    expect(MineOrTheir.edgeInsets(true, 1, 2).toCss()).toBe("1px 16px 2px 0px");
+    expect({ ...MineOrTheir.edgeInsets(true, 1, 2) }).toEqual({ start: 0, top: 1, end: 16, bottom: 2 });
+    expect({ ...MineOrTheir.edgeInsets(false) }).toEqual({ start: 16, top: 0, end: 0, bottom: 0 });
+    expect(MineOrTheir.edgeInsets(true, 1, 2).toMargin()).toEqual({
+      marginTop: "1px",
+      marginInlineEnd: "16px",
+      marginBottom: "2px",
+      marginInlineStart: "0px",
+    });
   });
 });

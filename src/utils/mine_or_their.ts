@@ -17,19 +17,30 @@ export class BorderRadius {
   }
 }
 
+/** Margins by reading direction: `start` is the left in left-to-right text and the right otherwise. */
 export class EdgeInsets {
   constructor(
-    readonly left: number,
+    readonly start: number,
     readonly top: number,
-    readonly right: number,
+    readonly end: number,
     readonly bottom: number,
   ) {
     Object.freeze(this);
   }
 
-  /** The CSS "margin" or "padding" value (top, right, bottom, left). */
-  toCss(): string {
-    return `${this.top}px ${this.right}px ${this.bottom}px ${this.left}px`;
+  /** The CSS margins, start and end as logical sides so that right-to-left text mirrors them. */
+  toMargin(): {
+    marginTop: string;
+    marginInlineEnd: string;
+    marginBottom: string;
+    marginInlineStart: string;
+  } {
+    return {
+      marginTop: `${this.top}px`,
+      marginInlineEnd: `${this.end}px`,
+      marginBottom: `${this.bottom}px`,
+      marginInlineStart: `${this.start}px`,
+    };
   }
 }
 
@@ -76,7 +87,10 @@ export class MineOrTheir {
     }
   }
 
-  /** Margins of a message item: 16 at its sender's edge (right for mine), top and bottom as given. */
+  /**
+   * Margins of a message item: 16 at its sender's edge (the end side for mine, the start side for the
+   * bot's), top and bottom as given.
+   */
   static edgeInsets(isMine: boolean, top = 0, bottom = 0): EdgeInsets {
     return isMine
       ? new EdgeInsets(0, top, MineOrTheir.sideMargin, bottom)

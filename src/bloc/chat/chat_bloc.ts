@@ -363,17 +363,20 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     if (mid !== undefined) this.add(new MessageStatusChangedEvent([mid], MessageStatus.sending));
   }
 
-  private _mapMessageStatusChangedEventToState(
+  private async _mapMessageStatusChangedEventToState(
     event: MessageStatusChangedEvent,
     emit: Emitter<ChatState>,
-  ): void {
+  ): Promise<void> {
     const status = event.status;
     for (const mid of event.mids) {
       const item = this._conversation.latestWhere((i) => i.message.isMine && i.message.content.mid === mid);
       // The delivery check decided before an acknowledgement that was handled first: delivered stays.
       if (status === MessageStatus.unsent && item?.message.status === MessageStatus.delivered) continue;
+      // Stored, then shown: a mark on screen is never ahead of what a restart finds.
       if (Message.statusIsPersistable(status)) {
-        ChatBloc._background("updateMessage", this._repository.updateMessage(mid, { status }));
+        await this._repository
+          .updateMessage(mid, { status })
+          .catch((error: unknown) => logger.error("updateMessage failed", error));
       }
       if (item) item.message.status = status;
     }

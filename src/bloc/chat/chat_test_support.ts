@@ -139,6 +139,29 @@ export class ChatRun {
     return this.log.filter((line) => line.includes(text)).length;
   }
 
+  /**
+   * Ends the process at the first published state for which `condition` holds: the database closes
+   * at once, and writes that had not reached it are lost, as when the process is killed.
+   */
+  crashWhen(condition: () => boolean): void {
+    const stop = this.chat.subscribe(() => {
+      if (!condition()) return;
+      stop();
+      void this._db.close();
+    });
+  }
+
+  /** The rows stored in the database file of a run on `directory`, read by a new process. */
+  static async storedIn(directory: string): Promise<Map<string | undefined, Message>> {
+    const db = await NodeSqliteDatabase.open(join(directory, DataManager.databaseName));
+    try {
+      const messages = await new DataManager(() => Promise.resolve(db)).queryMessages();
+      return new Map(messages.map((m) => [m.content.mid, m]));
+    } finally {
+      await db.close();
+    }
+  }
+
   /** Ends the run as a process end would: the link goes down and the database closes. */
   async stop(): Promise<void> {
     await WebSocket.instance.stop();

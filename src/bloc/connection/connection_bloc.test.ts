@@ -14,6 +14,7 @@ import {
   userMessageBody,
 } from "../../network/link_test_support";
 import { NetworkDataType } from "../../network/network_data_type";
+import { ScriptedLinkPeer } from "../../network/scripted_link_peer";
 import type { WebSocket } from "../../network/web_socket";
 import { Connectivity } from "../../platform/connectivity";
 import { ManualConnectivitySource } from "../../platform/node/manual_connectivity_source";
@@ -180,5 +181,30 @@ describe("ConnectionBloc with the chat link to the development server", () => {
     await until(() => isConnectedWithoutData(last()) && states.length > from);
     expect(kinds(from)).toEqual(["ConnectionStateConnecting", "ConnectionStateConnected"]);
     expect(log.count(">>> CONNECT\n")).toBe(2);
+  });
+});
+
+describe("ConnectionBloc with a server that sends heart-beats before the CONNECTED frame", () => {
+  it("stays connecting until the STOMP session is up", async () => {
+    const peer = await ScriptedLinkPeer.start({ sockjsHeartbeatMs: 20, connectedDelayMs: 300 });
+    const identity = new IdentityHolder();
+    const link = linkTo(peer.config, identity);
+    const bloc = new ConnectionBloc(identity, link, new Connectivity(new ManualConnectivitySource()));
+    const states: ConnectionState[] = [];
+    bloc.subscribe((s) => states.push(s));
+    try {
+      bloc.add(new StartWebSocketEvent());
+      await until(() => bloc.state.isConnected);
+      expect(peer.heartbeatsBeforeConnected).toBeGreaterThan(3);
+      expect(states.map((s) => s.constructor.name)).toEqual([
+        "ConnectionStateConnecting",
+        "ConnectionStateConnected",
+      ]);
+      // Connected means that a send now goes out.
+      expect(link.client?.connected).toBe(true);
+    } finally {
+      await link.stop();
+      await peer.close();
+    }
   });
 });

@@ -45,22 +45,22 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, ConnectionState> {
     connectivity.onConnectivityChanged((result) => this._onConnectivityChanged(result));
   }
 
-  /** Starts the link with fresh callbacks; it is not waited for, its outcome comes back as events. */
+  /** Starts the link with a fresh listener; it is not waited for, its outcome comes back as events. */
   restartWebSocket(): void {
     this._link.removeListeners();
     this._link.addIncomingDataListener((data) => this.add(new WebSocketConnectedEvent(data)));
     this._link
-      .start(
-        () => {
+      .start({
+        onHeartbeat: () => {
           if (!this.state.isConnected) this.add(new WebSocketConnectedEvent());
         },
-        (authentication) => {
+        onAuthentication: (authentication) => {
           // A CONNECTED frame without an identity leaves the stored one as it is.
           if (authentication) this._authenticationStore.onUpdateAuthentication(authentication);
         },
-        () => this.add(new WebSocketConnectedEvent()),
-        () => this.add(new WebSocketDisconnectedEvent()),
-      )
+        onConnected: () => this.add(new WebSocketConnectedEvent()),
+        onDisconnected: () => this.add(new WebSocketDisconnectedEvent()),
+      })
       .catch(() => {
         // Logged by the link; the state waits for a later callback or restart.
       });

@@ -52,7 +52,8 @@ export class MessageItemViewModel {
     if (message.status === MessageStatus.sending && share?.uploadPercent !== undefined) {
       return new LocalizationTranslatable("chat_share_uploading", {
         size: share.readableSize,
-        percent: share.uploadPercent,
+        // The sign goes with the number, as the unit goes with the size.
+        percent: `${share.uploadPercent} %`,
       });
     }
     return undefined;

@@ -14,6 +14,8 @@ export function ActionSheetHeader({ showHandle, children }: ActionSheetHeaderPro
       class="orv-action-sheet-header"
       style={{
         position: "relative",
+        // Holds the handle's margins, so that the fill starts at the sheet's top edge.
+        display: "flow-root",
         backgroundColor: theme.actionItemBackgroundColor,
         boxShadow: "0 1px 6px rgba(128, 128, 128, 0.5)",
       }}

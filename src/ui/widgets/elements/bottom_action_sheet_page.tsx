@@ -2,6 +2,7 @@ import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useNavigator, useRoute } from "../../../routing/navigator";
 import type { CssColor } from "../../../utils/graphics";
+import { useTheme } from "../../theme_context";
 import { BottomActionSheetPageState } from "./bottom_action_sheet_page_state";
 import type { ViewNotifier } from "./view_notifier";
 
@@ -32,6 +33,7 @@ export function BottomActionSheetPage({
   height,
   body,
 }: BottomActionSheetPageProps) {
+  const theme = useTheme();
   const navigator = useNavigator();
   const route = useRoute();
   const [offset, setOffset] = useState(height);
@@ -57,10 +59,9 @@ export function BottomActionSheetPage({
       if (event.pointerId !== down.pointerId) return;
       if (!dragging) {
         if (Math.abs(event.clientY - down.clientY) < dragSlop) return;
+        // The movement that ends the tap counts: the sheet follows from where the finger went down.
         dragging = true;
         swallowClick.current = true;
-        lastY = event.clientY;
-        return;
       }
       motion.current?.drag(event.clientY - lastY);
       lastY = event.clientY;
@@ -132,6 +133,8 @@ export function BottomActionSheetPage({
           style={{
             flex: "1 1 auto",
             minHeight: 0,
+            // Headers are drawn lower than the height kept for them: the body fills the rest.
+            backgroundColor: theme.actionSheetBackgroundColor,
             overflow: "hidden",
             touchAction: dismissible ? "none" : undefined,
           }}

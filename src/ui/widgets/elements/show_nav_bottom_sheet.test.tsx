@@ -75,13 +75,13 @@ async function closed(): Promise<void> {
   expect(notifier.hasListeners).toBe(false);
 }
 
+/** A drag of `distance` pixels from where the finger went down; its first step crosses the slop. */
 function drag(element: Element, distance: number) {
   fireEvent.pointerDown(element, { pointerId: 7, button: 0, clientY: 100 });
-  // The first movement beyond the slop starts the drag; the sheet follows from there.
   fireEvent.pointerMove(window, { pointerId: 7, clientY: 110 });
-  fireEvent.pointerMove(window, { pointerId: 7, clientY: 110 + distance / 2 });
-  fireEvent.pointerMove(window, { pointerId: 7, clientY: 110 + distance });
-  fireEvent.pointerUp(window, { pointerId: 7, clientY: 110 + distance });
+  fireEvent.pointerMove(window, { pointerId: 7, clientY: 100 + distance / 2 });
+  fireEvent.pointerMove(window, { pointerId: 7, clientY: 100 + distance });
+  fireEvent.pointerUp(window, { pointerId: 7, clientY: 100 + distance });
 }
 
 describe("showNavBottomSheet", () => {

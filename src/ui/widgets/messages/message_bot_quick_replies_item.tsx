@@ -42,13 +42,14 @@ export function MessageBotQuickRepliesItem({
           minWidth: "100%",
           width: "max-content",
           boxSizing: "border-box",
-          padding: "24px 0 16px 16px",
+          padding: "24px 0 16px",
+          paddingInlineStart: 16,
           justifyContent: theme.replyAlignment ?? "flex-start",
           alignItems: "center",
         }}
       >
         {chips.map((chip, index) => (
-          <div key={index} style={{ flex: "none", marginRight: 16 }}>
+          <div key={index} style={{ flex: "none", marginInlineEnd: 16 }}>
             <Pressable
               onPress={chip.select}
               style={{
@@ -67,7 +68,7 @@ export function MessageBotQuickRepliesItem({
                   fit="cover"
                   width={20}
                   height={20}
-                  style={{ marginRight: 5 }}
+                  style={{ marginInlineEnd: 5 }}
                 />
               )}
               <Directioned style={TextLayout.ellipsis} textStyle={theme.replyTextStyle}>

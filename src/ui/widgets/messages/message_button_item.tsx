@@ -26,7 +26,8 @@ export function MessageButtonItem({
     <div
       style={{
         width: "70vw",
-        margin: "4px 4px 4px 16px",
+        margin: 4,
+        marginInlineStart: 16,
         overflow: "hidden",
         backgroundColor: theme.buttonBackgroundColor,
         border: `1px solid ${theme.buttonBorderColor}`,

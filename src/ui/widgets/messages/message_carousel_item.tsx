@@ -1,3 +1,4 @@
+import { useTextDirection } from "../../../core/app_localizations_context";
 import type { BotCarouselCard } from "../../../data/models/bot_carousel_card";
 import type { MessageGroupMode } from "../../../data/models/message_group_mode";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
@@ -19,12 +20,12 @@ export interface MessageCarouselItemProps {
 /** A sideways row of cards, each with a picture, texts and buttons. */
 export function MessageCarouselItem({ item, actions, openRoute }: MessageCarouselItemProps) {
   const cards = item.message.attachment?.payload?.elements ?? [];
+  // The row starts at the reading direction's start; the round outer corners go with the screen's edges.
+  const rightToLeft = useTextDirection() === "rtl";
   return (
     <div
       style={{
         display: "flex",
-        // The row starts at the left in either reading direction; each text finds its own.
-        direction: "ltr",
         alignItems: "stretch",
         width: "100%",
         boxSizing: "border-box",
@@ -37,8 +38,8 @@ export function MessageCarouselItem({ item, actions, openRoute }: MessageCarouse
           key={index}
           card={card}
           groupMode={item.messageGroupMode}
-          isFirst={index === 0}
-          isLast={index === cards.length - 1}
+          isFirst={index === (rightToLeft ? cards.length - 1 : 0)}
+          isLast={index === (rightToLeft ? 0 : cards.length - 1)}
           actions={actions}
           openRoute={openRoute}
         />

@@ -28,7 +28,7 @@ export function MessageEventItem({ item }: { item: MessageItemViewModel }) {
               justifyContent: "center",
               width: 32,
               height: 32,
-              marginRight: 16,
+              marginInlineEnd: 16,
               overflow: "hidden",
               backgroundColor: theme.eventIconBackgroundColor,
               borderRadius: theme.eventIconBorderRadius,

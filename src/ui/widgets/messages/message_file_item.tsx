@@ -83,7 +83,7 @@ export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
   );
 
   return (
-    <div style={{ margin: MineOrTheir.edgeInsets(mine).toCss() }}>
+    <div style={MineOrTheir.edgeInsets(mine).toMargin()}>
       {isRemote && url !== undefined ? (
         <Pressable
           label={localizations.translate("chat_open_file_label", { name })}

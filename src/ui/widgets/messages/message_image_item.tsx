@@ -17,7 +17,7 @@ export function MessageImageItem({
   return (
     <div
       style={{
-        margin: MineOrTheir.edgeInsets(mine, 1, 1).toCss(),
+        ...MineOrTheir.edgeInsets(mine, 1, 1).toMargin(),
         overflow: "hidden",
         borderRadius: MineOrTheir.borderRadius(
           mine,

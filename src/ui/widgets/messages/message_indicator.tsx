@@ -53,5 +53,5 @@ export function MessageIndicator({ type }: { type: IndicatorType | undefined }) 
     default:
       mark = undefined;
   }
-  return mark === undefined ? null : <div style={{ marginRight: 8, flex: "none" }}>{mark}</div>;
+  return mark === undefined ? null : <div style={{ marginInlineEnd: 8, flex: "none" }}>{mark}</div>;
 }

@@ -435,7 +435,7 @@ describe("MessageItem frame", () => {
     });
     show(item);
     expect(screen.getByRole("progressbar")).toBeTruthy();
-    expect(screen.getByText("Uploading 2 MB · 40")).toBeTruthy();
+    expect(screen.getByText("Uploading 2 MB · 40 %")).toBeTruthy();
   });
 
   it("shows the delivered mark of a resent message for three seconds, and not again at the next drawing", () => {

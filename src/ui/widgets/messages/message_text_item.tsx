@@ -17,7 +17,7 @@ export function MessageTextItem({ item, text }: MessageTextItemProps) {
   return (
     <div
       style={{
-        margin: MineOrTheir.edgeInsets(mine).toCss(),
+        ...MineOrTheir.edgeInsets(mine).toMargin(),
         maxWidth: "65vw",
         minHeight: 34,
         boxSizing: "border-box",
