@@ -39,7 +39,7 @@ export function MessagePlainCard({
     <div
       class="orv-plain-card"
       style={{
-        margin: MineOrTheir.edgeInsets(mine).toCss(),
+        ...MineOrTheir.edgeInsets(mine).toMargin(),
         maxWidth: "65vw",
         minHeight: 34,
         boxSizing: "border-box",
