@@ -13,6 +13,7 @@ import { ChatScreen } from "../ui/screens/chat_screen";
 import { ChatWebviewScreen } from "../ui/screens/chat_webview_screen";
 import { ScreenNotFound } from "../ui/screens/screen_not_found";
 import { WelcomeScreen } from "../ui/screens/welcome_screen";
+import { ChatAudio } from "../ui/widgets/media/chat_audio";
 import { logger } from "../utils/logging";
 import { ModuleView } from "./module_view";
 import type { NavigatorState } from "./navigator_state";
@@ -55,15 +56,19 @@ export class AppRouter {
     ],
     [
       AppRouter.chat,
-      (settings: RouteSettings) =>
-        new PageRoute(settings, () =>
+      (settings: RouteSettings) => {
+        // The page's own recorder and player.
+        const audio = new ChatAudio(locator.get(ChatBloc));
+        return new PageRoute(settings, () =>
           h(ChatScreen, {
             configuration: locator.get(ConfigurationBloc),
             connection: locator.get(ConnectionBloc),
             chat: locator.get(ChatBloc),
             lifecycle: locator.get(LifecycleBloc),
+            audio,
           }),
-        ),
+        );
+      },
     ],
     [
       AppRouter.image,

@@ -14,7 +14,7 @@ import { OfflineChat } from "../../testing/offline_chat";
 import { ViewHarness } from "../../testing/view_harness";
 import { ThemeProvider } from "../../theme_context";
 import { bottomSheetRouteName } from "../elements/show_nav_bottom_sheet";
-import { ConversationInput, type VoiceRecorderProps } from "./conversation_input";
+import { ConversationInput } from "./conversation_input";
 
 let harness: ViewHarness;
 let themeDocument: Record<string, Record<string, unknown>>;
@@ -34,29 +34,16 @@ afterEach(async () => {
 });
 
 /** The input under the chat screen's place, on the module's real services while offline. */
-/** A recorder as the voice recording lays it over the input: a button that takes the name it is given. */
-function StandInRecorder({ active, label, children }: VoiceRecorderProps) {
-  return (
-    <button type="button" aria-label={label} disabled={!active}>
-      {children}
-    </button>
-  );
-}
-
-async function showInput({ config = {}, features = {}, withRecorder = true } = {}): Promise<OfflineChat> {
-  const recorder = withRecorder ? StandInRecorder : undefined;
+async function showInput({ config = {}, features = {} } = {}): Promise<OfflineChat> {
   const chat = await OfflineChat.start(config);
   offline = chat;
   const theme = ThemeUtils.orvSdkTheme(
     { ...themeDocument, features: { ...themeDocument.features, ...features } },
     false,
   );
-  navigator = new NavigatorState(
-    (s) => new PageRoute(s, () => <ConversationInput chat={chat.chat} recorder={recorder} />),
-    {
-      name: "/Chat",
-    },
-  );
+  navigator = new NavigatorState((s) => new PageRoute(s, () => <ConversationInput chat={chat.chat} />), {
+    name: "/Chat",
+  });
   render(
     <ThemeProvider theme={theme}>
       <AppLocalizationsProvider localizations={harness.localizations}>
@@ -103,19 +90,6 @@ describe("ConversationInput: text", () => {
     expect(button("Send")).toBeNull();
     await chat.chat.settled();
     expect(chat.items.filter((i) => i.message.isMine).map((i) => i.textContent)).toEqual(["hello there"]);
-  });
-
-  it("offers the speak button as the recorder's named button, and none without a recorder", async () => {
-    await showInput();
-    const speak = button("Record a voice message")!;
-    expect(speak.closest(".orv-speak-button")).not.toBeNull();
-    expect(speak.querySelector("span")!.getAttribute("style")).toContain("speak.svg");
-    expect(button("Send")).toBeNull();
-    cleanup();
-    await offline!.stop();
-    await showInput({ withRecorder: false });
-    expect(document.querySelector(".orv-speak-button")).toBeNull();
-    expect(button("Send")!.disabled).toBe(true);
   });
 
   it("keeps the speak button for blanks and sends nothing", async () => {

@@ -1,4 +1,4 @@
-import type { ComponentType, JSX } from "preact";
+import type { JSX } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { ChatBloc } from "../../../bloc/chat/chat_bloc";
 import { SendTextMessageEvent } from "../../../bloc/chat/chat_event";
@@ -9,8 +9,10 @@ import { useNavigator } from "../../../routing/navigator";
 import { type CssColor, Graphics, ImageType } from "../../../utils/graphics";
 import { logger } from "../../../utils/logging";
 import { Assets } from "../../assets";
+import { useChatAudio } from "../../chat_audio_context";
 import { useTheme } from "../../theme_context";
 import { useBlocState } from "../../use_bloc_state";
+import { useLoaded } from "../../use_loaded";
 import { ActionSheetHeader } from "../elements/action_sheet_header";
 import { BottomSheetHeaderTitle } from "../elements/bottom_sheet_header_title";
 import { Directioned } from "../elements/directioned";
@@ -19,23 +21,12 @@ import { Pressable } from "../elements/pressable";
 import { showNavBottomSheet } from "../elements/show_nav_bottom_sheet";
 import { ViewNotifier } from "../elements/view_notifier";
 import { ChatShareMediaBody } from "./chat_share_media_body";
+import { useEnterSends } from "./use_enter_sends";
 import { useKeyboardInset } from "./use_keyboard_inset";
 import "./conversation_input.css";
 
-/** What the input gives the voice recorder it lays over the text area. */
-export interface VoiceRecorderProps {
-  /** Input is enabled and the field is empty: the recorder takes touches. */
-  active: boolean;
-  /** The accessible name of the recorder's button, in the module's texts. */
-  label: string;
-  /** The speak mark the recorder's button shows. */
-  children: JSX.Element;
-}
-
 export interface ConversationInputProps {
   chat: ChatBloc;
-  /** The voice recorder; without one the speak button is not offered, as it would do nothing. */
-  recorder?: ComponentType<VoiceRecorderProps>;
 }
 
 /** The tint of the input's buttons while they do nothing. */
@@ -46,18 +37,14 @@ const maxLines = 4;
  * The strip below the conversation: the share button, the text field, and the send and speak
  * buttons. It only raises events on the chat controller and opens the share sheet.
  */
-export function ConversationInput({ chat, recorder }: ConversationInputProps) {
+export function ConversationInput({ chat }: ConversationInputProps) {
   const state = useBlocState(chat);
   if (!(state instanceof ChatStateConversationList)) return null;
   const enabled = state.isTextInputEnabled || (OrvSdk.config?.allowMessagingWhileDisconnected ?? true);
-  return <ConversationInputStrip chat={chat} enabled={enabled} recorder={recorder} />;
+  return <ConversationInputStrip chat={chat} enabled={enabled} />;
 }
 
-function ConversationInputStrip({
-  chat,
-  enabled,
-  recorder: Recorder,
-}: ConversationInputProps & { enabled: boolean }) {
+function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: boolean }) {
   const theme = useTheme();
   const localizations = useLocalizations();
   const navigator = useNavigator();
@@ -67,6 +54,7 @@ function ConversationInputStrip({
   const notifier = useMemo(() => new ViewNotifier(), []);
   const field = useRef<HTMLTextAreaElement>(null);
   const keyboardInset = useKeyboardInset();
+  const enterSends = useEnterSends(keyboardInset);
 
   const onTextContentChanged = (value: string) => {
     setText(value);
@@ -80,6 +68,12 @@ function ConversationInputStrip({
       chat.add(new SendTextMessageEvent(trimmed));
     }
     onTextContentChanged("");
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!enterSends || event.key !== "Enter" || event.shiftKey || event.isComposing) return;
+    event.preventDefault();
+    if (enabled && hasText) onSendRequested();
   };
 
   const showActionSheet = () => {
@@ -96,8 +90,7 @@ function ConversationInputStrip({
   useAutoGrow(field, text);
 
   const showPlus = ChatShareMediaBody.entriesFor(theme.sendFileVisible, theme.sendLocationVisible).length > 0;
-  const speaks = theme.recordAudioVisible && Recorder !== undefined;
-  const showSend = hasText || !speaks;
+  const showSend = hasText || !theme.recordAudioVisible;
   const iconTint = (active: boolean): CssColor => (active ? theme.inputFieldIconColor : disabledTint);
   const hint = localizations.translate("chat_input_hint_message") ?? "";
   const fieldStyle = {
@@ -147,6 +140,7 @@ function ConversationInputStrip({
         )}
         <div
           style={{
+            position: "relative",
             flex: "1 1 auto",
             minWidth: 0,
             display: "flex",
@@ -170,6 +164,7 @@ function ConversationInputStrip({
                 enterkeyhint="enter"
                 style={fieldStyle}
                 onInput={(event) => onTextContentChanged(event.currentTarget.value)}
+                onKeyDown={onKeyDown}
               />
             </Directioned>
           </div>
@@ -191,24 +186,29 @@ function ConversationInputStrip({
               </Pressable>
             </KeepFocus>
           )}
-          {speaks && !hasText && (
-            <span class="orv-speak-button" style={{ flex: "none" }}>
-              <Recorder active={enabled} label={localizations.translate("chat_record_audio_label") ?? ""}>
-                <ImageWidget
-                  type={ImageType.svg}
-                  address={Assets.speak}
-                  color={iconTint(enabled)}
-                  width={24}
-                  height={24}
-                  style={{ margin: 8 }}
-                />
-              </Recorder>
+          {theme.recordAudioVisible && !hasText && (
+            // The recorder's own button lies on this mark and carries its name.
+            <span class="orv-speak-button" aria-hidden="true" style={{ flex: "none", padding: 8 }}>
+              <ImageWidget
+                type={ImageType.svg}
+                address={Assets.speak}
+                color={iconTint(enabled)}
+                width={24}
+                height={24}
+              />
             </span>
           )}
+          {theme.recordAudioVisible && <RecorderOverlay active={enabled && !hasText} />}
         </div>
       </div>
     </div>
   );
+}
+
+/** The voice recorder over the text area, once its code has loaded; its button lies on the speak icon. */
+function RecorderOverlay({ active }: { active: boolean }) {
+  const recorder = useLoaded(useChatAudio()?.recorder);
+  return recorder ? <recorder.View bloc={recorder.bloc} active={active} /> : null;
 }
 
 /** A press inside does not take the focus from the text field, so the keyboard stays up. */

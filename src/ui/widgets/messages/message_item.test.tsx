@@ -234,12 +234,6 @@ describe("MessageItem shows every kind of message", () => {
 
   it.each([
     [
-      { attachment: { type: "audio", payload: { url: "https://x.example.com/a.m4a" } } },
-      "Audio message",
-      "https://x.example.com/a.m4a",
-      "https://x.example.com/a.m4a",
-    ],
-    [
       { attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } },
       "Video message",
       "https://x.example.com/v.mp4",
@@ -271,9 +265,9 @@ describe("MessageItem shows every kind of message", () => {
 
   it("links no address of a plain card that is not a web page", () => {
     const { container } = show(
-      M.bot({ attachment: { type: "audio", payload: { url: "javascript:alert(1)" } } }),
+      M.bot({ attachment: { type: "video", payload: { url: "javascript:alert(1)" } } }),
     );
-    expect(container.querySelector(".orv-plain-card")!.textContent).toBe("Audio messagejavascript:alert(1)");
+    expect(container.querySelector(".orv-plain-card")!.textContent).toBe("Video messagejavascript:alert(1)");
     expect(within(container).queryByRole("link")).toBeNull();
   });
 

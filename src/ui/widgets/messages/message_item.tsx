@@ -9,6 +9,7 @@ import { TextUtils } from "../../../utils/text_utils";
 import { useTheme } from "../../theme_context";
 import { Directioned } from "../elements/directioned";
 import { Pressable } from "../elements/pressable";
+import { MessageAudioItem } from "./message_audio_item";
 import { MessageBotQuickRepliesItem } from "./message_bot_quick_replies_item";
 import { MessageButtonItem } from "./message_button_item";
 import { MessageCarouselItem } from "./message_carousel_item";
@@ -25,6 +26,8 @@ import { MessageWelcomeItem } from "./message_welcome_item";
 export interface MessageItemProps {
   item: MessageItemViewModel;
   handlers: MessageItemHandlers;
+  /** The message shown before this one is an event. */
+  followsEvent?: boolean;
 }
 
 /** How a kind of message is drawn: its view, and whether the common frame goes around it. */
@@ -47,7 +50,12 @@ const itemViews: ReadonlyMap<MessageType, ItemView> = new Map([
   ],
   [
     MessageType.event,
-    { view: ({ item }: MessageItemProps) => <MessageEventItem item={item} />, framed: false },
+    {
+      view: ({ item, followsEvent }: MessageItemProps) => (
+        <MessageEventItem item={item} followsEvent={followsEvent} />
+      ),
+      framed: false,
+    },
   ],
   [MessageType.text, framed(({ item }) => <MessageTextItem item={item} />)],
   [MessageType.userQuickReply, framed(({ item }) => <MessageTextItem item={item} />)],
@@ -66,6 +74,7 @@ const itemViews: ReadonlyMap<MessageType, ItemView> = new Map([
     MessageType.image,
     framed(({ item, handlers }) => <MessageImageItem item={item} openRoute={handlers.openRoute} />),
   ],
+  [MessageType.audio, framed(({ item }) => <MessageAudioItem item={item} />)],
   [MessageType.file, framed(({ item }) => <MessageFileItem item={item} />)],
   [
     MessageType.button,
@@ -82,10 +91,10 @@ const itemViews: ReadonlyMap<MessageType, ItemView> = new Map([
 const plainCard = framed(({ item, handlers }) => <MessagePlainCard item={item} actions={handlers.actions} />);
 
 /** One position of the message list: the view of the message's type, most of them in the common frame. */
-export function MessageItem({ item, handlers }: MessageItemProps) {
+export function MessageItem({ item, handlers, followsEvent }: MessageItemProps) {
   if (item.drawsNothing) return null;
   const { view, framed: inFrame } = itemViews.get(item.message.messageType) ?? plainCard;
-  const content = view({ item, handlers });
+  const content = view({ item, handlers, followsEvent });
   return inFrame ? <MessageFrame item={item} handlers={handlers} content={content} /> : content;
 }
 
