@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ResendMessageEvent } from "../../../bloc/chat/chat_event";
 import { ConversationViewModel } from "../../../data/models/conversation_view_model";
+import type { MapLocation } from "../../../data/models/map_location";
 import { Message } from "../../../data/models/message";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
 import { MessageStatus } from "../../../data/models/message_status";
@@ -231,26 +232,45 @@ describe("MessageItem shows every kind of message", () => {
   ])("%s", (_case, item, check) => {
     check(show(item()).container);
   });
+});
+
+describe("MessageItem shows locations", () => {
+  const at = (payload: object) => ({ attachment: { type: "location", payload } });
+
+  it("shows the bot's picture of a place, which opens in the image viewer", () => {
+    const { container, handlers } = show(
+      M.bot(at({ url: "https://maps.example.com/p.png", coordinates: { lat: 1.5, long: 2.5 } })),
+    );
+    expect(imageSources(container)).toContain("https://maps.example.com/p.png");
+    fireEvent.click(screen.getByRole("button", { name: "Open image" }));
+    expect(handlers.routes).toEqual([["/Chat/Image", "https://maps.example.com/p.png"]]);
+  });
 
   it.each([
     [
-      { attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } },
-      "Video message",
-      "https://x.example.com/v.mp4",
-      "https://x.example.com/v.mp4",
+      "an own location",
+      M.own({ attachments: [{ type: "location", payload: { coordinates: { lat: 48.85, long: 190.5 } } }] }),
     ],
-    [
-      { attachment: { type: "location", payload: { coordinates: { lat: 48.8584, long: 2.2945 } } } },
-      "Location",
-      "48.8584, 2.2945",
-      "https://www.openstreetmap.org/?mlat=48.8584&mlon=2.2945#map=16/48.8584/2.2945",
-    ],
-  ])("shows a kind without a drawing of its own as a plain card: %#", (json, kind, linkText, address) => {
-    const { container, handlers } = show(M.bot(json));
-    expect(container.querySelector(".orv-plain-card")!.textContent).toBe(`${kind}${linkText}`);
-    const link = within(container).getByRole("link", { name: linkText });
-    fireEvent.click(link);
-    expect(handlers.links).toEqual([address]);
+    ["a bot's location without a picture", M.bot(at({ coordinates: { lat: 48.85, long: 190.5 } }))],
+  ])("shows %s as a card that opens its place, wrapped onto the globe, in a preview", (_case, item) => {
+    const { handlers } = show(item);
+    fireEvent.click(screen.getByRole("button", { name: "Show location" }));
+    expect(handlers.routes.map(([name, place]) => [name, (place as MapLocation).toJson()])).toEqual([
+      ["/Chat/Location", { latitude: "48.85", longitude: "-169.5", label: null, query: null }],
+    ]);
+  });
+});
+
+describe("MessageItem shows kinds without a drawing of their own", () => {
+  it("as a plain card that names the kind and links its address", () => {
+    const { container, handlers } = show(
+      M.bot({ attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } }),
+    );
+    expect(container.querySelector(".orv-plain-card")!.textContent).toBe(
+      "Video messagehttps://x.example.com/v.mp4",
+    );
+    fireEvent.click(within(container).getByRole("link", { name: "https://x.example.com/v.mp4" }));
+    expect(handlers.links).toEqual(["https://x.example.com/v.mp4"]);
   });
 
   it.each([

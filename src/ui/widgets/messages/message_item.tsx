@@ -17,6 +17,7 @@ import { MessageEventItem } from "./message_event_item";
 import { MessageFileItem } from "./message_file_item";
 import { MessageImageItem } from "./message_image_item";
 import { MessageIndicator } from "./message_indicator";
+import { MessageLocationItem } from "./message_location_item";
 import type { MessageItemHandlers } from "./message_item_handlers";
 import { MessageStatusLabel } from "./message_status_label";
 import { MessageTextItem } from "./message_text_item";
@@ -73,6 +74,10 @@ const itemViews: ReadonlyMap<MessageType, ItemView> = new Map([
   [
     MessageType.image,
     framed(({ item, handlers }) => <MessageImageItem item={item} openRoute={handlers.openRoute} />),
+  ],
+  [
+    MessageType.location,
+    framed(({ item, handlers }) => <MessageLocationItem item={item} openRoute={handlers.openRoute} />),
   ],
   [MessageType.audio, framed(({ item }) => <MessageAudioItem item={item} />)],
   [MessageType.file, framed(({ item }) => <MessageFileItem item={item} />)],

@@ -7,20 +7,8 @@ import { TextLayout } from "../elements/text_layout";
 import { WebLink } from "../elements/web_link";
 import type { MessageActionHandlers } from "./message_item_handlers";
 
-/** Where a message without a drawing of its own leads: its media address, or a map of its place. */
-function addressOf(item: MessageItemViewModel): { address: string; text: string } | undefined {
-  const payload = item.message.attachment?.payload;
-  if (payload?.url !== undefined) return { address: payload.url, text: payload.url };
-  const { lat, long } = payload?.coordinates ?? {};
-  if (lat === undefined || long === undefined) return undefined;
-  return {
-    address: `https://www.openstreetmap.org/?mlat=${lat}&mlon=${long}#map=16/${lat}/${long}`,
-    text: `${lat}, ${long}`,
-  };
-}
-
 /**
- * A message whose kind has no drawing of its own: a bubble that names the kind ("Audio message") and
+ * A message whose kind has no drawing of its own: a bubble that names the kind ("Video message") and
  * links its address, so that the message is seen and its content reachable.
  */
 export function MessagePlainCard({
@@ -34,7 +22,7 @@ export function MessagePlainCard({
   const localizations = useLocalizations();
   const mine = item.message.isMine;
   const textStyle = mine ? theme.bubbleMyTextStyle : theme.bubbleTheirTextStyle;
-  const link = addressOf(item);
+  const link = item.message.attachment?.payload?.url;
   return (
     <div
       class="orv-plain-card"
@@ -57,9 +45,9 @@ export function MessagePlainCard({
         {localizations.translate(`chat_${item.message.messageType.name}_message`) ?? ""}
       </Directioned>
       {link !== undefined && (
-        <Directioned style={TextLayout.wrapped} textStyle={textStyle} text={link.text}>
-          <WebLink address={link.address} onOpen={(address) => actions.onLinkSelected(address)}>
-            {link.text}
+        <Directioned style={TextLayout.wrapped} textStyle={textStyle} text={link}>
+          <WebLink address={link} onOpen={(address) => actions.onLinkSelected(address)}>
+            {link}
           </WebLink>
         </Directioned>
       )}
