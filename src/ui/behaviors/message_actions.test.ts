@@ -297,7 +297,7 @@ describe("calls, texts, calendar entries, maps and settings", () => {
       const withScreens = new MessageActions(
         run.chat,
         () => undefined,
-        undefined,
+        () => bridge,
         (name) => (name === "/Chat/Location" ? screenExists : true),
       );
       const button = new BotButton({ type: "map", label: "Map", payload: "M", mapButtonType });

@@ -4,10 +4,9 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppLocalizations } from "../../../core/app_localizations";
 import { AppLocalizationsProvider } from "../../../core/app_localizations_context";
 import { OrvSdk } from "../../../core/orv_sdk";
-import { FileStore } from "../../../platform/file_store";
-import { Platform } from "../../../platform/platform";
 import { ThemeUtils } from "../../../utils/theme_utils";
 import { ViewHarness } from "../../testing/view_harness";
+import { EnvironmentProvider, type ModuleEnvironment } from "../../environment_context";
 import { ThemeProvider } from "../../theme_context";
 import { CustomHeader } from "./custom_header";
 
@@ -17,7 +16,7 @@ let harness: ViewHarness;
 let document_: ThemeDocument;
 beforeAll(async () => {
   harness = await ViewHarness.load();
-  const store = await FileStore.instance();
+  const store = harness.environment.platform.files;
   document_ = JSON.parse(await store.readAssetText("assets/theme/selected.json")) as ThemeDocument;
 });
 afterEach(() => {
@@ -27,22 +26,28 @@ afterEach(() => {
 
 const secondIcon = { type: "svg", url: "assets/close.svg" };
 
-function renderHeader(layout: Record<string, unknown>, config: Record<string, unknown> = {}) {
+function renderHeader(
+  layout: Record<string, unknown>,
+  config: Record<string, unknown> = {},
+  environment?: ModuleEnvironment,
+) {
   OrvSdk.useConfig({ loggingEnabled: false, ...config });
   const theme = ThemeUtils.orvSdkTheme({ ...document_, layout: { ...document_.layout, ...layout } }, false);
   const { container } = render(
-    <ThemeProvider theme={theme}>
-      <AppLocalizationsProvider localizations={harness.localizations}>
-        <CustomHeader
-          buttonsAllowed={2}
-          backgroundColor={theme.chatHeaderBackgroundColor}
-          iconColor={theme.chatHeaderIconsColor}
-          title="Demo bot"
-          titleStyle={theme.chatHeaderTextStyle}
-          imageUrl="https://example.com/avatar.png"
-        />
-      </AppLocalizationsProvider>
-    </ThemeProvider>,
+    <EnvironmentProvider environment={environment ?? harness.environment}>
+      <ThemeProvider theme={theme}>
+        <AppLocalizationsProvider localizations={harness.localizations}>
+          <CustomHeader
+            buttonsAllowed={2}
+            backgroundColor={theme.chatHeaderBackgroundColor}
+            iconColor={theme.chatHeaderIconsColor}
+            title="Demo bot"
+            titleStyle={theme.chatHeaderTextStyle}
+            imageUrl="https://example.com/avatar.png"
+          />
+        </AppLocalizationsProvider>
+      </ThemeProvider>
+    </EnvironmentProvider>,
   );
   return container.querySelector<HTMLElement>(".orv-custom-header")!;
 }
@@ -90,15 +95,10 @@ describe("CustomHeader", () => {
     [false, true, "/assets/ios/left.svg"],
     [true, true, "/assets/ios/right.svg"],
   ])("draws the built-in arrow, right to left %s and on iOS %s, from %s", (rightToLeftMode, ios, asset) => {
-    const wasIOS = Platform.isIOS;
-    Platform.isIOS = ios;
-    try {
-      const header = renderHeader({ header_action_back_position: "left" }, { rightToLeftMode });
-      const icon = header.querySelector<HTMLElement>('[aria-label="Close chat"] span')!;
-      expect(icon.style.maskImage || icon.style.webkitMaskImage).toContain(asset);
-    } finally {
-      Platform.isIOS = wasIOS;
-    }
+    const environment = { ...harness.environment, platform: { ...harness.environment.platform, isIOS: ios } };
+    const header = renderHeader({ header_action_back_position: "left" }, { rightToLeftMode }, environment);
+    const icon = header.querySelector<HTMLElement>('[aria-label="Close chat"] span')!;
+    expect(icon.style.maskImage || icon.style.webkitMaskImage).toContain(asset);
   });
 
   it("draws a configured first icon instead of the arrow", () => {
@@ -122,7 +122,7 @@ describe("CustomHeader", () => {
 
   it("names its buttons by what they do, in the host's texts where it gives them", async () => {
     OrvSdk.hostLocalization = JSON.stringify({ chat_header_close_label: "Chat schließen" });
-    const texts = new AppLocalizations();
+    const texts = new AppLocalizations(harness.environment.platform.files);
     try {
       await texts.load();
     } finally {
@@ -130,18 +130,20 @@ describe("CustomHeader", () => {
     }
     OrvSdk.useConfig({ loggingEnabled: false, secondHeaderActionIcon: secondIcon });
     const { container } = render(
-      <ThemeProvider theme={harness.theme}>
-        <AppLocalizationsProvider localizations={texts}>
-          <CustomHeader
-            buttonsAllowed={2}
-            backgroundColor={harness.theme.chatHeaderBackgroundColor}
-            iconColor={harness.theme.chatHeaderIconsColor}
-            title="Demo bot"
-            titleStyle={harness.theme.chatHeaderTextStyle}
-            imageUrl={undefined}
-          />
-        </AppLocalizationsProvider>
-      </ThemeProvider>,
+      <EnvironmentProvider environment={harness.environment}>
+        <ThemeProvider theme={harness.theme}>
+          <AppLocalizationsProvider localizations={texts}>
+            <CustomHeader
+              buttonsAllowed={2}
+              backgroundColor={harness.theme.chatHeaderBackgroundColor}
+              iconColor={harness.theme.chatHeaderIconsColor}
+              title="Demo bot"
+              titleStyle={harness.theme.chatHeaderTextStyle}
+              imageUrl={undefined}
+            />
+          </AppLocalizationsProvider>
+        </ThemeProvider>
+      </EnvironmentProvider>,
     );
     const names = [...container.querySelectorAll("button")].map((b) => b.getAttribute("aria-label"));
     expect(names).toEqual(["Chat schließen", "More"]);
