@@ -239,7 +239,7 @@ describe("right to left", () => {
         () => document.querySelector<HTMLElement>(".orv-bottom-sheet")?.dataset.offset === "0",
       );
       sheets.push(await boxesOf(page.locator(".orv-bottom-sheet")));
-      await page.getByRole("button", { name: "Close" }).click();
+      await page.locator(".orv-bottom-sheet").getByRole("button", { name: "Close" }).click();
       await page.locator(".orv-bottom-sheet").waitFor({ state: "detached" });
     }
     expect(sheets[0]!.length).toBeGreaterThan(0);
