@@ -16,7 +16,7 @@ export function MessageAudioItem({ item }: { item: MessageItemViewModel }) {
         class="orv-audio-bubble"
         data-mine={String(mine)}
         style={{
-          width: "40vw",
+          width: "min(40vw, 280px)",
           height: 34,
           boxSizing: "border-box",
           backgroundColor: mine ? theme.audioMyBackgroundColor : theme.audioTheirBackgroundColor,
