@@ -21,6 +21,7 @@ import { Pressable } from "../elements/pressable";
 import { showNavBottomSheet } from "../elements/show_nav_bottom_sheet";
 import { ViewNotifier } from "../elements/view_notifier";
 import { ChatShareMediaBody } from "./chat_share_media_body";
+import { useEnterSends } from "./use_enter_sends";
 import { useKeyboardInset } from "./use_keyboard_inset";
 import "./conversation_input.css";
 
@@ -53,6 +54,7 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
   const notifier = useMemo(() => new ViewNotifier(), []);
   const field = useRef<HTMLTextAreaElement>(null);
   const keyboardInset = useKeyboardInset();
+  const enterSends = useEnterSends(keyboardInset);
 
   const onTextContentChanged = (value: string) => {
     setText(value);
@@ -66,6 +68,12 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
       chat.add(new SendTextMessageEvent(trimmed));
     }
     onTextContentChanged("");
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!enterSends || event.key !== "Enter" || event.shiftKey || event.isComposing) return;
+    event.preventDefault();
+    if (enabled && hasText) onSendRequested();
   };
 
   const showActionSheet = () => {
@@ -159,6 +167,7 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
                 enterkeyhint="enter"
                 style={fieldStyle}
                 onInput={(event) => onTextContentChanged(event.currentTarget.value)}
+                onKeyDown={onKeyDown}
               />
             </Directioned>
           </div>

@@ -25,17 +25,19 @@ import { MessageWelcomeItem } from "./message_welcome_item";
 export interface MessageItemProps {
   item: MessageItemViewModel;
   handlers: MessageItemHandlers;
+  /** The message shown before this one is an event. */
+  followsEvent?: boolean;
 }
 
 /** One position of the message list: the view of the message's type, most of them in the common frame. */
-export function MessageItem({ item, handlers }: MessageItemProps) {
+export function MessageItem({ item, handlers, followsEvent }: MessageItemProps) {
   const localizations = useLocalizations();
   const { actions, openRoute } = handlers;
   switch (item.message.messageType) {
     case MessageType.welcome:
       return <MessageWelcomeItem item={item} />;
     case MessageType.event:
-      return <MessageEventItem item={item} />;
+      return <MessageEventItem item={item} followsEvent={followsEvent} />;
     case MessageType.text:
     case MessageType.userQuickReply:
     case MessageType.postback:
