@@ -11,6 +11,7 @@ import {
   ResetSessionEvent,
   SendTextMessageEvent,
   ShareFilesEvent,
+  ShareLocationEvent,
 } from "../bloc/chat/chat_event";
 import { OrvSdk } from "../core/orv_sdk";
 import { FileType } from "../data/models/file_type";
@@ -18,6 +19,8 @@ import { ShareInfo } from "../data/models/share_info";
 import { FileAudioRecorder } from "../platform/node/file_audio_recorder";
 import { logger } from "../utils/logging";
 import { ResourceUtils } from "../utils/resource_utils";
+import { CliLocation } from "./cli_location";
+import type { CliOutput } from "./cli_output";
 
 /** What a line of the standard input asks for: a text to send, or one of the commands. */
 export class CliCommands {
@@ -27,7 +30,12 @@ export class CliCommands {
     ...[".m4a", ".aac", ".mp3", ".wav", ".ogg"].map((e) => [e, FileType.audio] as const),
   ]);
 
-  constructor(private readonly _chat: ChatBloc) {}
+  constructor(
+    private readonly _chat: ChatBloc,
+    private readonly _output?: Pick<CliOutput, "nameLocation">,
+    /** Where a mistyped command is explained. */
+    private readonly _complain: (text: string) => void = (text) => void process.stderr.write(`${text}\n`),
+  ) {}
 
   /** Handles one line; false when the line asks to quit. */
   async handle(line: string): Promise<boolean> {
@@ -41,12 +49,25 @@ export class CliCommands {
       this._chat.add(new ResetSessionEvent(OrvSdk.config?.showGetStartedBeforeFirstUse ?? true, false));
     } else if (command.startsWith("/share ")) {
       await this._share(command.slice("/share ".length).trim());
+    } else if (command === "/location" || command.startsWith("/location ")) {
+      this._location(command.slice("/location".length));
     } else if (command.startsWith("/voice ")) {
       await this._voice(command.slice("/voice ".length).trim());
     } else {
       this._chat.add(new SendTextMessageEvent(line));
     }
     return true;
+  }
+
+  /** Shares a position the way the location screen does. */
+  private _location(argumentsText: string): void {
+    const location = CliLocation.parse(argumentsText);
+    if (typeof location === "string") {
+      this._complain(location);
+      return;
+    }
+    if (location.address !== undefined) this._output?.nameLocation(location.coordinates, location.address);
+    this._chat.add(new ShareLocationEvent(location.coordinates));
   }
 
   /** A sound file goes the way of a recording: copied as one, sent, and the copy deleted after upload. */

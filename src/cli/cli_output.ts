@@ -1,15 +1,36 @@
 import type { ChatBloc } from "../bloc/chat/chat_bloc";
 import { ChatStateConversationList } from "../bloc/chat/chat_state";
 import type { ConnectionBloc } from "../bloc/connection/connection_bloc";
+import type { Coordinates } from "../data/models/coordinates";
 import type { MessageItemViewModel } from "../data/models/message_item_view_model";
+import { MessageType } from "../data/models/message_type";
+import { CliLocation } from "./cli_location";
 
-/** One JSON object per line: the channel state at each change, each message as it appears or changes. */
+/** The address of a position; nothing when none is known or the lookup failed. */
+export type AddressOf = (point: Coordinates) => Promise<string | undefined>;
+
+/**
+ * One JSON object per line: the channel state at each change, each message as it appears or changes,
+ * and for a location message, once, its position and address.
+ */
 export class CliOutput {
   private _channelState: string | undefined;
   /** The status and type last printed, by message identifier. */
   private readonly _printed = new Map<string | undefined, string>();
 
-  constructor(private readonly _write: (line: string) => void) {}
+  /** Names the user gave positions they shared, by position. */
+  private readonly _names = new Map<string, string>();
+  private readonly _located = new Set<string | undefined>();
+
+  constructor(
+    private readonly _write: (line: string) => void,
+    private readonly _addressOf: AddressOf = () => Promise.resolve(undefined),
+  ) {}
+
+  /** The address printed for a location the user shares with a name of their own. */
+  nameLocation(point: Coordinates, address: string): void {
+    this._names.set(CliLocation.key(point), address);
+  }
 
   followConnection(connection: ConnectionBloc): void {
     this._connectionChanged(connection.state.chatChannelState);
@@ -44,6 +65,26 @@ export class CliOutput {
       status: message.status.name,
       text: item.textContent ?? message.welcomeMessage?.welcomeMessage ?? null,
     });
+    if (message.messageType === MessageType.location) this._locationShown(item);
+  }
+
+  private _locationShown(item: MessageItemViewModel): void {
+    const mid = item.message.content.mid;
+    const point = item.message.attachment?.payload?.coordinates;
+    if (point === undefined || this._located.has(mid)) return;
+    this._located.add(mid);
+    const named = item.message.isMine ? this._names.get(CliLocation.key(point)) : undefined;
+    const address =
+      named === undefined ? this._addressOf(point).catch(() => undefined) : Promise.resolve(named);
+    void address.then((text) =>
+      this._print({
+        kind: "location",
+        mid: mid ?? null,
+        lat: point.lat ?? null,
+        long: point.long ?? null,
+        address: text ?? null,
+      }),
+    );
   }
 
   private _print(record: Record<string, unknown>): void {

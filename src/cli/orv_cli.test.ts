@@ -10,7 +10,10 @@ const entry = fileURLToPath(new URL("./orv_cli.ts", import.meta.url));
 const greeting = ["Welcome! I am the demo bot.", "Pick something to see, or type help at any time:"];
 
 interface OutputLine {
-  kind: "connection" | "message";
+  kind: "connection" | "message" | "location";
+  lat?: number;
+  long?: number;
+  address?: string | null;
   state?: string;
   mid?: string;
   mine?: boolean;
@@ -161,6 +164,38 @@ describe("orv-cli", () => {
     await child.until(() => readdirSync(files).length === 0);
     // The shared file itself stays.
     expect(readFileSync(sound)).toHaveLength(3000);
+  }, 60_000);
+
+  it("shares a location and prints each location message's position and address", async () => {
+    const config = configFile({
+      apiUrl: server.url,
+      apiToken: server.botToken,
+      botName: server.botName,
+      mapsServicesUrl: server.mapsServicesUrl,
+    });
+    const child = cli("--config", config, "--db", join(directory, "chat.db"));
+    await child.until(() => child.botTexts().length === 2);
+    const located = () => child.lines.filter((l) => l.kind === "location");
+    child.send("/location 95 2.29");
+    child.send("/location north east");
+    child.send("/location 48.8583701 2.2944813");
+    await child.until(() => child.botTexts().includes("Your location: 48.8583701, 2.2944813."));
+    // The bot answers with a location of its own, a little to the north.
+    await child.until(() => located().length === 2);
+    expect(located().map((l) => [l.lat, l.long, l.address])).toEqual([
+      [48.8583701, 2.2944813, "Champ de Mars, 5 Av. Anatole France, 75007 Paris, France"],
+      [48.8583701 + 0.0001, 2.2944813, "Champ de Mars, 5 Av. Anatole France, 75007 Paris, France"],
+    ]);
+    child.send("/location -33.86 151.2 The harbour bench");
+    await child.until(() => located().length === 4);
+    expect(
+      located()
+        .map((l) => l.address)
+        .slice(2),
+    ).toContain("The harbour bench");
+    expect(child.messages().filter((m) => m.mine && m.type === "location")).toHaveLength(2);
+    expect(child.stderr).toContain("The latitude 95 is not between -90 and 90");
+    expect(child.stderr).toContain("Usage: /location LAT LNG [ADDRESS]");
   }, 60_000);
 
   it("clears the history and resets the session on command", async () => {

@@ -6,7 +6,9 @@ import { ChatBloc } from "../bloc/chat/chat_bloc";
 import { ConnectionBloc } from "../bloc/connection/connection_bloc";
 import { OrvBlocDelegate } from "../bloc/orv_bloc_delegate";
 import { OrvSdk } from "../core/orv_sdk";
+import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { DataManager } from "../data/data_manager";
+import { GoogleMapsProvider } from "../data/providers/google_maps_provider";
 import { locator } from "../injector/service_locator";
 import { FileStore } from "../platform/file_store";
 import { NodeSqliteDatabase } from "../platform/node/node_sqlite_database";
@@ -45,12 +47,23 @@ async function main(): Promise<void> {
   Bloc.observer = new OrvBlocDelegate();
   await OrvSdk.initialize();
   const chat = locator.get(ChatBloc);
-  const output = new CliOutput((line) => process.stdout.write(`${line}\n`));
+  const output = new CliOutput(
+    (line) => process.stdout.write(`${line}\n`),
+    async (point) => {
+      const info = locator.get(PreferencesBloc).state.channelInfo;
+      const provider = new GoogleMapsProvider(
+        info?.googleMapsApiKey,
+        info?.googleMapsLanguage,
+        OrvSdk.config?.mapsServicesUrl,
+      );
+      return (await provider.searchByCameraLocation(point))?.formattedAddress;
+    },
+  );
   output.followConnection(locator.get(ConnectionBloc));
   output.followChat(chat);
   HeadlessApp.start();
 
-  const commands = new CliCommands(chat);
+  const commands = new CliCommands(chat, output);
   const quit = async () => {
     await chat.settled();
     process.exit(0);

@@ -17,6 +17,7 @@ import { MessageEventItem } from "./message_event_item";
 import { MessageFileItem } from "./message_file_item";
 import { MessageImageItem } from "./message_image_item";
 import { MessageIndicator } from "./message_indicator";
+import { MessageLocationItem } from "./message_location_item";
 import type { MessageItemHandlers } from "./message_item_handlers";
 import { MessageStatusLabel } from "./message_status_label";
 import { MessageTextItem } from "./message_text_item";
@@ -75,6 +76,14 @@ export function MessageItem({ item, handlers, followsEvent }: MessageItemProps) 
           content={<MessageImageItem item={item} openRoute={openRoute} />}
         />
       );
+    case MessageType.location:
+      return (
+        <MessageFrame
+          item={item}
+          handlers={handlers}
+          content={<MessageLocationItem item={item} openRoute={openRoute} />}
+        />
+      );
     case MessageType.audio:
       return <MessageFrame item={item} handlers={handlers} content={<MessageAudioItem item={item} />} />;
     case MessageType.file:
@@ -96,7 +105,7 @@ export function MessageItem({ item, handlers, followsEvent }: MessageItemProps) 
         />
       );
     default:
-      // Video and location messages have views of their own, added with their players.
+      // Video messages have a view of their own, added with its player.
       return null;
   }
 }
