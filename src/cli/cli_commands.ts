@@ -17,7 +17,6 @@ import { OrvSdk } from "../core/orv_sdk";
 import { FileType } from "../data/models/file_type";
 import { ShareInfo } from "../data/models/share_info";
 import { FileAudioRecorder } from "../platform/node/file_audio_recorder";
-import { logger } from "../utils/logging";
 import { ResourceUtils } from "../utils/resource_utils";
 import { CliLocation } from "./cli_location";
 import type { CliOutput } from "./cli_output";
@@ -33,7 +32,7 @@ export class CliCommands {
   constructor(
     private readonly _chat: ChatBloc,
     private readonly _output?: Pick<CliOutput, "nameLocation">,
-    /** Where a mistyped command is explained. */
+    /** Where a mistyped command or a missing file is explained, whatever the logging setting. */
     private readonly _complain: (text: string) => void = (text) => void process.stderr.write(`${text}\n`),
   ) {}
 
@@ -84,10 +83,12 @@ export class CliCommands {
     try {
       await copyFile(source, path);
     } catch (error) {
-      logger.error(`Cannot share ${source}`, error);
+      const reason = (error as NodeJS.ErrnoException).code === "ENOENT" ? "no such file" : String(error);
+      this._complain(`Cannot share ${source}: ${reason}`);
       return;
     }
     const type = CliCommands._fileTypes.get(extname(source).toLowerCase()) ?? FileType.any;
-    this._chat.add(new ShareFilesEvent([new ShareInfo({ type, path })]));
+    // The copy is the module's own, but a picked file is never deleted after its upload.
+    this._chat.add(new ShareFilesEvent([new ShareInfo({ type, path, delete: false })]));
   }
 }
