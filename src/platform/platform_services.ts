@@ -1,4 +1,5 @@
 import type { AppLifecycleSource } from "./app_lifecycle";
+import type { AudioDevices } from "./audio_devices";
 import type { ConnectivitySource } from "./connectivity";
 import type { FileStore } from "./file_store";
 import type { HostChannel } from "./host_channel";
@@ -29,4 +30,6 @@ export interface PlatformServices {
   /** iPhone, iPad or iPod: some texts and the log format differ there. */
   readonly isIOS: boolean;
   readonly logOutput: LogOutput;
+  /** The microphone and sound output; their code is loaded on first use, not at start. */
+  readonly loadAudio: () => Promise<AudioDevices>;
 }

@@ -11,7 +11,6 @@ import type { BridgeMethods } from "../core/bridge/bridge_methods";
 import { MapLocation } from "../data/models/map_location";
 import type { Preferences } from "../data/models/preferences";
 import { locator } from "../injector/service_locator";
-import { FileStore } from "../platform/file_store";
 import { ChatBlocProvider } from "../ui/chat_bloc_context";
 import { ChatImageScreen } from "../ui/screens/chat_image_screen";
 import { ChatLocationScreen } from "../ui/screens/chat_location_screen";
@@ -23,7 +22,6 @@ import { ActionSheetHeader } from "../ui/widgets/elements/action_sheet_header";
 import { BottomActionSheetPage } from "../ui/widgets/elements/bottom_action_sheet_page";
 import { ViewNotifier } from "../ui/widgets/elements/view_notifier";
 import { MapMode } from "../ui/widgets/location/map_mode";
-import { ChatAudio } from "../ui/widgets/media/chat_audio";
 import { logger } from "../utils/logging";
 import { ModuleView } from "./module_view";
 import type { NavigatorState } from "./navigator_state";
@@ -61,9 +59,7 @@ export class AppRouter {
             navigation: locator.get(NavigationBloc),
           }),
         );
-      case AppRouter.chat: {
-        // The page's own recorder and player.
-        const audio = new ChatAudio(locator.get(ChatBloc), locator.get(FileStore));
+      case AppRouter.chat:
         return new PageRoute(settings, () =>
           h(ChatScreen, {
             configuration: locator.get(ConfigurationBloc),
@@ -71,10 +67,8 @@ export class AppRouter {
             chat: locator.get(ChatBloc),
             lifecycle: locator.get(LifecycleBloc),
             preferences: locator.get(PreferencesBloc),
-            audio,
           }),
         );
-      }
       case AppRouter.image:
         return AppRouter._fullscreenDialog(settings, (address) => h(ChatImageScreen, { address }));
       case AppRouter.location:

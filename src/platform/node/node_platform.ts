@@ -1,4 +1,5 @@
 import type { AppLifecycleSource } from "../app_lifecycle";
+import type { AudioDevices } from "../audio_devices";
 import { ManualAppLifecycleSource } from "../app_lifecycle";
 import { AbsentHostChannel } from "../absent_host_channel";
 import type { ConnectivitySource } from "../connectivity";
@@ -6,6 +7,7 @@ import type { FileStore } from "../file_store";
 import type { HostChannel } from "../host_channel";
 import type { DatabaseOpener, PlatformServices } from "../platform_services";
 import type { LogOutput } from "../../utils/logging";
+import { headlessAudioDevices } from "./headless_audio_devices";
 import { ManualConnectivitySource } from "./manual_connectivity_source";
 import { NodeFileStore } from "./node_file_store";
 import { NodeSocket } from "./node_socket";
@@ -23,6 +25,8 @@ export interface NodePlatformOptions {
   /** No host application by default: every call to it fails at once. */
   readonly hostChannel?: HostChannel;
   readonly logOutput?: LogOutput;
+  /** No microphone or sound output by default. */
+  readonly audio?: AudioDevices;
 }
 
 /** Node's services: better-sqlite3 files, `ws` sockets, files on disk, connectivity set by hand. */
@@ -37,5 +41,6 @@ export function createPlatform(options: NodePlatformOptions = {}): PlatformServi
     hostChannel: options.hostChannel ?? new AbsentHostChannel("No host application runs beside Node"),
     isIOS: false,
     logOutput: options.logOutput ?? ((line) => console.log(line)),
+    loadAudio: async () => options.audio ?? headlessAudioDevices,
   };
 }
