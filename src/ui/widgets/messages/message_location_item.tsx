@@ -51,7 +51,8 @@ export function MessageLocationItem({
         onPress={() => openRoute(AppRouter.location, MapLocation.withCoordinates(point))}
         style={{
           display: "block",
-          width: "70vw",
+          // 0.7 × the screen width, held to a phone's size on wide screens.
+          width: "min(70vw, 480px)",
           boxSizing: "border-box",
           backgroundColor: theme.cardBackgroundColor,
           border: `1px solid ${theme.cardBorderColor}`,
@@ -64,7 +65,7 @@ export function MessageLocationItem({
           interactive={false}
           mode={MapMode.previewLocation}
           coordinates={point}
-          style={{ height: "65vw" }}
+          style={{ height: "min(65vw, 446px)" }}
         />
         <div style={{ display: "flex", padding: "13px 16px" }}>
           <LocationAddress point={point} lookup={(p) => lookup.address(p)} />
