@@ -16,9 +16,8 @@ import {
 import { OrvSdk } from "../core/orv_sdk";
 import { FileType } from "../data/models/file_type";
 import { ShareInfo } from "../data/models/share_info";
+import type { FileStore } from "../platform/file_store";
 import { FileAudioRecorder } from "../platform/node/file_audio_recorder";
-import { logger } from "../utils/logging";
-import { ResourceUtils } from "../utils/resource_utils";
 import { CliLocation } from "./cli_location";
 import type { CliOutput } from "./cli_output";
 
@@ -32,8 +31,9 @@ export class CliCommands {
 
   constructor(
     private readonly _chat: ChatBloc,
+    private readonly _files: FileStore,
     private readonly _output?: Pick<CliOutput, "nameLocation">,
-    /** Where a mistyped command is explained. */
+    /** Where a mistyped command or a missing file is explained, whatever the logging setting. */
     private readonly _complain: (text: string) => void = (text) => void process.stderr.write(`${text}\n`),
   ) {}
 
@@ -72,7 +72,11 @@ export class CliCommands {
 
   /** A sound file goes the way of a recording: copied as one, sent, and the copy deleted after upload. */
   private async _voice(source: string): Promise<void> {
-    const recorder = new AudioRecorderBloc(this._chat, () => new FileAudioRecorder(source));
+    const recorder = new AudioRecorderBloc(
+      this._chat,
+      () => new FileAudioRecorder(source, this._files),
+      this._files,
+    );
     recorder.add(new AudioRecorderStartEvent());
     recorder.add(new AudioRecorderFinishEvent());
     await recorder.settled();
@@ -80,14 +84,16 @@ export class CliCommands {
 
   /** The file is copied into the module's own files first, as a picked file is. */
   private async _share(source: string): Promise<void> {
-    const path = await ResourceUtils.localFilePath(`${Date.now()}_${basename(source)}`);
+    const path = await this._files.localFilePath(`${Date.now()}_${basename(source)}`);
     try {
       await copyFile(source, path);
     } catch (error) {
-      logger.error(`Cannot share ${source}`, error);
+      const reason = (error as NodeJS.ErrnoException).code === "ENOENT" ? "no such file" : String(error);
+      this._complain(`Cannot share ${source}: ${reason}`);
       return;
     }
     const type = CliCommands._fileTypes.get(extname(source).toLowerCase()) ?? FileType.any;
-    this._chat.add(new ShareFilesEvent([new ShareInfo({ type, path })]));
+    // The copy is the module's own, but a picked file is never deleted after its upload.
+    this._chat.add(new ShareFilesEvent([new ShareInfo({ type, path, delete: false })]));
   }
 }
