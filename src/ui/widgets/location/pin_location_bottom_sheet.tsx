@@ -1,10 +1,10 @@
 import { useMemo } from "preact/hooks";
 import type { Coordinates } from "../../../data/models/coordinates";
+import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { ActionSheetBody } from "../elements/action_sheet_body";
 import { Pressable } from "../elements/pressable";
 import { LocationAddress } from "./location_address";
-import { newMapsProvider } from "./maps_provider";
 import { SendMark } from "./send_mark";
 
 const rowHeight = 65;
@@ -29,7 +29,8 @@ export class PinLocationBottomSheet extends ActionSheetBody {
 
 function PinRow({ coordinates, onShare }: { coordinates: Coordinates; onShare: (c: Coordinates) => void }) {
   const theme = useTheme();
-  const provider = useMemo(newMapsProvider, []);
+  const { maps } = useEnvironment();
+  const provider = useMemo(() => maps.newProvider(), [maps]);
   return (
     <div class="orv-pin-sheet" style={{ height: "100%", backgroundColor: theme.actionSheetBackgroundColor }}>
       <Pressable

@@ -4,15 +4,14 @@ import type { MessageItemViewModel } from "../../../data/models/message_item_vie
 import { AppRouter } from "../../../routing/router";
 import { MineOrTheir } from "../../../utils/mine_or_their";
 import type { RouteOpener } from "../../route_opener";
+import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { CustomImage } from "../elements/custom_image";
 import { Pressable } from "../elements/pressable";
-import { AddressLookup } from "../location/address_lookup";
 import { LocationAddress } from "../location/location_address";
 import { MapCamera } from "../location/map_camera";
 import { MapMode } from "../location/map_mode";
 import { MapWidget } from "../location/map_widget";
-import { newMapsProvider } from "../location/maps_provider";
 
 /**
  * A location message: the bot's as the picture it sent; the user's (and a bot's without a picture)
@@ -26,6 +25,7 @@ export function MessageLocationItem({
   openRoute: RouteOpener;
 }) {
   const theme = useTheme();
+  const { maps } = useEnvironment();
   const mine = item.message.isMine;
   const payload = item.message.attachment?.payload;
   const radius = MineOrTheir.borderRadius(mine, item.messageGroupMode, theme.bubbleBorderRadius)?.toCss();
@@ -43,7 +43,7 @@ export function MessageLocationItem({
       </div>
     );
   }
-  const lookup = AddressLookup.shared(newMapsProvider);
+  const lookup = maps.addresses;
   return (
     <div class="orv-location-message" style={frame}>
       <Pressable
