@@ -1,4 +1,4 @@
-import { AppRouter } from "../../../routing/router";
+import { Dismissal } from "../../../routing/dismissal";
 import { Assets } from "../../assets";
 import { useTheme } from "../../theme_context";
 import { ImageType } from "../../../utils/graphics";
@@ -19,7 +19,7 @@ export function BottomSheetHeaderTitle({ notifier, title }: BottomSheetHeaderTit
     <div style={{ display: "flex", alignItems: "center" }}>
       <Pressable
         label="Close"
-        onPress={() => AppRouter.dismissView(notifier)}
+        onPress={() => Dismissal.dismissView(notifier)}
         style={{ flex: "none", padding: "12px 16px", borderRadius: "50%" }}
       >
         <ImageWidget

@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useNavigator } from "../../../routing/navigator";
-import { AppRouter } from "../../../routing/router";
+import { Dismissal } from "../../../routing/dismissal";
 import { ImageType, type CssColor } from "../../../utils/graphics";
 import { Assets } from "../../assets";
 import { ImageWidget } from "./image_widget";
@@ -17,7 +17,7 @@ export function CloseButton({ color, style }: CloseButtonProps) {
   return (
     <Pressable
       label="Close"
-      onPress={() => AppRouter.dismissCurrentScreen(navigator)}
+      onPress={() => Dismissal.dismissCurrentScreen(navigator)}
       style={{ flex: "none", padding: 16, borderRadius: "50%", ...style }}
     >
       <ImageWidget type={ImageType.svg} address={Assets.close} color={color} width={24} height={24} />
