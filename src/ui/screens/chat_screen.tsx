@@ -20,6 +20,7 @@ import { ChatAudioProvider } from "../chat_audio_context";
 import { useBlocState } from "../use_bloc_state";
 import { CustomAppBar } from "../widgets/chat/custom_app_bar";
 import { CustomHeader } from "../widgets/chat/custom_header";
+import { ListGrowth, listGrowth } from "../widgets/chat/list_growth";
 import { MessageAnnouncer } from "../widgets/chat/message_announcer";
 import { MessageList } from "../widgets/chat/message_list";
 import { easeOut, ReversedScrollController } from "../widgets/chat/reversed_scroll_controller";
@@ -66,7 +67,7 @@ export function ChatScreen({
   const theme = useTheme();
   const localizations = useLocalizations();
   const navigator = useNavigator();
-  const { bridge } = useEnvironment();
+  const { bridge, hasRoute } = useEnvironment();
   const chatState = useBlocState(chat);
   const connectionState = useBlocState(connection);
   const channelInfo = useBlocState(preferences).channelInfo;
@@ -94,10 +95,10 @@ export function ChatScreen({
       }
     };
     const openRoute = (name: string, argument?: unknown) => void navigator.pushNamed(name, argument);
-    const actions = new MessageActions(chat, openRoute, () => bridge);
+    const actions = new MessageActions(chat, openRoute, () => bridge, hasRoute);
     const handlers: MessageItemHandlers = { chat, actions, openRoute };
     return { scrollToBottom, messageListChanged, handlers };
-  }, [controller, chat, navigator, bridge]);
+  }, [controller, chat, navigator, bridge, hasRoute]);
 
   // Once per screen: the conversation once the host shows the view, the link once the server's
   // configuration is in.
@@ -131,8 +132,9 @@ export function ChatScreen({
   const conversationContent = (conversation: ConversationViewModel) => {
     const count = conversation.count;
     if (count !== shownItemCount.current && !ends.atNewestEnd) {
-      if (count > 0 && !conversation.atReverseIndex(0).message.isMine) newMessagePending.current = true;
-      else scrollRequested.current = true;
+      const growth = listGrowth(conversation);
+      if (growth === ListGrowth.offerNewest) newMessagePending.current = true;
+      else if (growth === ListGrowth.scrollToNewest) scrollRequested.current = true;
     }
     shownItemCount.current = count;
     return (
@@ -240,6 +242,7 @@ function ConnectionMessage({ state }: { state: ConnectionState }) {
 /** Offered when a bot message arrived while the user reads older messages; leads to the newest. */
 function NewMessageButton({ onPress }: { onPress: () => void }) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   return (
     <div
       style={{
@@ -253,7 +256,7 @@ function NewMessageButton({ onPress }: { onPress: () => void }) {
       }}
     >
       <Pressable
-        label="New messages"
+        label={localizations.translate("chat_new_messages_label")}
         onPress={onPress}
         style={{
           pointerEvents: "auto",

@@ -48,7 +48,11 @@ export class ViewHarness {
     );
     const localizations = new AppLocalizations(platform.files);
     await localizations.load();
-    return new ViewHarness(theme, localizations, { platform, bridge: ViewHarness.bridge(platform) });
+    return new ViewHarness(theme, localizations, {
+      platform,
+      bridge: ViewHarness.bridge(platform),
+      hasRoute: AppRouter.hasRoute,
+    });
   }
 
   wrap(children: ComponentChildren, environment: ModuleEnvironment = this.environment) {

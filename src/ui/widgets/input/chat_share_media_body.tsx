@@ -80,11 +80,21 @@ export class ChatShareMediaBody extends ActionSheetBody {
     readonly showMedia: boolean,
     readonly showLocation: boolean,
     readonly notifier: ViewNotifier,
+    hasRoute: (name: string) => boolean,
   ) {
     super();
-    this.entries = [
+    this.entries = ChatShareMediaBody.entriesFor(showMedia, showLocation, hasRoute);
+  }
+
+  /** The entries in their order; the location entry only where the location screen exists. */
+  static entriesFor(
+    showMedia: boolean,
+    showLocation: boolean,
+    hasRoute: (name: string) => boolean,
+  ): MediaType[] {
+    return [
       ...(showMedia ? [MediaType.image, MediaType.video, MediaType.file] : []),
-      ...(showLocation ? [MediaType.location] : []),
+      ...(showLocation && hasRoute(RouteNames.location) ? [MediaType.location] : []),
     ];
   }
 
@@ -124,7 +134,10 @@ export class ChatShareMediaBody extends ActionSheetBody {
       return;
     }
     if (picked === undefined) return;
-    this._uploadFile(context, new ShareInfo({ type: kind, path: picked.path, delete: false }));
+    this._uploadFile(
+      context,
+      new ShareInfo({ type: kind, path: picked.path, name: picked.name, delete: false }),
+    );
   }
 
   private _uploadFile(context: ShareContext, share: ShareInfo): void {

@@ -10,6 +10,7 @@ import { type CssColor, Graphics, ImageType } from "../../../utils/graphics";
 import { logger } from "../../../utils/logging";
 import { Assets } from "../../assets";
 import { useChatAudio } from "../../chat_audio_context";
+import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { useBlocState } from "../../use_bloc_state";
 import { useLoaded } from "../../use_loaded";
@@ -46,6 +47,7 @@ export function ConversationInput({ chat }: ConversationInputProps) {
 
 function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: boolean }) {
   const theme = useTheme();
+  const { hasRoute } = useEnvironment();
   const localizations = useLocalizations();
   const navigator = useNavigator();
   const [text, setText] = useState("");
@@ -83,13 +85,14 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
         <BottomSheetHeaderTitle notifier={notifier} title={title} />
       </ActionSheetHeader>
     );
-    const body = new ChatShareMediaBody(theme.sendFileVisible, theme.sendLocationVisible, notifier);
+    const body = new ChatShareMediaBody(theme.sendFileVisible, theme.sendLocationVisible, notifier, hasRoute);
     showNavBottomSheet(body, header, navigator, notifier);
   };
 
   useAutoGrow(field, text);
 
-  const showPlus = theme.sendFileVisible || theme.sendLocationVisible;
+  const showPlus =
+    ChatShareMediaBody.entriesFor(theme.sendFileVisible, theme.sendLocationVisible, hasRoute).length > 0;
   const showSend = hasText || !theme.recordAudioVisible;
   const iconTint = (active: boolean): CssColor => (active ? theme.inputFieldIconColor : disabledTint);
   const hint = localizations.translate("chat_input_hint_message") ?? "";
@@ -171,7 +174,7 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
           {showSend && (
             <KeepFocus>
               <Pressable
-                label="Send"
+                label={localizations.translate("chat_send_label")}
                 disabled={!(enabled && hasText)}
                 onPress={onSendRequested}
                 style={{ display: "block", padding: 8, borderRadius: "50%" }}
@@ -187,7 +190,8 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
             </KeepFocus>
           )}
           {theme.recordAudioVisible && !hasText && (
-            <span class="orv-speak-button" style={{ flex: "none", padding: 8 }}>
+            // The recorder's own button lies on this mark and carries its name.
+            <span class="orv-speak-button" aria-hidden="true" style={{ flex: "none", padding: 8 }}>
               <ImageWidget
                 type={ImageType.svg}
                 address={Assets.speak}
