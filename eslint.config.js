@@ -78,13 +78,12 @@ export default tseslint.config(
   {
     // Known departures still to mend: the device details read the facade's configuration and the
     // platform's adapters from utils, the sms address asks the platform whether it runs on iOS, and
-    // the location views reach the places provider without a state container.
+    // the views reach the places services through their environment, not a state container.
     files: [
       "src/utils/device_utils.ts",
       "src/platform/package_info.ts",
       "src/utils/resource_utils.ts",
-      "src/ui/widgets/location/address_lookup.ts",
-      "src/ui/widgets/location/maps_provider.ts",
+      "src/ui/environment_context.tsx",
     ],
     rules: { "import-x/no-restricted-paths": "off" },
   },
