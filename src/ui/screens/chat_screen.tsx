@@ -58,7 +58,7 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
   const theme = useTheme();
   const localizations = useLocalizations();
   const navigator = useNavigator();
-  const { bridge, platform } = useEnvironment();
+  const { bridge, hasRoute, platform } = useEnvironment();
   // The page's own recorder and player.
   const audio = useMemo(() => new ChatAudio(chat, platform.files, platform.loadAudio), [chat, platform]);
   const chatState = useBlocState(chat);
@@ -88,10 +88,10 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
       }
     };
     const openRoute = (name: string, argument?: unknown) => void navigator.pushNamed(name, argument);
-    const actions = new MessageActions(chat, openRoute, () => bridge);
+    const actions = new MessageActions(chat, openRoute, () => bridge, hasRoute);
     const handlers: MessageItemHandlers = { chat, actions, openRoute };
     return { scrollToBottom, messageListChanged, handlers };
-  }, [controller, chat, navigator, bridge]);
+  }, [controller, chat, navigator, bridge, hasRoute]);
 
   // Once per screen: the conversation once the host shows the view, the link once the server's
   // configuration is in.
