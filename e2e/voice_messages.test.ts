@@ -1,9 +1,10 @@
-import { writeFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../server/dev_server";
 import { StandaloneConfig } from "../server/standalone_config";
+import { botSays } from "./bot_says";
 import { TestBrowser } from "./browser";
 import { ModuleBuild } from "./module_build";
 
@@ -59,22 +60,6 @@ const recordings = (page: Page): Promise<string[]> =>
     }
     return names;
   });
-
-/** Makes the demo bot answer `keyword` for the device user, as a flow started by the server. */
-async function botSays(server: DevServer, keyword: string): Promise<void> {
-  const user = server.store.users.at(-1);
-  if (!user) throw new Error("No device user has connected yet");
-  const response = await fetch(`${server.url}/connector/zem/trigger`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "X-Bot-Token": server.botToken },
-    body: JSON.stringify({
-      sender: { id: user.userId },
-      bot_name: server.botName,
-      trigger_event: { type: "START_EVENT", engaging_pattern: keyword },
-    }),
-  });
-  expect(response.status).toBe(200);
-}
 
 const recordButton = (page: Page) => page.getByRole("button", { name: "Record a voice message" });
 const audioRows = (page: Page) => page.locator(row).filter({ has: page.locator(".orv-audio-bubble") });
@@ -283,6 +268,46 @@ describe("voice messages in the built module", () => {
     const second = audioRows(page).last();
     expect(await second.locator(".orv-audio-time").innerText()).toBe("00:02");
     await page.unroute("**/tone.wav");
+  });
+});
+
+describe("the recorder in a right-to-left layout", () => {
+  let server: DevServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await serve(module);
+    browser = await TestBrowser.launch([...fakeConsent, ...fakeMicrophone]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("keeps its button on the speak icon at the right edge and records left to right", async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 760 } });
+    const page = await context.newPage();
+    const config = JSON.parse(await readFile(join(module.dir, StandaloneConfig.relativePath), "utf8"));
+    await page.route("**/unversioned_files/config.json", (route) =>
+      route.fulfill({ json: { ...config, rightToLeftMode: true } }),
+    );
+    await page.goto(`${server.url}/`);
+    await recordButton(page).waitFor();
+    expect(await page.locator(".orv-chat-screen").getAttribute("dir")).toBe("rtl");
+    const button = (await recordButton(page).boundingBox())!;
+    const speak = (await page.locator(".orv-speak-button").boundingBox())!;
+    const field = (await page.locator(".orv-input-field").boundingBox())!;
+    expect(Math.abs(button.x - speak.x)).toBeLessThan(1);
+    expect(Math.abs(button.y - speak.y)).toBeLessThan(1);
+    expect(speak.x).toBeGreaterThan(field.x);
+
+    await page.mouse.move(button.x + 20, button.y + 20);
+    await page.mouse.down();
+    const bar = (await page.getByRole("progressbar", { name: "Recording length" }).boundingBox())!;
+    const elapsed = (await page.locator(".orv-audio-elapsed").boundingBox())!;
+    expect(elapsed.x).toBeGreaterThan(bar.x);
+    await page.mouse.up();
+    await context.close();
   });
 });
 

@@ -22,4 +22,4 @@ try {
 }
 // The first route depends on the preferences, which the start-up options have just changed.
 await locator.get(PreferencesBloc).settled();
-render(<OrvSdkApp environment={module} />, root);
+render(<OrvSdkApp module={module} />, root);

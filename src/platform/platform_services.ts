@@ -1,6 +1,8 @@
 import type { AppLifecycleSource } from "./app_lifecycle";
+import type { AudioDevices } from "./audio_devices";
 import type { ConnectivitySource } from "./connectivity";
 import type { FileStore } from "./file_store";
+import type { GeolocationService } from "./geolocation";
 import type { HostChannel } from "./host_channel";
 import type { PlatformSocket, PlatformSocketHandlers } from "./platform_socket";
 import type { SqliteDatabase } from "./sqlite_database";
@@ -28,5 +30,9 @@ export interface PlatformServices {
   readonly hostChannel: HostChannel;
   /** iPhone, iPad or iPod: some texts and the log format differ there. */
   readonly isIOS: boolean;
+  /** The device's position, for the location screen. */
+  readonly geolocation: GeolocationService;
   readonly logOutput: LogOutput;
+  /** The microphone and sound output; their code is loaded on first use, not at start. */
+  readonly loadAudio: () => Promise<AudioDevices>;
 }

@@ -1,6 +1,7 @@
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
 import { MineOrTheir } from "../../../utils/mine_or_their";
 import { useChatAudio } from "../../chat_audio_context";
+import { PhoneWidth } from "../elements/phone_width";
 import { useTheme } from "../../theme_context";
 import { useLoaded } from "../../use_loaded";
 import { PhoneWidth } from "../elements/phone_width";

@@ -1,18 +1,17 @@
 import { useMemo } from "preact/hooks";
 import { MapLocation } from "../../../data/models/map_location";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
-import { AppRouter } from "../../../routing/router";
+import { RouteNames } from "../../../bloc/navigation/route_names";
 import { MineOrTheir } from "../../../utils/mine_or_their";
 import type { RouteOpener } from "../../route_opener";
+import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { CustomImage } from "../elements/custom_image";
 import { Pressable } from "../elements/pressable";
-import { AddressLookup } from "../location/address_lookup";
 import { LocationAddress } from "../location/location_address";
 import { MapCamera } from "../location/map_camera";
 import { MapMode } from "../location/map_mode";
 import { MapWidget } from "../location/map_widget";
-import { newMapsProvider } from "../location/maps_provider";
 import { PhoneWidth } from "../elements/phone_width";
 
 /**
@@ -27,6 +26,7 @@ export function MessageLocationItem({
   openRoute: RouteOpener;
 }) {
   const theme = useTheme();
+  const { maps } = useEnvironment();
   const mine = item.message.isMine;
   const payload = item.message.attachment?.payload;
   const radius = MineOrTheir.borderRadius(mine, item.messageGroupMode, theme.bubbleBorderRadius)?.toCss();
@@ -44,12 +44,12 @@ export function MessageLocationItem({
       </div>
     );
   }
-  const lookup = AddressLookup.shared(newMapsProvider);
+  const lookup = maps.addresses;
   return (
     <div class="orv-location-message" style={frame}>
       <Pressable
         label="Show location"
-        onPress={() => openRoute(AppRouter.location, MapLocation.withCoordinates(point))}
+        onPress={() => openRoute(RouteNames.location, MapLocation.withCoordinates(point))}
         style={{
           display: "block",
           width: PhoneWidth.share(0.7),
