@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { DataManager } from "../data/data_manager";
 import type { OrvSdkTheme } from "../data/models/orv_sdk_theme";
+import { MapsServices } from "../data/providers/maps_services";
 import { EventChannel } from "../platform/event_channel";
 import { MethodChannel } from "../platform/method_channel";
 import type { PlatformServices } from "../platform/platform_services";
@@ -55,7 +56,7 @@ export function StartFailureApp({ environment, theme, localizations, reason }: S
 
 /**
  * Draws the failure into `element` with the packaged theme and texts. The screen asks the host
- * nothing: its bridge never starts.
+ * nothing (its bridge never starts), opens no screen and shows no map.
  */
 StartFailureApp.show = async (
   element: HTMLElement,
@@ -74,7 +75,17 @@ StartFailureApp.show = async (
   );
   render(
     <StartFailureApp
-      environment={{ platform, bridge }}
+      environment={{
+        platform,
+        bridge,
+        hasRoute: () => false,
+        maps: new MapsServices(
+          () => undefined,
+          () => {
+            throw new Error("The module did not start: it has no configuration");
+          },
+        ),
+      }}
       theme={theme}
       localizations={localizations}
       reason={reason}

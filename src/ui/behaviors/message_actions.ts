@@ -142,7 +142,7 @@ export class MessageActions implements MessageActionHandlers {
   private async _openInAppBrowser(address: string | undefined): Promise<void> {
     if (!MessageActions._isWebPage(address)) return;
     if (InAppBrowser.opensBeside(address)) await InAppBrowser.open(address);
-    else this._openRoute(AppRouter.webpage, address);
+    else this._openRoute(RouteNames.webpage, address);
   }
 
   private async _handlePhoneNumber(button: BotButton): Promise<void> {

@@ -4,7 +4,6 @@ import { useChatAudio } from "../../chat_audio_context";
 import { PhoneWidth } from "../elements/phone_width";
 import { useTheme } from "../../theme_context";
 import { useLoaded } from "../../use_loaded";
-import { PhoneWidth } from "../elements/phone_width";
 
 /** An audio message: a small bubble at the message's side holding the player. */
 export function MessageAudioItem({ item }: { item: MessageItemViewModel }) {
