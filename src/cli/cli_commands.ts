@@ -16,8 +16,8 @@ import {
 import { OrvSdk } from "../core/orv_sdk";
 import { FileType } from "../data/models/file_type";
 import { ShareInfo } from "../data/models/share_info";
+import type { FileStore } from "../platform/file_store";
 import { FileAudioRecorder } from "../platform/node/file_audio_recorder";
-import { ResourceUtils } from "../utils/resource_utils";
 import { CliLocation } from "./cli_location";
 import type { CliOutput } from "./cli_output";
 
@@ -31,6 +31,7 @@ export class CliCommands {
 
   constructor(
     private readonly _chat: ChatBloc,
+    private readonly _files: FileStore,
     private readonly _output?: Pick<CliOutput, "nameLocation">,
     /** Where a mistyped command or a missing file is explained, whatever the logging setting. */
     private readonly _complain: (text: string) => void = (text) => void process.stderr.write(`${text}\n`),
@@ -71,7 +72,11 @@ export class CliCommands {
 
   /** A sound file goes the way of a recording: copied as one, sent, and the copy deleted after upload. */
   private async _voice(source: string): Promise<void> {
-    const recorder = new AudioRecorderBloc(this._chat, () => new FileAudioRecorder(source));
+    const recorder = new AudioRecorderBloc(
+      this._chat,
+      () => new FileAudioRecorder(source, this._files),
+      this._files,
+    );
     recorder.add(new AudioRecorderStartEvent());
     recorder.add(new AudioRecorderFinishEvent());
     await recorder.settled();
@@ -79,7 +84,7 @@ export class CliCommands {
 
   /** The file is copied into the module's own files first, as a picked file is. */
   private async _share(source: string): Promise<void> {
-    const path = await ResourceUtils.localFilePath(`${Date.now()}_${basename(source)}`);
+    const path = await this._files.localFilePath(`${Date.now()}_${basename(source)}`);
     try {
       await copyFile(source, path);
     } catch (error) {

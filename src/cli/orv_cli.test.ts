@@ -111,6 +111,9 @@ describe("orv-cli", () => {
     const first = cli("--config", config, "--db", db);
     await first.until(() => first.botTexts().length === 2);
     expect(first.botTexts()).toEqual(greeting);
+    // The store opens after the configuration turned logging on, so its opening is logged.
+    await first.until(() => first.stderr.includes("Tables updated"));
+    expect(first.stderr).toContain("Database created");
     expect(first.lines.filter((l) => l.kind === "connection").map((l) => l.state)).toEqual([
       "UNUSED",
       "CONNECTING",

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { LogCapture } from "../utils/log_capture";
+import { NodeFileStore } from "../platform/node/node_file_store";
 import { AppLocalizations } from "./app_localizations";
 import { LocalizationTranslatable } from "./localization_translatable";
 import { OrvSdk } from "./orv_sdk";
@@ -14,7 +15,7 @@ afterEach(() => {
 const load = async (host?: string, config: Record<string, unknown> = {}) => {
   OrvSdk.hostLocalization = host;
   OrvSdk.useConfig(config);
-  const texts = new AppLocalizations();
+  const texts = new AppLocalizations(new NodeFileStore());
   await texts.load();
   return texts;
 };

@@ -3,13 +3,15 @@ import { ChatBloc } from "../bloc/chat/chat_bloc";
 import { ConfigurationBloc } from "../bloc/configuration/configuration_bloc";
 import { ConnectionBloc } from "../bloc/connection/connection_bloc";
 import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
+import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
+import { RouteNames } from "../bloc/navigation/route_names";
 import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { ThemeBloc } from "../bloc/theme/theme_bloc";
-import { BridgeMethods } from "../core/bridge/bridge_methods";
+import type { BridgeMethods } from "../core/bridge/bridge_methods";
 import { MapLocation } from "../data/models/map_location";
 import type { Preferences } from "../data/models/preferences";
 import { locator } from "../injector/service_locator";
-import { Platform } from "../platform/platform";
+import { FileStore } from "../platform/file_store";
 import { ChatBlocProvider } from "../ui/chat_bloc_context";
 import { ChatImageScreen } from "../ui/screens/chat_image_screen";
 import { ChatLocationScreen } from "../ui/screens/chat_location_screen";
@@ -36,18 +38,16 @@ export interface ClosableView {
 
 /** The table of named routes, the first route, and the ways of leaving a screen or the module. */
 export class AppRouter {
-  static readonly welcome = "/Welcome";
-  static readonly chat = "/Chat";
-  static readonly image = "/Chat/Image";
-  static readonly location = "/Chat/Location";
-  static readonly video = "/Chat/Video";
-  static readonly webpage = "/Chat/Webpage";
+  static readonly welcome = RouteNames.welcome;
+  static readonly chat = RouteNames.chat;
+  static readonly image = RouteNames.image;
+  static readonly location = RouteNames.location;
+  static readonly video = RouteNames.video;
+  static readonly webpage = RouteNames.webpage;
 
-  /** "/Chat" once the welcome screen is done with or not wanted; "/Welcome" before. */
-  static initialRoute(preferences: Preferences = locator.get(PreferencesBloc).state.preferences): string {
-    return !preferences.showGetStartedBeforeFirstUse || preferences.completedWelcomeScreen
-      ? AppRouter.chat
-      : AppRouter.welcome;
+  /** The first route for the preferences in force. */
+  static initialRoute(preferences: Preferences): string {
+    return RouteNames.initialRoute(preferences);
   }
 
   /** The page of a route name; a name outside the table gets the "screen not found" page. */
@@ -55,17 +55,22 @@ export class AppRouter {
     switch (settings.name) {
       case AppRouter.welcome:
         return new PageRoute(settings, () =>
-          h(WelcomeScreen, { configuration: locator.get(ConfigurationBloc) }),
+          h(WelcomeScreen, {
+            configuration: locator.get(ConfigurationBloc),
+            preferences: locator.get(PreferencesBloc),
+            navigation: locator.get(NavigationBloc),
+          }),
         );
       case AppRouter.chat: {
         // The page's own recorder and player.
-        const audio = new ChatAudio(locator.get(ChatBloc));
+        const audio = new ChatAudio(locator.get(ChatBloc), locator.get(FileStore));
         return new PageRoute(settings, () =>
           h(ChatScreen, {
             configuration: locator.get(ConfigurationBloc),
             connection: locator.get(ConnectionBloc),
             chat: locator.get(ChatBloc),
             lifecycle: locator.get(LifecycleBloc),
+            preferences: locator.get(PreferencesBloc),
             audio,
           }),
         );
@@ -144,9 +149,9 @@ export class AppRouter {
   }
 
   /** Takes the keyboard focus away and closes the module's view; on iOS the host is then told. */
-  static async dismissSdk(bridge: Pick<BridgeMethods, "closeModal"> = BridgeMethods.instance): Promise<void> {
+  static async dismissSdk(bridge: Pick<BridgeMethods, "closeModal">, isIOS: boolean): Promise<void> {
     ModuleView.dismissKeyboard();
     await ModuleView.close();
-    if (Platform.isIOS) bridge.closeModal();
+    if (isIOS) bridge.closeModal();
   }
 }

@@ -4,7 +4,7 @@ import {
   SendPostbackMessageEvent,
   SendReplyMessageEvent,
 } from "../../bloc/chat/chat_event";
-import { BridgeMethods } from "../../core/bridge/bridge_methods";
+import type { BridgeMethods } from "../../core/bridge/bridge_methods";
 import type { BotButton } from "../../data/models/bot_button";
 import type { BotQuickReply } from "../../data/models/bot_quick_reply";
 import { Postback } from "../../data/models/postback";
@@ -36,7 +36,7 @@ export class MessageActions implements MessageActionHandlers {
   constructor(
     private readonly _chat: { add(event: ChatEvent): void },
     private readonly _openRoute: RouteOpener,
-    private readonly _bridge: () => BridgeMethods = () => BridgeMethods.instance,
+    private readonly _bridge: () => BridgeMethods,
   ) {}
 
   onButtonSelected(button: BotButton, { isReply = false }: { isReply?: boolean } = {}): Promise<void> {

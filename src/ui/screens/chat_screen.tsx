@@ -2,21 +2,19 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/ho
 import type { ChatBloc } from "../../bloc/chat/chat_bloc";
 import { ChatStateConversationList, ChatStateLoading } from "../../bloc/chat/chat_state";
 import type { ConfigurationBloc } from "../../bloc/configuration/configuration_bloc";
-import { PollConfigurationEvent } from "../../bloc/configuration/configuration_event";
-import { ConfigurationStateUpToDate } from "../../bloc/configuration/configuration_state";
 import type { ConnectionBloc } from "../../bloc/connection/connection_bloc";
-import { StartWebSocketEvent } from "../../bloc/connection/connection_event";
 import { ConnectionStateConnected, type ConnectionState } from "../../bloc/connection/connection_state";
 import type { LifecycleBloc } from "../../bloc/lifecycle/lifecycle_bloc";
-import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
+import type { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
 import { useLocalizations } from "../../core/app_localizations_context";
+import { ChatScreenFlow } from "../../core/flows/chat_screen_flow";
 import { OrvSdk } from "../../core/orv_sdk";
 import type { ConversationViewModel } from "../../data/models/conversation_view_model";
-import { locator } from "../../injector/service_locator";
 import { useNavigator, useRefuseBack } from "../../routing/navigator";
 import { ImageType } from "../../utils/graphics";
 import { Assets } from "../assets";
 import { MessageActions } from "../behaviors/message_actions";
+import { useEnvironment } from "../environment_context";
 import { useTheme } from "../theme_context";
 import { ChatAudioProvider } from "../chat_audio_context";
 import { useBlocState } from "../use_bloc_state";
@@ -38,6 +36,7 @@ export interface ChatScreenProps {
   connection: ConnectionBloc;
   chat: ChatBloc;
   lifecycle: LifecycleBloc;
+  preferences: PreferencesBloc;
   /** The page's recorder and player. */
   audio: ChatAudio;
 }
@@ -55,14 +54,22 @@ const stripHeight = 32;
  * The conversation: header, connection strip, the message list with the newest message at the
  * bottom, and the input. Opening the screen sets the conversation up and starts the chat link.
  */
-export function ChatScreen({ configuration, connection, chat, lifecycle, audio }: ChatScreenProps) {
+export function ChatScreen({
+  configuration,
+  connection,
+  chat,
+  lifecycle,
+  preferences,
+  audio,
+}: ChatScreenProps) {
   useRefuseBack();
   const theme = useTheme();
   const localizations = useLocalizations();
   const navigator = useNavigator();
+  const { bridge } = useEnvironment();
   const chatState = useBlocState(chat);
   const connectionState = useBlocState(connection);
-  const channelInfo = useBlocState(locator.get(PreferencesBloc)).channelInfo;
+  const channelInfo = useBlocState(preferences).channelInfo;
 
   const controller = useMemo(() => new ReversedScrollController(), []);
   const [ends, setEnds] = useState<ListEnds>({ atOldestEnd: true, atNewestEnd: true });
@@ -87,22 +94,15 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, audio }
       }
     };
     const openRoute = (name: string, argument?: unknown) => void navigator.pushNamed(name, argument);
-    const handlers: MessageItemHandlers = { chat, actions: new MessageActions(chat, openRoute), openRoute };
+    const actions = new MessageActions(chat, openRoute, () => bridge);
+    const handlers: MessageItemHandlers = { chat, actions, openRoute };
     return { scrollToBottom, messageListChanged, handlers };
-  }, [controller, chat, navigator]);
+  }, [controller, chat, navigator, bridge]);
 
   // Once per screen: the conversation once the host shows the view, the link once the server's
   // configuration is in.
   useEffect(() => {
     const stops = [controller.addListener(screen.messageListChanged)];
-    const stopLifecycle = lifecycle.subscribe((state) => {
-      if (!state.viewPublished) return;
-      stopLifecycle();
-      chat.setupConversation();
-    });
-    stops.push(stopLifecycle);
-    lifecycle.reloadState();
-
     let largestCount = 0;
     stops.push(
       chat.subscribe((state) => {
@@ -113,13 +113,7 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, audio }
       }),
     );
 
-    const stopConfiguration = configuration.subscribe((state) => {
-      if (!(state instanceof ConfigurationStateUpToDate)) return;
-      stopConfiguration();
-      connection.add(new StartWebSocketEvent());
-    });
-    stops.push(stopConfiguration);
-    configuration.add(new PollConfigurationEvent());
+    stops.push(ChatScreenFlow.open({ chat, connection, configuration, lifecycle }));
     return () => {
       for (const stop of stops) stop();
     };

@@ -3,10 +3,9 @@ import { cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppLocalizationsProvider } from "../../../core/app_localizations_context";
 import { OrvSdk } from "../../../core/orv_sdk";
-import { FileStore } from "../../../platform/file_store";
-import { Platform } from "../../../platform/platform";
 import { ThemeUtils } from "../../../utils/theme_utils";
 import { ViewHarness } from "../../testing/view_harness";
+import { EnvironmentProvider, type ModuleEnvironment } from "../../environment_context";
 import { ThemeProvider } from "../../theme_context";
 import { CustomHeader } from "./custom_header";
 
@@ -16,7 +15,7 @@ let harness: ViewHarness;
 let document_: ThemeDocument;
 beforeAll(async () => {
   harness = await ViewHarness.load();
-  const store = await FileStore.instance();
+  const store = harness.environment.platform.files;
   document_ = JSON.parse(await store.readAssetText("assets/theme/selected.json")) as ThemeDocument;
 });
 afterEach(() => {
@@ -26,22 +25,28 @@ afterEach(() => {
 
 const secondIcon = { type: "svg", url: "assets/close.svg" };
 
-function renderHeader(layout: Record<string, unknown>, config: Record<string, unknown> = {}) {
+function renderHeader(
+  layout: Record<string, unknown>,
+  config: Record<string, unknown> = {},
+  environment?: ModuleEnvironment,
+) {
   OrvSdk.useConfig({ loggingEnabled: false, ...config });
   const theme = ThemeUtils.orvSdkTheme({ ...document_, layout: { ...document_.layout, ...layout } }, false);
   const { container } = render(
-    <ThemeProvider theme={theme}>
-      <AppLocalizationsProvider localizations={harness.localizations}>
-        <CustomHeader
-          buttonsAllowed={2}
-          backgroundColor={theme.chatHeaderBackgroundColor}
-          iconColor={theme.chatHeaderIconsColor}
-          title="Demo bot"
-          titleStyle={theme.chatHeaderTextStyle}
-          imageUrl="https://example.com/avatar.png"
-        />
-      </AppLocalizationsProvider>
-    </ThemeProvider>,
+    <EnvironmentProvider environment={environment ?? harness.environment}>
+      <ThemeProvider theme={theme}>
+        <AppLocalizationsProvider localizations={harness.localizations}>
+          <CustomHeader
+            buttonsAllowed={2}
+            backgroundColor={theme.chatHeaderBackgroundColor}
+            iconColor={theme.chatHeaderIconsColor}
+            title="Demo bot"
+            titleStyle={theme.chatHeaderTextStyle}
+            imageUrl="https://example.com/avatar.png"
+          />
+        </AppLocalizationsProvider>
+      </ThemeProvider>
+    </EnvironmentProvider>,
   );
   return container.querySelector<HTMLElement>(".orv-custom-header")!;
 }
@@ -89,15 +94,10 @@ describe("CustomHeader", () => {
     [false, true, "/assets/ios/left.svg"],
     [true, true, "/assets/ios/right.svg"],
   ])("draws the built-in arrow, right to left %s and on iOS %s, from %s", (rightToLeftMode, ios, asset) => {
-    const wasIOS = Platform.isIOS;
-    Platform.isIOS = ios;
-    try {
-      const header = renderHeader({ header_action_back_position: "left" }, { rightToLeftMode });
-      const icon = header.querySelector<HTMLElement>('[aria-label="Back"] span')!;
-      expect(icon.style.maskImage || icon.style.webkitMaskImage).toContain(asset);
-    } finally {
-      Platform.isIOS = wasIOS;
-    }
+    const environment = { ...harness.environment, platform: { ...harness.environment.platform, isIOS: ios } };
+    const header = renderHeader({ header_action_back_position: "left" }, { rightToLeftMode }, environment);
+    const icon = header.querySelector<HTMLElement>('[aria-label="Back"] span')!;
+    expect(icon.style.maskImage || icon.style.webkitMaskImage).toContain(asset);
   });
 
   it("draws a configured first icon instead of the arrow", () => {

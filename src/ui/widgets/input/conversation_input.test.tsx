@@ -11,6 +11,7 @@ import { PageRoute } from "../../../routing/page_route";
 import { ThemeUtils } from "../../../utils/theme_utils";
 import { OfflineChat } from "../../testing/offline_chat";
 import { ViewHarness } from "../../testing/view_harness";
+import { EnvironmentProvider } from "../../environment_context";
 import { ThemeProvider } from "../../theme_context";
 import { bottomSheetRouteName } from "../elements/show_nav_bottom_sheet";
 import { ConversationInput } from "./conversation_input";
@@ -44,11 +45,13 @@ async function showInput({ config = {}, features = {} } = {}): Promise<OfflineCh
     name: "/Chat",
   });
   render(
-    <ThemeProvider theme={theme}>
-      <AppLocalizationsProvider localizations={harness.localizations}>
-        <Navigator state={navigator} />
-      </AppLocalizationsProvider>
-    </ThemeProvider>,
+    <EnvironmentProvider environment={chat.environment}>
+      <ThemeProvider theme={theme}>
+        <AppLocalizationsProvider localizations={harness.localizations}>
+          <Navigator state={navigator} />
+        </AppLocalizationsProvider>
+      </ThemeProvider>
+    </EnvironmentProvider>,
   );
   return chat;
 }
