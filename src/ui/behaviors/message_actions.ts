@@ -4,6 +4,7 @@ import {
   SendPostbackMessageEvent,
   SendReplyMessageEvent,
 } from "../../bloc/chat/chat_event";
+import { RouteNames } from "../../bloc/navigation/route_names";
 import type { BridgeMethods } from "../../core/bridge/bridge_methods";
 import type { BotButton } from "../../data/models/bot_button";
 import type { BotQuickReply } from "../../data/models/bot_quick_reply";
@@ -13,7 +14,6 @@ import { CalendarEvent } from "../../platform/calendar_event";
 import { InAppBrowser } from "../../platform/in_app_browser";
 import { SettingsOpener } from "../../platform/settings_opener";
 import { UrlLauncher } from "../../platform/url_launcher";
-import { AppRouter } from "../../routing/router";
 import { Convert } from "../../utils/convert";
 import { DateTime } from "../../utils/date_time";
 import { DeviceUtils } from "../../utils/device_utils";
@@ -82,7 +82,7 @@ export class MessageActions implements MessageActionHandlers {
           this._sendAction(true, reply.title, reply.payload);
           return;
         case "location":
-          this._openRoute(AppRouter.location);
+          this._openRoute(RouteNames.location);
           return;
         default:
           return;
@@ -118,7 +118,7 @@ export class MessageActions implements MessageActionHandlers {
         return;
       }
     }
-    if (decision === "openLink") this._openRoute(AppRouter.webpage, address);
+    if (decision === "openLink") this._openRoute(RouteNames.webpage, address);
   }
 
   private async _openInAppBrowser(address: string | undefined): Promise<void> {
@@ -156,10 +156,10 @@ export class MessageActions implements MessageActionHandlers {
   private async _handleMap(button: BotButton): Promise<void> {
     switch (button.mapButtonType) {
       case "request_location":
-        this._openRoute(AppRouter.location);
+        this._openRoute(RouteNames.location);
         return;
       case "show_location":
-        this._openRoute(AppRouter.location, button.location);
+        this._openRoute(RouteNames.location, button.location);
         return;
       default:
         return;
