@@ -31,6 +31,9 @@ import { PageRoute } from "./page_route";
 import { TransparentRoute } from "./transparent_route";
 import type { Route, RouteSettings } from "./route";
 
+/** Makes the page of a named route from the name and the argument it was opened with. */
+export type RouteBuilder = (settings: RouteSettings) => Route;
+
 /** What a sheet's owner closes it through. */
 export interface ClosableView {
   close(): void;
@@ -50,18 +53,25 @@ export class AppRouter {
     return RouteNames.initialRoute(preferences);
   }
 
-  /** The page of a route name; a name outside the table gets the "screen not found" page. */
-  static generateRoute(settings: RouteSettings): Route {
-    switch (settings.name) {
-      case AppRouter.welcome:
-        return new PageRoute(settings, () =>
+  /**
+   * The route table. A screen is reachable once its name is here: entries that would open a name
+   * missing from the table are not offered (`hasRoute`).
+   */
+  private static readonly _routes = new Map<string, RouteBuilder>([
+    [
+      AppRouter.welcome,
+      (settings: RouteSettings) =>
+        new PageRoute(settings, () =>
           h(WelcomeScreen, {
             configuration: locator.get(ConfigurationBloc),
             preferences: locator.get(PreferencesBloc),
             navigation: locator.get(NavigationBloc),
           }),
-        );
-      case AppRouter.chat: {
+        ),
+    ],
+    [
+      AppRouter.chat,
+      (settings: RouteSettings) => {
         // The page's own recorder and player.
         const audio = new ChatAudio(locator.get(ChatBloc), locator.get(FileStore));
         return new PageRoute(settings, () =>
@@ -74,16 +84,41 @@ export class AppRouter {
             audio,
           }),
         );
-      }
-      case AppRouter.image:
-        return AppRouter._fullscreenDialog(settings, (address) => h(ChatImageScreen, { address }));
-      case AppRouter.location:
-        return AppRouter._location(settings);
-      case AppRouter.webpage:
-        return AppRouter._fullscreenDialog(settings, (address) => h(ChatWebviewScreen, { address }));
-      default:
-        return AppRouter._notFound(settings);
-    }
+      },
+    ],
+    [
+      AppRouter.image,
+      (settings: RouteSettings) =>
+        AppRouter._fullscreenDialog(settings, (address) => h(ChatImageScreen, { address })),
+    ],
+    [AppRouter.location, (settings: RouteSettings) => AppRouter._location(settings)],
+    [
+      AppRouter.webpage,
+      (settings: RouteSettings) =>
+        AppRouter._fullscreenDialog(settings, (address) => h(ChatWebviewScreen, { address })),
+    ],
+  ]);
+
+  /** Whether `name` opens a screen of its own rather than the "screen not found" page. */
+  static hasRoute(name: string): boolean {
+    return AppRouter._routes.has(name);
+  }
+
+  /**
+   * Puts `build` in the table under `name`, or takes the name out when it is undefined; the result
+   * puts back what was there before.
+   */
+  static register(name: string, build: RouteBuilder | undefined): () => void {
+    const previous = AppRouter._routes.get(name);
+    const put = (value: RouteBuilder | undefined) =>
+      value === undefined ? AppRouter._routes.delete(name) : AppRouter._routes.set(name, value);
+    put(build);
+    return () => void put(previous);
+  }
+
+  /** The page of a route name; a name outside the table gets the "screen not found" page. */
+  static generateRoute(settings: RouteSettings): Route {
+    return (AppRouter._routes.get(settings.name) ?? AppRouter._notFound)(settings);
   }
 
   /** A viewer of the address given as the route's argument; without one, the not-found page. */

@@ -20,6 +20,7 @@ import { ChatAudioProvider } from "../chat_audio_context";
 import { useBlocState } from "../use_bloc_state";
 import { CustomAppBar } from "../widgets/chat/custom_app_bar";
 import { CustomHeader } from "../widgets/chat/custom_header";
+import { ListGrowth, listGrowth } from "../widgets/chat/list_growth";
 import { MessageAnnouncer } from "../widgets/chat/message_announcer";
 import { MessageList } from "../widgets/chat/message_list";
 import { easeOut, ReversedScrollController } from "../widgets/chat/reversed_scroll_controller";
@@ -131,8 +132,9 @@ export function ChatScreen({
   const conversationContent = (conversation: ConversationViewModel) => {
     const count = conversation.count;
     if (count !== shownItemCount.current && !ends.atNewestEnd) {
-      if (count > 0 && !conversation.atReverseIndex(0).message.isMine) newMessagePending.current = true;
-      else scrollRequested.current = true;
+      const growth = listGrowth(conversation);
+      if (growth === ListGrowth.offerNewest) newMessagePending.current = true;
+      else if (growth === ListGrowth.scrollToNewest) scrollRequested.current = true;
     }
     shownItemCount.current = count;
     return (
@@ -240,6 +242,7 @@ function ConnectionMessage({ state }: { state: ConnectionState }) {
 /** Offered when a bot message arrived while the user reads older messages; leads to the newest. */
 function NewMessageButton({ onPress }: { onPress: () => void }) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   return (
     <div
       style={{
@@ -253,7 +256,7 @@ function NewMessageButton({ onPress }: { onPress: () => void }) {
       }}
     >
       <Pressable
-        label="New messages"
+        label={localizations.translate("chat_new_messages_label")}
         onPress={onPress}
         style={{
           pointerEvents: "auto",

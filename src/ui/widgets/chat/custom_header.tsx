@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { useLocalizations } from "../../../core/app_localizations_context";
 import { useEffect } from "preact/hooks";
 import type { BridgeMethods } from "../../../core/bridge/bridge_methods";
 import { OrvSdk } from "../../../core/orv_sdk";
@@ -33,6 +34,7 @@ const iconSize = 24;
 export function CustomHeader(props: CustomHeaderProps) {
   const { buttonsAllowed, backgroundColor, iconColor } = props;
   const theme = useTheme();
+  const localizations = useLocalizations();
   const { platform, bridge } = useEnvironment();
   const onSelectAction = (index: number) => selectAction(bridge, platform.isIOS, index);
   const config = OrvSdk.config;
@@ -43,14 +45,20 @@ export function CustomHeader(props: CustomHeaderProps) {
 
   const second = () =>
     buttonsAllowed > 1 && config?.secondHeaderActionIcon ? (
-      <HeaderButton label="Header action" onPress={() => void onSelectAction(2)}>
+      <HeaderButton
+        label={localizations.translate("chat_header_action_label") ?? ""}
+        onPress={() => void onSelectAction(2)}
+      >
         <ActionIcon icon={config.secondHeaderActionIcon} color={iconColor} />
       </HeaderButton>
     ) : (
       <div style={{ width: buttonSize, flex: "none" }} />
     );
   const first = () => (
-    <HeaderButton label="Back" onPress={() => void onSelectAction(1)}>
+    <HeaderButton
+      label={localizations.translate("chat_header_close_label") ?? ""}
+      onPress={() => void onSelectAction(1)}
+    >
       {firstIcon(config?.firstHeaderActionIcon, iconColor, rightToLeft, platform.isIOS)}
     </HeaderButton>
   );

@@ -81,9 +81,14 @@ export class ChatShareMediaBody extends ActionSheetBody {
     readonly notifier: ViewNotifier,
   ) {
     super();
-    this.entries = [
+    this.entries = ChatShareMediaBody.entriesFor(showMedia, showLocation);
+  }
+
+  /** The entries in their order; the location entry only where the location screen exists. */
+  static entriesFor(showMedia: boolean, showLocation: boolean): MediaType[] {
+    return [
       ...(showMedia ? [MediaType.image, MediaType.video, MediaType.file] : []),
-      ...(showLocation ? [MediaType.location] : []),
+      ...(showLocation && AppRouter.hasRoute(AppRouter.location) ? [MediaType.location] : []),
     ];
   }
 
@@ -123,7 +128,10 @@ export class ChatShareMediaBody extends ActionSheetBody {
       return;
     }
     if (picked === undefined) return;
-    this._uploadFile(context, new ShareInfo({ type: kind, path: picked.path, delete: false }));
+    this._uploadFile(
+      context,
+      new ShareInfo({ type: kind, path: picked.path, name: picked.name, delete: false }),
+    );
   }
 
   private _uploadFile(context: ShareContext, share: ShareInfo): void {
