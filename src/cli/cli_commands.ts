@@ -48,6 +48,8 @@ export class CliCommands {
       _chat,
       (route, argument) => _complain(`Opens ${route}${typeof argument === "string" ? ` ${argument}` : ""}`),
       () => locator.get(BridgeMethods),
+      // Every screen can be named, so every button is offered.
+      () => true,
     );
   }
 

@@ -10,7 +10,7 @@ import type { BotButton } from "../../data/models/bot_button";
 import type { BotQuickReply } from "../../data/models/bot_quick_reply";
 import { Postback } from "../../data/models/postback";
 import { Calendar } from "../../platform/calendar";
-import { CalendarEvent } from "../../platform/calendar_event";
+import { CalendarEvent } from "../../data/models/calendar_event";
 import { InAppBrowser } from "../../platform/in_app_browser";
 import { SettingsOpener } from "../../platform/settings_opener";
 import { UrlLauncher } from "../../platform/url_launcher";
@@ -37,7 +37,7 @@ export class MessageActions implements MessageActionHandlers {
     private readonly _chat: { add(event: ChatEvent): void },
     private readonly _openRoute: RouteOpener,
     private readonly _bridge: () => BridgeMethods,
-    private readonly _hasRoute: (name: string) => boolean = AppRouter.hasRoute,
+    private readonly _hasRoute: (name: string) => boolean,
   ) {}
 
   /** Map buttons open the location screen; they are offered only where that screen exists. */
@@ -48,7 +48,7 @@ export class MessageActions implements MessageActionHandlers {
 
   /** A location reply opens the location screen; it is offered only where that screen exists. */
   offersReply(reply: BotQuickReply): boolean {
-    return reply.contentType !== "location" || this._hasRoute(AppRouter.location);
+    return reply.contentType !== "location" || this._hasRoute(RouteNames.location);
   }
 
   onButtonSelected(button: BotButton, { isReply = false }: { isReply?: boolean } = {}): Promise<void> {
@@ -237,7 +237,7 @@ export class MessageActions implements MessageActionHandlers {
   private static _routeOfMap(button: BotButton): string | undefined {
     if (button.type !== "map") return undefined;
     const opens = button.mapButtonType === "request_location" || button.mapButtonType === "show_location";
-    return opens ? AppRouter.location : undefined;
+    return opens ? RouteNames.location : undefined;
   }
 
   private static _dateTime(text: string | undefined): DateTime | undefined {
