@@ -326,6 +326,24 @@ describe("MessageItem shows kinds without a drawing of their own", () => {
 });
 
 describe("MessageItem passes presses on", () => {
+  it.each([
+    ["a bot text", () => M.bot({ text: "Read https://example.com/terms. Or javascript:alert(1)" })],
+    ["an own text", () => M.own({ text: "Read https://example.com/terms. Or javascript:alert(1)" })],
+    [
+      "a quick-reply message's text",
+      () => M.bot({ ...quickReplies, text: "Read https://example.com/terms. Or javascript:alert(1)" }),
+    ],
+  ])("the web addresses of %s as links, and nothing else", (_case, item) => {
+    const { container, handlers } = show(item());
+    const links = within(container).getAllByRole("link");
+    expect(links.map((a) => [a.textContent, a.getAttribute("href")])).toEqual([
+      ["https://example.com/terms", "https://example.com/terms"],
+    ]);
+    expect(container.textContent).toContain("Read https://example.com/terms. Or javascript:alert(1)");
+    fireEvent.click(links[0]!);
+    expect(handlers.links).toEqual(["https://example.com/terms"]);
+  });
+
   it("a template button as a button, a reply chip as a reply and a button chip as a reply button", () => {
     const { handlers } = show(M.bot(template));
     fireEvent.click(screen.getByRole("button", { name: "Orders" }));
