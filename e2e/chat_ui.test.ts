@@ -310,10 +310,17 @@ describe("the chat module in the browser", () => {
     expect(await ownEntry()).toBe(true);
   });
 
-  it("closes the module with the first header button when no host decides", async () => {
+  it("closes the module with the first header button when no host decides, and opens it again", async () => {
     await page.getByRole("button", { name: "Close chat" }).click();
-    await page.waitForFunction(() => document.querySelector<HTMLElement>(".orv-sdk-app")?.hidden === true);
+    // A plain page cannot close itself: it says the chat is closed and offers it again, not a blank page.
+    const reopen = page.getByRole("button", { name: "Open the chat again" });
+    await reopen.waitFor();
+    expect(await page.getByText("The chat is closed").isVisible()).toBe(true);
+    expect(await page.locator(".orv-chat-screen").isVisible()).toBe(false);
     expect(logLines.some((line) => line.includes("The page cannot close itself"))).toBe(true);
+    await reopen.click();
+    await page.locator(".orv-chat-screen").waitFor();
+    expect(await page.getByRole("textbox", { name: "Type a message" }).isVisible()).toBe(true);
   });
 });
 
