@@ -448,6 +448,13 @@ describe("a web link button in a host application", () => {
       .waitFor();
     await webpageRoute().getByRole("progressbar").waitFor({ state: "detached" });
 
+    // Clicking into the shown page keeps the focus in the module's page: the host hears of no inactive app.
+    const logBefore = (await page.locator("#log").innerText()).length;
+    await frame.locator(".orv-route[data-route='/Chat/Webpage'] iframe").click();
+    await frame.waitForFunction(() => document.activeElement?.tagName === "IFRAME" && document.hasFocus());
+    await frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect((await page.locator("#log").innerText()).slice(logBefore)).not.toContain("inactive");
+
     await webpageRoute().getByRole("button", { name: "Close", exact: true }).click();
     await webpageRoute().waitFor({ state: "detached" });
     await frame.getByRole("button", { name: "Open a web page" }).click();
