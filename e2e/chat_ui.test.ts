@@ -94,6 +94,8 @@ describe("the chat module in the browser", () => {
   let browser: PersistentBrowser;
   let page: Page;
   const logLines: string[] = [];
+  /** Requests for the packaged drawings, which the built module carries inside itself. */
+  const packagedFetches: string[] = [];
 
   beforeAll(async () => {
     server = await serve({}, 50);
@@ -101,6 +103,9 @@ describe("the chat module in the browser", () => {
     page = await browser.context.newPage();
     await page.setViewportSize({ width: 400, height: 760 });
     page.on("console", (message) => logLines.push(message.text()));
+    page.on("request", (request) => {
+      if (/\/assets\/.*\.svg$/.test(new URL(request.url()).pathname)) packagedFetches.push(request.url());
+    });
   });
   afterAll(async () => {
     await browser?.close();
@@ -109,6 +114,13 @@ describe("the chat module in the browser", () => {
 
   it("starts with the welcome page, whose start button opens the chat with the bot's greeting", async () => {
     await page.goto(`${server.url}/`);
+    // The page has an icon of its own, which the built module serves.
+    const icon = await page.$eval('link[rel="icon"]', (link: HTMLLinkElement) => link.href);
+    const served = await fetch(icon);
+    expect([served.status, served.headers.get("content-type")]).toEqual([
+      200,
+      expect.stringContaining("svg"),
+    ]);
     const start = page.getByRole("button", { name: "Start chatting" });
     await start.waitFor();
     await expect(
@@ -166,6 +178,30 @@ describe("the chat module in the browser", () => {
     await page.locator(list).getByText("The bot is back").waitFor();
     expect(await page.locator(".orv-welcome-screen").count()).toBe(0);
     expect((await transcript(page)).sort()).toEqual(before);
+  });
+
+  it("draws the pending mark and the buttons of a message typed offline, with no packaged drawing fetched", async () => {
+    await browser.context.setOffline(true);
+    try {
+      const input = page.locator(".orv-conversation-input");
+      await input.getByRole("textbox", { name: "Type a message" }).fill("Typed while offline");
+      await input.getByRole("button", { name: "Send", exact: true }).click();
+      const mark = page
+        .locator(row, { hasText: "Typed while offline" })
+        .getByRole("img", { name: /Sending|Not sent/ });
+      await mark.waitFor();
+      const drawn = await mark.evaluate(
+        (e) => getComputedStyle(e).webkitMaskImage || getComputedStyle(e).maskImage,
+      );
+      expect(drawn).toMatch(/^url\("data:image\/svg\+xml/);
+    } finally {
+      await browser.context.setOffline(false);
+    }
+    await page
+      .locator(list)
+      .getByText('You said: "Typed while offline".', { exact: false })
+      .waitFor({ timeout: 30_000 });
+    expect(packagedFetches).toEqual([]);
   });
 
   it("shows the connection strip while the link is down and hides it after reconnecting", async () => {

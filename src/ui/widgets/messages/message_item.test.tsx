@@ -10,6 +10,7 @@ import { MessageStatus } from "../../../data/models/message_status";
 import { ShareInfo } from "../../../data/models/share_info";
 import { UserMessage } from "../../../data/models/user_message";
 import { TextUtils } from "../../../utils/text_utils";
+import { drawnAddressesInStyle } from "../../testing/drawn_address";
 import { MessageItemFixtures as M } from "../../testing/message_item_fixtures";
 import { RecordingHandlers } from "../../testing/recording_handlers";
 import { ViewHarness } from "../../testing/view_harness";
@@ -33,9 +34,9 @@ function show(item: MessageItemViewModel, handlers = new RecordingHandlers()) {
 const imageSources = (root: HTMLElement) =>
   [...root.querySelectorAll("img")].map((img) => img.getAttribute("src"));
 const masks = (root: HTMLElement) =>
-  [...root.querySelectorAll<HTMLElement>("span[style]")]
-    .map((span) => /url\("([^"]*)"\)/.exec(span.getAttribute("style") ?? "")?.[1])
-    .filter((url) => url !== undefined);
+  [...root.querySelectorAll<HTMLElement>("span[style]")].flatMap((span) =>
+    drawnAddressesInStyle(span.getAttribute("style")).slice(0, 1),
+  );
 
 const carousel = {
   attachment: {
