@@ -1,7 +1,9 @@
 import type { PlatformServices } from "../platform_services";
 import { BrowserAppLifecycleSource } from "./browser_app_lifecycle_source";
 import { BrowserConnectivitySource } from "./browser_connectivity_source";
+import { AbsentGeolocation } from "../geolocation";
 import { BrowserFileStore } from "./browser_file_store";
+import { BrowserGeolocation } from "./browser_geolocation";
 import { BrowserSocket } from "./browser_socket";
 import { HostChannelOpener } from "./host_channel_opener";
 import { WorkerSqliteDatabase } from "./worker_sqlite_database";
@@ -16,6 +18,9 @@ export function createPlatform(): PlatformServices {
     lifecycle: new BrowserAppLifecycleSource(),
     hostChannel: HostChannelOpener.open(window),
     isIOS: isIOS(navigator),
+    geolocation: navigator.geolocation
+      ? new BrowserGeolocation(navigator.geolocation)
+      : new AbsentGeolocation("This browser gives no positions"),
     logOutput: (line) => console.log(line),
   };
 }

@@ -3,6 +3,7 @@ import { ManualAppLifecycleSource } from "../app_lifecycle";
 import { AbsentHostChannel } from "../absent_host_channel";
 import type { ConnectivitySource } from "../connectivity";
 import type { FileStore } from "../file_store";
+import { AbsentGeolocation, type GeolocationService } from "../geolocation";
 import type { HostChannel } from "../host_channel";
 import type { DatabaseOpener, PlatformServices } from "../platform_services";
 import type { LogOutput } from "../../utils/logging";
@@ -23,6 +24,8 @@ export interface NodePlatformOptions {
   /** No host application by default: every call to it fails at once. */
   readonly hostChannel?: HostChannel;
   readonly logOutput?: LogOutput;
+  /** No position by default. */
+  readonly geolocation?: GeolocationService;
 }
 
 /** Node's services: better-sqlite3 files, `ws` sockets, files on disk, connectivity set by hand. */
@@ -36,6 +39,7 @@ export function createPlatform(options: NodePlatformOptions = {}): PlatformServi
     lifecycle: options.lifecycle ?? new ManualAppLifecycleSource(),
     hostChannel: options.hostChannel ?? new AbsentHostChannel("No host application runs beside Node"),
     isIOS: false,
+    geolocation: options.geolocation ?? new AbsentGeolocation("No position is known under Node"),
     logOutput: options.logOutput ?? ((line) => console.log(line)),
   };
 }
