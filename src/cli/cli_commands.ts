@@ -1,5 +1,10 @@
 import { copyFile } from "node:fs/promises";
 import { basename, extname } from "node:path";
+import { AudioRecorderBloc } from "../bloc/audio_recorder/audio_recorder_bloc";
+import {
+  AudioRecorderFinishEvent,
+  AudioRecorderStartEvent,
+} from "../bloc/audio_recorder/audio_recorder_event";
 import type { ChatBloc } from "../bloc/chat/chat_bloc";
 import {
   ClearHistoryEvent,
@@ -10,6 +15,7 @@ import {
 import { OrvSdk } from "../core/orv_sdk";
 import { FileType } from "../data/models/file_type";
 import { ShareInfo } from "../data/models/share_info";
+import { FileAudioRecorder } from "../platform/node/file_audio_recorder";
 import { logger } from "../utils/logging";
 import { ResourceUtils } from "../utils/resource_utils";
 
@@ -35,10 +41,20 @@ export class CliCommands {
       this._chat.add(new ResetSessionEvent(OrvSdk.config?.showGetStartedBeforeFirstUse ?? true, false));
     } else if (command.startsWith("/share ")) {
       await this._share(command.slice("/share ".length).trim());
+    } else if (command.startsWith("/voice ")) {
+      await this._voice(command.slice("/voice ".length).trim());
     } else {
       this._chat.add(new SendTextMessageEvent(line));
     }
     return true;
+  }
+
+  /** A sound file goes the way of a recording: copied as one, sent, and the copy deleted after upload. */
+  private async _voice(source: string): Promise<void> {
+    const recorder = new AudioRecorderBloc(this._chat, () => new FileAudioRecorder(source));
+    recorder.add(new AudioRecorderStartEvent());
+    recorder.add(new AudioRecorderFinishEvent());
+    await recorder.settled();
   }
 
   /** The file is copied into the module's own files first, as a picked file is. */

@@ -1,5 +1,5 @@
 import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -143,6 +143,24 @@ describe("orv-cli", () => {
       second.stderr.includes("Found BotMessages in storage, will not trigger start pattern."),
     );
     expect(second.stderr).not.toContain("TriggerGetStarted");
+  }, 60_000);
+
+  it("sends a sound file as a voice message and deletes its copy once uploaded", async () => {
+    const config = configFile({ apiUrl: server.url, apiToken: server.botToken, botName: server.botName });
+    const db = join(directory, "chat.db");
+    // The terminal client keeps the module's files beside its database.
+    const files = `${db}.files`;
+    const child = cli("--config", config, "--db", db);
+    await child.until(() => child.botTexts().length === 2);
+    const sound = join(directory, "note.wav");
+    writeFileSync(sound, Buffer.alloc(3000, 1));
+    child.send(`/voice ${sound}`);
+    await child.until(() => child.messages().some((m) => m.type === "audio" && m.status === "delivered"));
+    await child.until(() => child.botTexts().length === 3);
+    expect(child.botTexts()[2]).toMatch(/^Thanks, I received your audio: http\S+_recorder\.wav$/);
+    await child.until(() => readdirSync(files).length === 0);
+    // The shared file itself stays.
+    expect(readFileSync(sound)).toHaveLength(3000);
   }, 60_000);
 
   it("clears the history and resets the session on command", async () => {

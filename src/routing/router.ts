@@ -4,19 +4,29 @@ import { ConfigurationBloc } from "../bloc/configuration/configuration_bloc";
 import { ConnectionBloc } from "../bloc/connection/connection_bloc";
 import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
 import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
+import { ThemeBloc } from "../bloc/theme/theme_bloc";
 import { BridgeMethods } from "../core/bridge/bridge_methods";
+import { MapLocation } from "../data/models/map_location";
 import type { Preferences } from "../data/models/preferences";
 import { locator } from "../injector/service_locator";
 import { Platform } from "../platform/platform";
+import { ChatBlocProvider } from "../ui/chat_bloc_context";
 import { ChatImageScreen } from "../ui/screens/chat_image_screen";
+import { ChatLocationScreen } from "../ui/screens/chat_location_screen";
 import { ChatScreen } from "../ui/screens/chat_screen";
 import { ChatWebviewScreen } from "../ui/screens/chat_webview_screen";
 import { ScreenNotFound } from "../ui/screens/screen_not_found";
 import { WelcomeScreen } from "../ui/screens/welcome_screen";
+import { ActionSheetHeader } from "../ui/widgets/elements/action_sheet_header";
+import { BottomActionSheetPage } from "../ui/widgets/elements/bottom_action_sheet_page";
+import { ViewNotifier } from "../ui/widgets/elements/view_notifier";
+import { MapMode } from "../ui/widgets/location/map_mode";
+import { ChatAudio } from "../ui/widgets/media/chat_audio";
 import { logger } from "../utils/logging";
 import { ModuleView } from "./module_view";
 import type { NavigatorState } from "./navigator_state";
 import { PageRoute } from "./page_route";
+import { TransparentRoute } from "./transparent_route";
 import type { Route, RouteSettings } from "./route";
 
 /** What a sheet's owner closes it through. */
@@ -47,17 +57,23 @@ export class AppRouter {
         return new PageRoute(settings, () =>
           h(WelcomeScreen, { configuration: locator.get(ConfigurationBloc) }),
         );
-      case AppRouter.chat:
+      case AppRouter.chat: {
+        // The page's own recorder and player.
+        const audio = new ChatAudio(locator.get(ChatBloc));
         return new PageRoute(settings, () =>
           h(ChatScreen, {
             configuration: locator.get(ConfigurationBloc),
             connection: locator.get(ConnectionBloc),
             chat: locator.get(ChatBloc),
             lifecycle: locator.get(LifecycleBloc),
+            audio,
           }),
         );
+      }
       case AppRouter.image:
         return AppRouter._fullscreenDialog(settings, (address) => h(ChatImageScreen, { address }));
+      case AppRouter.location:
+        return AppRouter._location(settings);
       case AppRouter.webpage:
         return AppRouter._fullscreenDialog(settings, (address) => h(ChatWebviewScreen, { address }));
       default:
@@ -76,6 +92,39 @@ export class AppRouter {
       return AppRouter._notFound(settings);
     }
     return new PageRoute(settings, () => build(address), { fullscreenDialog: true });
+  }
+
+  /**
+   * The location screen in a sheet of 0.9 × the screen's height over a dimmed page, closed only by
+   * its header's drag or by the screen: a map must take drags without the sheet following them.
+   */
+  private static _location(settings: RouteSettings): Route {
+    const place = settings.argument;
+    if (place !== undefined && !(place instanceof MapLocation)) {
+      logger.error(`The route ${settings.name} takes a place or nothing, not ${typeof place}`);
+      return AppRouter._notFound(settings);
+    }
+    const notifier = new ViewNotifier();
+    const chat = locator.get(ChatBloc);
+    const theme = locator.get(ThemeBloc).state.theme;
+    return new TransparentRoute(settings, () =>
+      h(BottomActionSheetPage, {
+        notifier,
+        dismissible: false,
+        backgroundColor: theme.modalBackdropColor,
+        header: h(ActionSheetHeader, { showHandle: true }),
+        height: Math.round(window.innerHeight * 0.9),
+        body: h(
+          ChatBlocProvider,
+          { chat },
+          h(ChatLocationScreen, {
+            notifier,
+            location: place,
+            mode: place === undefined ? MapMode.sendLocation : MapMode.previewLocation,
+          }),
+        ),
+      }),
+    );
   }
 
   private static _notFound(settings: RouteSettings): Route {

@@ -18,6 +18,7 @@ import { ImageType } from "../../utils/graphics";
 import { Assets } from "../assets";
 import { MessageActions } from "../behaviors/message_actions";
 import { useTheme } from "../theme_context";
+import { ChatAudioProvider } from "../chat_audio_context";
 import { useBlocState } from "../use_bloc_state";
 import { CustomAppBar } from "../widgets/chat/custom_app_bar";
 import { CustomHeader } from "../widgets/chat/custom_header";
@@ -29,6 +30,7 @@ import { Directioned } from "../widgets/elements/directioned";
 import { ImageWidget } from "../widgets/elements/image_widget";
 import { Pressable } from "../widgets/elements/pressable";
 import { ConversationInput } from "../widgets/input/conversation_input";
+import type { ChatAudio } from "../widgets/media/chat_audio";
 import type { MessageItemHandlers } from "../widgets/messages/message_item_handlers";
 
 export interface ChatScreenProps {
@@ -36,6 +38,8 @@ export interface ChatScreenProps {
   connection: ConnectionBloc;
   chat: ChatBloc;
   lifecycle: LifecycleBloc;
+  /** The page's recorder and player. */
+  audio: ChatAudio;
 }
 
 interface ListEnds {
@@ -51,7 +55,7 @@ const stripHeight = 32;
  * The conversation: header, connection strip, the message list with the newest message at the
  * bottom, and the input. Opening the screen sets the conversation up and starts the chat link.
  */
-export function ChatScreen({ configuration, connection, chat, lifecycle }: ChatScreenProps) {
+export function ChatScreen({ configuration, connection, chat, lifecycle, audio }: ChatScreenProps) {
   useRefuseBack();
   const theme = useTheme();
   const localizations = useLocalizations();
@@ -121,6 +125,8 @@ export function ChatScreen({ configuration, connection, chat, lifecycle }: ChatS
     };
   }, [controller, screen, lifecycle, chat, configuration, connection]);
 
+  useEffect(() => () => audio.dispose(), [audio]);
+
   useLayoutEffect(() => {
     if (!scrollRequested.current) return;
     scrollRequested.current = false;
@@ -156,53 +162,57 @@ export function ChatScreen({ configuration, connection, chat, lifecycle }: ChatS
   };
 
   return (
-    <div
-      class="orv-chat-screen"
-      dir={localizations.textDirection}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        backgroundColor: theme.chatBackgroundColor,
-      }}
-    >
-      <CustomAppBar
-        shadow={!ends.atOldestEnd}
-        backgroundColor={theme.chatHeaderBackgroundColor}
-        height={connected ? 56 : 56 + stripHeight}
-        header={
-          <CustomHeader
-            buttonsAllowed={2}
-            backgroundColor={theme.chatHeaderBackgroundColor}
-            iconColor={theme.chatHeaderIconsColor}
-            title={OrvSdk.config?.headerText ?? channelInfo?.channelFriendlyName}
-            titleStyle={theme.chatHeaderTextStyle}
-            imageUrl={channelInfo?.avatar}
-          />
-        }
-      >
-        <ConnectionMessage state={connectionState} />
-      </CustomAppBar>
-      <main
+    <ChatAudioProvider audio={audio}>
+      <div
+        class="orv-chat-screen"
+        dir={localizations.textDirection}
         style={{
-          flex: "1 1 auto",
-          minHeight: 0,
           display: "flex",
           flexDirection: "column",
-          paddingLeft: "env(safe-area-inset-left, 0px)",
-          paddingRight: "env(safe-area-inset-right, 0px)",
-          paddingBottom: "env(safe-area-inset-bottom, 0px)",
+          height: "100%",
+          backgroundColor: theme.chatBackgroundColor,
         }}
       >
-        {chatState instanceof ChatStateLoading ? (
-          <div style={{ flex: "1 1 auto", display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <CircularProgress size={36} strokeWidth={4} color={theme.chatLoadingIndicatorColor} />
-          </div>
-        ) : chatState instanceof ChatStateConversationList ? (
-          conversationContent(chatState.conversation)
-        ) : null}
-      </main>
-    </div>
+        <CustomAppBar
+          shadow={!ends.atOldestEnd}
+          backgroundColor={theme.chatHeaderBackgroundColor}
+          height={connected ? 56 : 56 + stripHeight}
+          header={
+            <CustomHeader
+              buttonsAllowed={2}
+              backgroundColor={theme.chatHeaderBackgroundColor}
+              iconColor={theme.chatHeaderIconsColor}
+              title={OrvSdk.config?.headerText ?? channelInfo?.channelFriendlyName}
+              titleStyle={theme.chatHeaderTextStyle}
+              imageUrl={channelInfo?.avatar}
+            />
+          }
+        >
+          <ConnectionMessage state={connectionState} />
+        </CustomAppBar>
+        <main
+          style={{
+            flex: "1 1 auto",
+            minHeight: 0,
+            display: "flex",
+            flexDirection: "column",
+            paddingLeft: "env(safe-area-inset-left, 0px)",
+            paddingRight: "env(safe-area-inset-right, 0px)",
+            paddingBottom: "env(safe-area-inset-bottom, 0px)",
+          }}
+        >
+          {chatState instanceof ChatStateLoading ? (
+            <div
+              style={{ flex: "1 1 auto", display: "flex", alignItems: "center", justifyContent: "center" }}
+            >
+              <CircularProgress size={36} strokeWidth={4} color={theme.chatLoadingIndicatorColor} />
+            </div>
+          ) : chatState instanceof ChatStateConversationList ? (
+            conversationContent(chatState.conversation)
+          ) : null}
+        </main>
+      </div>
+    </ChatAudioProvider>
   );
 }
 

@@ -22,6 +22,7 @@ import { CustomHeader } from "../widgets/chat/custom_header";
 import { CircularProgress } from "../widgets/elements/circular_progress";
 import { ImageWidget } from "../widgets/elements/image_widget";
 import { OvalClipper } from "../widgets/elements/oval_clipper";
+import { PhoneWidth } from "../widgets/elements/phone_width";
 import { SystemButton } from "../widgets/elements/system_button";
 import { SystemError } from "../widgets/elements/system_error";
 import { BotPreview } from "../widgets/messages/bot_preview";
@@ -87,7 +88,10 @@ export function WelcomeScreen({ configuration }: { configuration: ConfigurationB
         backgroundColor: theme.welcomeBackgroundColor,
       }}
     >
-      {content}
+      {/* Drawn at a phone's width, centred on wider windows. */}
+      <div style={{ position: "relative", height: "100%", maxWidth: PhoneWidth.pixels, margin: "0 auto" }}>
+        {content}
+      </div>
     </div>
   );
 }

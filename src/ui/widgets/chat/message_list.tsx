@@ -2,6 +2,7 @@ import type { JSX } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { ConversationViewModel } from "../../../data/models/conversation_view_model";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
+import { MessageType } from "../../../data/models/message_type";
 import { MessageItem } from "../messages/message_item";
 import type { MessageItemHandlers } from "../messages/message_item_handlers";
 import { type ListAnchor, ReversedListLayout } from "./reversed_list_layout";
@@ -169,7 +170,11 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
           ref={rowRef(key)}
           style={{ position: "absolute", left: 0, right: 0, bottom: padding + layout.start(i) }}
         >
-          <MessageItem item={items[i]} handlers={handlers} />
+          <MessageItem
+            item={items[i]}
+            handlers={handlers}
+            followsEvent={items[i + 1]?.message.messageType === MessageType.event}
+          />
         </div>,
       );
     }

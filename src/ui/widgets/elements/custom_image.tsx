@@ -6,6 +6,7 @@ import type { RouteOpener } from "../../route_opener";
 import { CircularProgress } from "./circular_progress";
 import { ImageWidget } from "./image_widget";
 import { Pressable } from "./pressable";
+import { PhoneWidth } from "./phone_width";
 
 export interface CustomImageProps {
   address: string | undefined;
@@ -16,8 +17,8 @@ export interface CustomImageProps {
 
 type LoadState = "loading" | "loaded" | "failed";
 
-const width = "70vw";
-const boxHeight = "50vw";
+const width = PhoneWidth.share(0.7);
+const boxHeight = PhoneWidth.share(0.5);
 
 /** The picture of a message; a tap opens it in the image viewer, whether it loaded or not. */
 export function CustomImage({ address, fixedHeight = false, openRoute }: CustomImageProps) {

@@ -10,6 +10,7 @@ import { Directioned } from "../elements/directioned";
 import { TextLayout } from "../elements/text_layout";
 import { BotButtonList } from "./bot_button_list";
 import type { MessageActionHandlers } from "./message_item_handlers";
+import { PhoneWidth } from "../elements/phone_width";
 
 export interface MessageCarouselItemProps {
   item: MessageItemViewModel;
@@ -68,7 +69,7 @@ function CarouselCard({ card, groupMode, isFirst, isLast, actions, openRoute }: 
         display: "flex",
         flexDirection: "column",
         flex: "none",
-        width: "70vw",
+        width: PhoneWidth.share(0.7),
         margin: "0 2px",
         overflow: "hidden",
         backgroundColor: theme.cardBackgroundColor,

@@ -12,6 +12,7 @@ import { Directioned } from "../elements/directioned";
 import { ImageWidget } from "../elements/image_widget";
 import { Pressable } from "../elements/pressable";
 import { TextLayout } from "../elements/text_layout";
+import { PhoneWidth } from "../elements/phone_width";
 
 /** A shared file: its name, and for a file on the web a way to open it. */
 export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
@@ -31,7 +32,7 @@ export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
   const bubble: JSX.CSSProperties = {
     display: "flex",
     alignItems: "center",
-    width: "75vw",
+    width: PhoneWidth.share(0.75),
     boxSizing: "border-box",
     padding: `${theme.bubblePaddingY}px ${theme.bubblePaddingX / 2}px`,
     backgroundColor: mine ? theme.fileMyBackgroundColor : theme.fileTheirBackgroundColor,

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ResendMessageEvent } from "../../../bloc/chat/chat_event";
 import { ConversationViewModel } from "../../../data/models/conversation_view_model";
+import type { MapLocation } from "../../../data/models/map_location";
 import { Message } from "../../../data/models/message";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
 import { MessageStatus } from "../../../data/models/message_status";
@@ -218,12 +219,38 @@ describe("MessageItem shows every kind of message", () => {
     check(show(item()).container);
   });
 
+  it.each([["video", { attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } }]])(
+    "shows nothing yet for %s messages",
+    (_kind, json) => {
+      expect(show(M.bot(json)).container.innerHTML).toBe("");
+    },
+  );
+});
+
+describe("MessageItem shows locations", () => {
+  const at = (payload: object) => ({ attachment: { type: "location", payload } });
+
+  it("shows the bot's picture of a place, which opens in the image viewer", () => {
+    const { container, handlers } = show(
+      M.bot(at({ url: "https://maps.example.com/p.png", coordinates: { lat: 1.5, long: 2.5 } })),
+    );
+    expect(imageSources(container)).toContain("https://maps.example.com/p.png");
+    fireEvent.click(screen.getByRole("button", { name: "Open image" }));
+    expect(handlers.routes).toEqual([["/Chat/Image", "https://maps.example.com/p.png"]]);
+  });
+
   it.each([
-    ["audio", { attachment: { type: "audio", payload: { url: "https://x.example.com/a.m4a" } } }],
-    ["video", { attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } }],
-    ["location", { attachment: { type: "location", payload: { coordinates: { lat: 1, long: 2 } } } }],
-  ])("shows nothing yet for %s messages", (_kind, json) => {
-    expect(show(M.bot(json)).container.innerHTML).toBe("");
+    [
+      "an own location",
+      M.own({ attachments: [{ type: "location", payload: { coordinates: { lat: 48.85, long: 190.5 } } }] }),
+    ],
+    ["a bot's location without a picture", M.bot(at({ coordinates: { lat: 48.85, long: 190.5 } }))],
+  ])("shows %s as a card that opens its place, wrapped onto the globe, in a preview", (_case, item) => {
+    const { handlers } = show(item);
+    fireEvent.click(screen.getByRole("button", { name: "Show location" }));
+    expect(handlers.routes.map(([name, place]) => [name, (place as MapLocation).toJson()])).toEqual([
+      ["/Chat/Location", { latitude: "48.85", longitude: "-169.5", label: null, query: null }],
+    ]);
   });
 });
 

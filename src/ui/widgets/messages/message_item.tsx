@@ -9,6 +9,7 @@ import { TextUtils } from "../../../utils/text_utils";
 import { useTheme } from "../../theme_context";
 import { Directioned } from "../elements/directioned";
 import { Pressable } from "../elements/pressable";
+import { MessageAudioItem } from "./message_audio_item";
 import { MessageBotQuickRepliesItem } from "./message_bot_quick_replies_item";
 import { MessageButtonItem } from "./message_button_item";
 import { MessageCarouselItem } from "./message_carousel_item";
@@ -16,6 +17,7 @@ import { MessageEventItem } from "./message_event_item";
 import { MessageFileItem } from "./message_file_item";
 import { MessageImageItem } from "./message_image_item";
 import { MessageIndicator } from "./message_indicator";
+import { MessageLocationItem } from "./message_location_item";
 import type { MessageItemHandlers } from "./message_item_handlers";
 import { MessageStatusLabel } from "./message_status_label";
 import { MessageTextItem } from "./message_text_item";
@@ -24,17 +26,19 @@ import { MessageWelcomeItem } from "./message_welcome_item";
 export interface MessageItemProps {
   item: MessageItemViewModel;
   handlers: MessageItemHandlers;
+  /** The message shown before this one is an event. */
+  followsEvent?: boolean;
 }
 
 /** One position of the message list: the view of the message's type, most of them in the common frame. */
-export function MessageItem({ item, handlers }: MessageItemProps) {
+export function MessageItem({ item, handlers, followsEvent }: MessageItemProps) {
   const localizations = useLocalizations();
   const { actions, openRoute } = handlers;
   switch (item.message.messageType) {
     case MessageType.welcome:
       return <MessageWelcomeItem item={item} />;
     case MessageType.event:
-      return <MessageEventItem item={item} />;
+      return <MessageEventItem item={item} followsEvent={followsEvent} />;
     case MessageType.text:
     case MessageType.userQuickReply:
     case MessageType.postback:
@@ -72,6 +76,16 @@ export function MessageItem({ item, handlers }: MessageItemProps) {
           content={<MessageImageItem item={item} openRoute={openRoute} />}
         />
       );
+    case MessageType.location:
+      return (
+        <MessageFrame
+          item={item}
+          handlers={handlers}
+          content={<MessageLocationItem item={item} openRoute={openRoute} />}
+        />
+      );
+    case MessageType.audio:
+      return <MessageFrame item={item} handlers={handlers} content={<MessageAudioItem item={item} />} />;
     case MessageType.file:
       return <MessageFrame item={item} handlers={handlers} content={<MessageFileItem item={item} />} />;
     case MessageType.button:
@@ -91,7 +105,7 @@ export function MessageItem({ item, handlers }: MessageItemProps) {
         />
       );
     default:
-      // Audio, video and location messages have views of their own, added with their players.
+      // Video messages have a view of their own, added with its player.
       return null;
   }
 }
