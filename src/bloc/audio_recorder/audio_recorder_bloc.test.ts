@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OrvSdk } from "../../core/orv_sdk";
 import { FileType } from "../../data/models/file_type";
-import { FileStore } from "../../platform/file_store";
 import { FileAudioRecorder } from "../../platform/node/file_audio_recorder";
 import { NodeFileStore } from "../../platform/node/node_file_store";
 import { Permission } from "../../platform/permission";
@@ -28,6 +27,9 @@ import {
 } from "./audio_recorder_state";
 
 /** A microphone whose elapsed time the test sets: the layer below the controller. */
+/** The module's files of the current test. */
+let store: NodeFileStore;
+
 class TimedRecorder implements PlatformAudioRecorder {
   readonly permissions = [Permission.microphone];
   readonly fileEnding = "webm";
@@ -47,7 +49,7 @@ class TimedRecorder implements PlatformAudioRecorder {
   }
   async stop(): Promise<RecordingInfo> {
     this.released = true;
-    await (await FileStore.instance()).writeFile(this._path, Uint8Array.of(1, 2, 3));
+    await store.writeFile(this._path, Uint8Array.of(1, 2, 3));
     return this.current();
   }
   async cancel(): Promise<void> {
@@ -66,7 +68,7 @@ describe("AudioRecorderBloc", () => {
   beforeEach(async () => {
     root = await mkdtemp(join(tmpdir(), "orv-recorder-"));
     files = join(root, "files");
-    FileStore.current = new NodeFileStore({ directory: files });
+    store = new NodeFileStore({ directory: files });
     sent = [];
     states = [];
     errors = [];
@@ -77,12 +79,11 @@ describe("AudioRecorderBloc", () => {
   afterEach(async () => {
     Bloc.observer = previousObserver;
     OrvSdk.config = undefined;
-    FileStore.current = undefined;
     await rm(root, { recursive: true, force: true });
   });
 
   function recorderBloc(create: () => PlatformAudioRecorder): AudioRecorderBloc {
-    const bloc = new AudioRecorderBloc({ add: (event) => sent.push(event) }, create);
+    const bloc = new AudioRecorderBloc({ add: (event) => sent.push(event) }, create, store);
     bloc.subscribe((state) => states.push(state));
     return bloc;
   }
@@ -96,7 +97,7 @@ describe("AudioRecorderBloc", () => {
   }
 
   it("hands a shared sound file over as one audio share whose copy is deleted after upload", async () => {
-    const bloc = recorderBloc(() => new FileAudioRecorder(join(root, "note.wav")));
+    const bloc = recorderBloc(() => new FileAudioRecorder(join(root, "note.wav"), store));
     await soundFile();
     bloc.add(new AudioRecorderStartEvent());
     bloc.add(new AudioRecorderFinishEvent());
@@ -114,7 +115,7 @@ describe("AudioRecorderBloc", () => {
   });
 
   it("throws a cancelled recording away with its file and sends nothing", async () => {
-    const bloc = recorderBloc(() => new FileAudioRecorder(join(root, "note.wav")));
+    const bloc = recorderBloc(() => new FileAudioRecorder(join(root, "note.wav"), store));
     await soundFile();
     bloc.add(new AudioRecorderStartEvent());
     await bloc.settled();
@@ -134,7 +135,7 @@ describe("AudioRecorderBloc", () => {
   });
 
   it("reports a source that cannot be recorded from and goes back to stopped", async () => {
-    const bloc = recorderBloc(() => new FileAudioRecorder(join(root, "missing.wav")));
+    const bloc = recorderBloc(() => new FileAudioRecorder(join(root, "missing.wav"), store));
     bloc.add(new AudioRecorderStartEvent());
     bloc.add(new AudioRecorderFinishEvent());
     await bloc.settled();

@@ -1,8 +1,8 @@
 import { FileType } from "../../data/models/file_type";
 import { ShareInfo } from "../../data/models/share_info";
+import type { FileStore } from "../../platform/file_store";
 import type { PlatformAudioRecorder } from "../../platform/platform_audio_recorder";
 import { DeviceUtils } from "../../utils/device_utils";
-import { ResourceUtils } from "../../utils/resource_utils";
 import { Bloc, type Emitter } from "../bloc";
 import { ShareFilesEvent, type ChatEvent } from "../chat/chat_event";
 import {
@@ -40,6 +40,8 @@ export class AudioRecorderBloc extends Bloc<AudioRecorderEvent, AudioRecorderSta
   constructor(
     private readonly _chat: RecordingReceiver,
     private readonly _createRecorder: () => PlatformAudioRecorder,
+    /** Where recordings are kept. */
+    private readonly _files: Pick<FileStore, "tempFilePath">,
   ) {
     super(new AudioRecorderStoppedState());
     this.on(AudioRecorderStartEvent, (_e, emit) => this._mapStartEventToState(emit));
@@ -53,7 +55,7 @@ export class AudioRecorderBloc extends Bloc<AudioRecorderEvent, AudioRecorderSta
     if (this._recorder) return;
     const recorder = this._createRecorder();
     try {
-      if (!(await AudioRecorderBloc._prepare(recorder))) {
+      if (!(await this._prepare(recorder))) {
         emit(new AudioRecorderStoppedState());
         return;
       }
@@ -70,13 +72,13 @@ export class AudioRecorderBloc extends Bloc<AudioRecorderEvent, AudioRecorderSta
   }
 
   /** False when the permission is refused; a recorder that fails is released before the error passes. */
-  private static async _prepare(recorder: PlatformAudioRecorder): Promise<boolean> {
+  private async _prepare(recorder: PlatformAudioRecorder): Promise<boolean> {
     if (recorder.permissions.length > 0 && (await DeviceUtils.requestPermissions(recorder.permissions)) < 1) {
       return false;
     }
     try {
       await recorder.open();
-      await recorder.start(await ResourceUtils.tempFilePath(recorder.fileEnding));
+      await recorder.start(await this._files.tempFilePath(recorder.fileEnding));
     } catch (error) {
       await recorder.cancel().catch(() => undefined);
       throw error;

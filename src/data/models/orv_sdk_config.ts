@@ -71,3 +71,6 @@ export class OrvSdkConfig {
     this.mapTileAttribution = r.text("mapTileAttribution") ?? OrvSdkConfig.defaultMapTileAttribution;
   }
 }
+
+/** How lower layers read the configuration in force without reaching the facade. */
+export type OrvSdkConfigReader = () => OrvSdkConfig | undefined;

@@ -1,4 +1,4 @@
-import { FileStore } from "../file_store";
+import type { FileStore } from "../file_store";
 import type { AudioPlayerStatus, PlatformAudioPlayer } from "../platform_audio_player";
 
 type Listener<T> = (value: T) => void;
@@ -18,7 +18,7 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
   private readonly _positionListeners = new Set<Listener<number>>();
   private readonly _durationListeners = new Set<Listener<number>>();
 
-  constructor(private readonly _files: () => Promise<FileStore> = () => FileStore.instance()) {
+  constructor(private readonly _files: FileStore) {
     this._audio = new Audio();
     this._audio.preload = "metadata";
     this._audio.addEventListener("playing", () => this._setStatus("playing"));
@@ -37,7 +37,7 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
   }
 
   async setSource(source: string, isLocal: boolean): Promise<void> {
-    const url = isLocal ? await (await this._files()).displayUrl(source) : source;
+    const url = isLocal ? await this._files.displayUrl(source) : source;
     if (this._disposed) return;
     this._setStatus("stopped");
     this._measured = this._measure();

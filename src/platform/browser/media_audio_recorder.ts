@@ -1,4 +1,4 @@
-import { FileStore } from "../file_store";
+import type { FileStore } from "../file_store";
 import { Permission } from "../permission";
 import type { PlatformAudioRecorder } from "../platform_audio_recorder";
 import { RecordingInfo } from "../recording_info";
@@ -37,7 +37,7 @@ export class MediaAudioRecorder implements PlatformAudioRecorder {
   private _endedAt: number | undefined;
   private readonly _chunks: Blob[] = [];
 
-  constructor(private readonly _files: () => Promise<FileStore> = () => FileStore.instance()) {}
+  constructor(private readonly _files: FileStore) {}
 
   /** The first format of the list the browser can record, or nothing. */
   static supportedFormat(
@@ -98,7 +98,7 @@ export class MediaAudioRecorder implements PlatformAudioRecorder {
     const type = recorder.mimeType || this._format?.mimeType || "";
     const bytes = new Uint8Array(await new Blob(this._chunks, { type }).arrayBuffer());
     this._chunks.length = 0;
-    await (await this._files()).writeFile(path, bytes);
+    await this._files.writeFile(path, bytes);
     return info;
   }
 

@@ -1,4 +1,4 @@
-import { FileStore } from "../file_store";
+import type { FileStore } from "../file_store";
 import type { Permission } from "../permission";
 import type { PlatformAudioRecorder } from "../platform_audio_recorder";
 import { RecordingInfo } from "../recording_info";
@@ -23,7 +23,7 @@ export class FileAudioRecorder implements PlatformAudioRecorder {
 
   constructor(
     private readonly _source: string,
-    private readonly _files: () => Promise<FileStore> = () => FileStore.instance(),
+    private readonly _files: FileStore,
   ) {}
 
   get fileEnding(): string {
@@ -40,7 +40,7 @@ export class FileAudioRecorder implements PlatformAudioRecorder {
   async start(path: string): Promise<void> {
     if (!this._bytes) throw new Error("The recorder is not open");
     this._path = path;
-    await (await this._files()).writeFile(path, this._bytes);
+    await this._files.writeFile(path, this._bytes);
     this._written = true;
   }
 
@@ -58,6 +58,6 @@ export class FileAudioRecorder implements PlatformAudioRecorder {
     this._bytes = undefined;
     if (this._path === undefined || !this._written) return;
     this._written = false;
-    await (await this._files()).deleteFile(this._path);
+    await this._files.deleteFile(this._path);
   }
 }

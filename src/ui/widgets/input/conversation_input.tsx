@@ -89,7 +89,7 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
 
   useAutoGrow(field, text);
 
-  const showPlus = theme.sendFileVisible || theme.sendLocationVisible;
+  const showPlus = ChatShareMediaBody.entriesFor(theme.sendFileVisible, theme.sendLocationVisible).length > 0;
   const showSend = hasText || !theme.recordAudioVisible;
   const iconTint = (active: boolean): CssColor => (active ? theme.inputFieldIconColor : disabledTint);
   const hint = localizations.translate("chat_input_hint_message") ?? "";
@@ -171,7 +171,7 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
           {showSend && (
             <KeepFocus>
               <Pressable
-                label="Send"
+                label={localizations.translate("chat_send_label")}
                 disabled={!(enabled && hasText)}
                 onPress={onSendRequested}
                 style={{ display: "block", padding: 8, borderRadius: "50%" }}
@@ -187,7 +187,8 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
             </KeepFocus>
           )}
           {theme.recordAudioVisible && !hasText && (
-            <span class="orv-speak-button" style={{ flex: "none", padding: 8 }}>
+            // The recorder's own button lies on this mark and carries its name.
+            <span class="orv-speak-button" aria-hidden="true" style={{ flex: "none", padding: 8 }}>
               <ImageWidget
                 type={ImageType.svg}
                 address={Assets.speak}

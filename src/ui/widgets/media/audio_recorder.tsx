@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useLocalizations } from "../../../core/app_localizations_context";
 import type { AudioRecorderBloc } from "../../../bloc/audio_recorder/audio_recorder_bloc";
 import {
   AudioRecorderCancelEvent,
@@ -46,6 +47,7 @@ interface Gesture {
  */
 export function AudioRecorder({ bloc, active }: AudioRecorderProps) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   const area = useRef<HTMLDivElement>(null);
   const [fullWidth, setFullWidth] = useState(0);
   const [expanded, setExpanded] = useState(false);
@@ -269,7 +271,7 @@ export function AudioRecorder({ bloc, active }: AudioRecorderProps) {
         <button
           type="button"
           class="orv-audio-recorder-button"
-          aria-label="Record a voice message"
+          aria-label={localizations.translate("chat_record_audio_label")}
           aria-disabled={!active}
           tabIndex={active ? 0 : -1}
           {...handlers}

@@ -1,4 +1,5 @@
 import type { RecordingReceiver } from "../../../bloc/audio_recorder/audio_recorder_bloc";
+import type { FileStore } from "../../../platform/file_store";
 import { logger } from "../../../utils/logging";
 import type { AudioPlayerFeature } from "./audio_player_feature";
 import type { AudioRecorderFeature } from "./audio_recorder_feature";
@@ -11,18 +12,23 @@ export class ChatAudio {
   private _recorder: Promise<AudioRecorderFeature> | undefined;
   private _player: Promise<AudioPlayerFeature> | undefined;
 
-  constructor(private readonly _chat: RecordingReceiver) {}
+  constructor(
+    private readonly _chat: RecordingReceiver,
+    private readonly _files: FileStore,
+  ) {}
 
   readonly recorder = (): Promise<AudioRecorderFeature> =>
     (this._recorder ??= ChatAudio._loaded(
       "recorder",
-      import("./audio_recorder_feature").then((m) => new m.AudioRecorderFeature(this._chat)),
+      import("./audio_recorder_feature").then((m) => new m.AudioRecorderFeature(this._chat, this._files)),
     ));
 
   readonly player = (): Promise<AudioPlayerFeature> =>
     (this._player ??= ChatAudio._loaded(
       "player",
-      import("./audio_player_feature").then((m) => new m.AudioPlayerFeature()),
+      import("./audio_player_feature").then(
+        (m) => new m.AudioPlayerFeature(() => new m.HtmlAudioPlayer(this._files)),
+      ),
     ));
 
   /** Pauses the audio message that plays, if any: for what takes the sound over, such as a video. */

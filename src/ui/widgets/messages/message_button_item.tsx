@@ -46,7 +46,7 @@ export function MessageButtonItem({
         </div>
       )}
       <BotButtonList
-        buttons={payload?.buttons ?? []}
+        buttons={(payload?.buttons ?? []).filter((button) => actions.offersButton(button))}
         lineColor={theme.buttonBorderColor}
         textStyle={theme.buttonTextStyle}
         onSelected={(button) => actions.onButtonSelected(button)}

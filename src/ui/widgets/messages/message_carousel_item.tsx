@@ -94,7 +94,7 @@ function CarouselCard({ card, groupMode, isFirst, isLast, actions, openRoute }: 
       )}
       <div style={{ flex: "1 1 auto" }} />
       <BotButtonList
-        buttons={card.buttons ?? []}
+        buttons={(card.buttons ?? []).filter((button) => actions.offersButton(button))}
         lineColor={theme.buttonBorderColor}
         textStyle={theme.cardButtonTextStyle}
         backgroundColor={theme.cardButtonBackgroundColor}

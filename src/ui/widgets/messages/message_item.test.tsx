@@ -132,6 +132,20 @@ describe("MessageItem shows every kind of message", () => {
       },
     ],
     [
+      "an own file by the name the user chose, not by the name of the module's copy",
+      () =>
+        M.own({
+          attachments: [
+            { type: "file", payload: { url: "https://cdn.example.com/f/orv_1797_0c1d2e_Q3_report.pdf" } },
+          ],
+          share: { type: 3, path: "/d/orv_1797_0c1d2e_Q3_report.pdf", name: "Q3 report.pdf" },
+        }),
+      (root) => {
+        expect(within(root).getByRole("button", { name: "Open file Q3 report.pdf" })).toBeTruthy();
+        expect(root.textContent).not.toContain("orv_");
+      },
+    ],
+    [
       "a button template",
       () => M.bot(template),
       (root) => {
@@ -218,13 +232,6 @@ describe("MessageItem shows every kind of message", () => {
   ])("%s", (_case, item, check) => {
     check(show(item()).container);
   });
-
-  it.each([["video", { attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } }]])(
-    "shows nothing yet for %s messages",
-    (_kind, json) => {
-      expect(show(M.bot(json)).container.innerHTML).toBe("");
-    },
-  );
 });
 
 describe("MessageItem shows locations", () => {
@@ -251,6 +258,70 @@ describe("MessageItem shows locations", () => {
     expect(handlers.routes.map(([name, place]) => [name, (place as MapLocation).toJson()])).toEqual([
       ["/Chat/Location", { latitude: "48.85", longitude: "-169.5", label: null, query: null }],
     ]);
+  });
+});
+
+describe("MessageItem shows kinds without a drawing of their own", () => {
+  it("as a plain card that names the kind and links its address", () => {
+    const { container, handlers } = show(
+      M.bot({ attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } }),
+    );
+    expect(container.querySelector(".orv-plain-card")!.textContent).toBe(
+      "Video messagehttps://x.example.com/v.mp4",
+    );
+    fireEvent.click(within(container).getByRole("link", { name: "https://x.example.com/v.mp4" }));
+    expect(handlers.links).toEqual(["https://x.example.com/v.mp4"]);
+  });
+
+  it.each([
+    ["a bot message without any text", () => M.bot({})],
+    [
+      "an older quick-reply message without a text",
+      () => Object.assign(M.bot({ quick_replies: quickReplies.quick_replies }), { visible: false }),
+    ],
+  ])("draws nothing at all, not even a date line, for %s", (_case, item) => {
+    expect(show(item()).container.innerHTML).toBe("");
+  });
+
+  it("links no address of a plain card that is not a web page", () => {
+    const { container } = show(
+      M.bot({ attachment: { type: "video", payload: { url: "javascript:alert(1)" } } }),
+    );
+    expect(container.querySelector(".orv-plain-card")!.textContent).toBe("Video messagejavascript:alert(1)");
+    expect(within(container).queryByRole("link")).toBeNull();
+  });
+
+  it("leaves out buttons and chips that lead nowhere in this build", () => {
+    const handlers = new RecordingHandlers();
+    handlers.hidden.add("map").add("location");
+    const mapButton = { type: "map", title: "Where are you?", map_button_type: "request_location" };
+    show(
+      M.bot({
+        attachment: {
+          type: "template",
+          payload: {
+            template_type: "button",
+            text: "Pick",
+            buttons: [mapButton, template.attachment.payload.buttons[0]],
+          },
+        },
+      }),
+      handlers,
+    );
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Orders"]);
+    cleanup();
+    show(
+      M.bot({
+        text: "Where?",
+        quick_replies: [
+          { content_type: "location", title: "Send my location" },
+          ...quickReplies.quick_replies,
+        ],
+        buttons: [mapButton],
+      }),
+      handlers,
+    );
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Red"]);
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { AbsentHostChannel } from "./absent_host_channel";
+import { AbsentHostChannel } from "../absent_host_channel";
 import { HostChannelOpener } from "./host_channel_opener";
 
 describe("HostChannelOpener", () => {

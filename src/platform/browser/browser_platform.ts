@@ -1,0 +1,32 @@
+import type { PlatformServices } from "../platform_services";
+import { BrowserAppLifecycleSource } from "./browser_app_lifecycle_source";
+import { BrowserConnectivitySource } from "./browser_connectivity_source";
+import { AbsentGeolocation } from "../geolocation";
+import { BrowserFileStore } from "./browser_file_store";
+import { BrowserGeolocation } from "./browser_geolocation";
+import { BrowserSocket } from "./browser_socket";
+import { HostChannelOpener } from "./host_channel_opener";
+import { WorkerSqliteDatabase } from "./worker_sqlite_database";
+
+/** The page's services: SQLite in a worker over OPFS, the page's socket, network, lifecycle and host. */
+export function createPlatform(): PlatformServices {
+  return {
+    openDatabase: (name) => WorkerSqliteDatabase.open(name),
+    openSocket: (url, handlers) => BrowserSocket.open(url, handlers),
+    files: new BrowserFileStore(),
+    connectivity: new BrowserConnectivitySource(),
+    lifecycle: new BrowserAppLifecycleSource(),
+    hostChannel: HostChannelOpener.open(window),
+    isIOS: isIOS(navigator),
+    geolocation: navigator.geolocation
+      ? new BrowserGeolocation(navigator.geolocation)
+      : new AbsentGeolocation("This browser gives no positions"),
+    logOutput: (line) => console.log(line),
+  };
+}
+
+/** iPhone, iPad, iPod, and iPads that present themselves as a Mac with touch. */
+export function isIOS(nav: Pick<Navigator, "userAgent" | "maxTouchPoints">): boolean {
+  if (/iPhone|iPad|iPod/.test(nav.userAgent)) return true;
+  return /Macintosh/.test(nav.userAgent) && (nav.maxTouchPoints ?? 0) > 1;
+}

@@ -1,0 +1,35 @@
+import type { AppLifecycleSource } from "./app_lifecycle";
+import type { ConnectivitySource } from "./connectivity";
+import type { FileStore } from "./file_store";
+import type { GeolocationService } from "./geolocation";
+import type { HostChannel } from "./host_channel";
+import type { PlatformSocket, PlatformSocketHandlers } from "./platform_socket";
+import type { SqliteDatabase } from "./sqlite_database";
+import type { LogOutput } from "../utils/logging";
+
+/** Opens one of the module's databases by its file name. */
+export type DatabaseOpener = (name: string) => Promise<SqliteDatabase>;
+
+/** Opens a WebSocket; the socket reports through the handlers. */
+export type SocketOpener = (url: string, handlers: PlatformSocketHandlers) => PlatformSocket;
+
+/**
+ * The services of the platform the module runs on, made once by the entry point (the browser's or
+ * Node's variant, chosen by the `#platform` import) and handed to whatever needs them. Nothing else
+ * in the module looks at its environment.
+ */
+export interface PlatformServices {
+  readonly openDatabase: DatabaseOpener;
+  readonly openSocket: SocketOpener;
+  /** The packaged assets and the module's own files. */
+  readonly files: FileStore;
+  readonly connectivity: ConnectivitySource;
+  readonly lifecycle: AppLifecycleSource;
+  /** The transport to the host application; one that fails every call where none can be reached. */
+  readonly hostChannel: HostChannel;
+  /** iPhone, iPad or iPod: some texts and the log format differ there. */
+  readonly isIOS: boolean;
+  /** The device's position, for the location screen. */
+  readonly geolocation: GeolocationService;
+  readonly logOutput: LogOutput;
+}
