@@ -11,7 +11,7 @@ import { BridgeMethods } from "../core/bridge/bridge_methods";
 import { BridgeNames } from "../core/bridge/bridge_names";
 import { DataManager } from "../data/data_manager";
 import type { OrvSdkConfig } from "../data/models/orv_sdk_config";
-import { OrvSdkTheme } from "../data/models/orv_sdk_theme";
+import { ThemeUtils } from "../utils/theme_utils";
 import { Preferences } from "../data/models/preferences";
 import { MapsServices } from "../data/providers/maps_services";
 import { OrvApiProvider } from "../data/providers/orv_api_provider";
@@ -115,7 +115,7 @@ export async function setupLocator(
       download: (url: string) => repository.httpGetByteData(url),
     };
     const themeDocument = (await store.queryTheme()) ?? (await store.baseTheme());
-    const theme = OrvSdkTheme.fromJson(themeDocument, themeBuild.rightToLeftMode, themeBuild.download);
+    const theme = ThemeUtils.fromJson(themeDocument, themeBuild.rightToLeftMode, themeBuild.download);
     if (!theme) throw new Error("No theme: neither a stored theme nor the packaged base theme could be read");
     const themeBloc = made(new ThemeBloc(theme, store, themeBuild));
     locator.register(ThemeBloc, themeBloc);
