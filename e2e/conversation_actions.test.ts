@@ -217,6 +217,8 @@ describe("message actions, the share sheet and the input in the built module", (
     expect(text).toContain("DESCRIPTION:A meeting the demo bot suggested\r\n");
     expect(text).toMatch(/DTSTART:\d{8}T\d{4}00Z\r\nDTEND:\d{8}T\d{4}00Z\r\n/);
     await expect.poll(() => logLines.some((l) => l.includes("Added [Add a meeting] to calendar"))).toBe(true);
+    // The button's postback is answered before the next test drops the link.
+    await page.locator(list).getByText('You pressed "Add a meeting" (ADD_MEETING).').waitFor();
   });
 
   it("opens nothing for addresses outside the allowed schemes, and says why", async () => {
