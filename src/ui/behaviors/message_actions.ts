@@ -4,6 +4,7 @@ import {
   SendPostbackMessageEvent,
   SendReplyMessageEvent,
 } from "../../bloc/chat/chat_event";
+import { RouteNames } from "../../bloc/navigation/route_names";
 import type { BridgeMethods } from "../../core/bridge/bridge_methods";
 import type { BotButton } from "../../data/models/bot_button";
 import type { BotQuickReply } from "../../data/models/bot_quick_reply";
@@ -13,7 +14,6 @@ import { CalendarEvent } from "../../data/models/calendar_event";
 import { InAppBrowser } from "../../platform/in_app_browser";
 import { SettingsOpener } from "../../platform/settings_opener";
 import { UrlLauncher } from "../../platform/url_launcher";
-import { RouteNames } from "../../bloc/navigation/route_names";
 import { Convert } from "../../utils/convert";
 import { DateTime } from "../../utils/date_time";
 import { DeviceUtils } from "../../utils/device_utils";
