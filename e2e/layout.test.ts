@@ -41,6 +41,8 @@ function boxesOf(root: Locator, area?: string): Promise<Box[]> {
         e.tagName === "BUTTON";
       const r = e.getBoundingClientRect();
       if (!paints || r.width === 0 || r.height === 0) continue;
+      // What a map draws inside its box is geography, laid out by the map's centre, not by direction.
+      if (e.parentElement?.closest(".leaflet-container")) continue;
       drawn.push({
         what: `${e.tagName.toLowerCase()}.${e.className}`,
         fromLeft: Math.round(r.left - frame.left),
