@@ -8,8 +8,9 @@ import { initialJavaScript } from "./initial_javascript";
 
 /** Each part by a class name only its own code holds (the build keeps class names). */
 const parts = [
-  { part: "voice recorder", marker: "MediaAudioRecorder", chunk: "audio_recorder_feature" },
-  { part: "audio player", marker: "HtmlAudioPlayer", chunk: "audio_player_feature" },
+  { part: "voice recorder", marker: "AudioRecorderBloc", chunk: "audio_recorder_feature" },
+  { part: "audio player", marker: "AudioPlayerBloc", chunk: "audio_player_feature" },
+  { part: "microphone and sound output", marker: "MediaAudioRecorder", chunk: "browser_audio_devices" },
 ];
 
 const module = await ModuleBuild.build();

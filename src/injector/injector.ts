@@ -11,7 +11,7 @@ import { BridgeMethods } from "../core/bridge/bridge_methods";
 import { BridgeNames } from "../core/bridge/bridge_names";
 import { DataManager } from "../data/data_manager";
 import type { OrvSdkConfig } from "../data/models/orv_sdk_config";
-import { OrvSdkTheme } from "../data/models/orv_sdk_theme";
+import { ThemeUtils } from "../utils/theme_utils";
 import { Preferences } from "../data/models/preferences";
 import { MapsServices } from "../data/providers/maps_services";
 import { OrvApiProvider } from "../data/providers/orv_api_provider";
@@ -21,7 +21,6 @@ import { NetworkQueue } from "../network/network_queue";
 import { WebSocket, type WebSocketTimings } from "../network/web_socket";
 import { Connectivity } from "../platform/connectivity";
 import { EventChannel } from "../platform/event_channel";
-import { FileStore } from "../platform/file_store";
 import { MethodChannel } from "../platform/method_channel";
 import type { PlatformServices } from "../platform/platform_services";
 import { logger } from "../utils/logging";
@@ -115,7 +114,7 @@ export async function setupLocator(
       download: (url: string) => repository.httpGetByteData(url),
     };
     const themeDocument = (await store.queryTheme()) ?? (await store.baseTheme());
-    const theme = OrvSdkTheme.fromJson(themeDocument, themeBuild.rightToLeftMode, themeBuild.download);
+    const theme = ThemeUtils.fromJson(themeDocument, themeBuild.rightToLeftMode, themeBuild.download);
     if (!theme) throw new Error("No theme: neither a stored theme nor the packaged base theme could be read");
     const themeBloc = made(new ThemeBloc(theme, store, themeBuild));
     locator.register(ThemeBloc, themeBloc);
@@ -132,8 +131,6 @@ export async function setupLocator(
     locator.register(ChatBloc, chat);
     locator.register(AppServiceBloc, made(new AppServiceBloc(connection, chat)));
     locator.register(BridgeMethods, bridge);
-    // The route table gives each chat page its recorder and player, which keep their files here.
-    locator.register(FileStore, platform.files);
   } catch (error) {
     await dispose().catch((e: unknown) => logger.error("The partly made module could not be disposed of", e));
     throw error;

@@ -9,6 +9,8 @@ export interface ModuleEnvironment {
   readonly platform: PlatformServices;
   /** The host's decisions on links and header buttons. */
   readonly bridge: BridgeMethods;
+  /** Whether a route name opens a screen of its own: entries that would open a missing one are left out. */
+  readonly hasRoute: (name: string) => boolean;
   /** The places search and the addresses of positions. */
   readonly maps: MapsServices;
 }

@@ -10,10 +10,11 @@ import { WorkerSqliteDatabase } from "./worker_sqlite_database";
 
 /** The page's services: SQLite in a worker over OPFS, the page's socket, network, lifecycle and host. */
 export function createPlatform(): PlatformServices {
+  const files = new BrowserFileStore();
   return {
     openDatabase: (name) => WorkerSqliteDatabase.open(name),
     openSocket: (url, handlers) => BrowserSocket.open(url, handlers),
-    files: new BrowserFileStore(),
+    files,
     connectivity: new BrowserConnectivitySource(),
     lifecycle: new BrowserAppLifecycleSource(),
     hostChannel: HostChannelOpener.open(window),
@@ -22,6 +23,7 @@ export function createPlatform(): PlatformServices {
       ? new BrowserGeolocation(navigator.geolocation)
       : new AbsentGeolocation("This browser gives no positions"),
     logOutput: (line) => console.log(line),
+    loadAudio: () => import("./browser_audio_devices").then((m) => m.browserAudioDevices(files)),
   };
 }
 

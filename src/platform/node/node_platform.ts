@@ -1,4 +1,5 @@
 import type { AppLifecycleSource } from "../app_lifecycle";
+import type { AudioDevices } from "../audio_devices";
 import { ManualAppLifecycleSource } from "../app_lifecycle";
 import { AbsentHostChannel } from "../absent_host_channel";
 import type { ConnectivitySource } from "../connectivity";
@@ -7,6 +8,7 @@ import { AbsentGeolocation, type GeolocationService } from "../geolocation";
 import type { HostChannel } from "../host_channel";
 import type { DatabaseOpener, PlatformServices } from "../platform_services";
 import type { LogOutput } from "../../utils/logging";
+import { headlessAudioDevices } from "./headless_audio_devices";
 import { ManualConnectivitySource } from "./manual_connectivity_source";
 import { NodeFileStore } from "./node_file_store";
 import { NodeSocket } from "./node_socket";
@@ -26,6 +28,8 @@ export interface NodePlatformOptions {
   readonly logOutput?: LogOutput;
   /** No position by default. */
   readonly geolocation?: GeolocationService;
+  /** No microphone or sound output by default. */
+  readonly audio?: AudioDevices;
 }
 
 /** Node's services: better-sqlite3 files, `ws` sockets, files on disk, connectivity set by hand. */
@@ -41,5 +45,6 @@ export function createPlatform(options: NodePlatformOptions = {}): PlatformServi
     isIOS: false,
     geolocation: options.geolocation ?? new AbsentGeolocation("No position is known under Node"),
     logOutput: options.logOutput ?? ((line) => console.log(line)),
+    loadAudio: async () => options.audio ?? headlessAudioDevices,
   };
 }

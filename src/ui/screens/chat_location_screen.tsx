@@ -6,7 +6,7 @@ import type { Coordinates } from "../../data/models/coordinates";
 import type { MapLocation } from "../../data/models/map_location";
 import type { PlacePrediction } from "../../data/models/place_prediction";
 import { useNavigator } from "../../routing/navigator";
-import { AppRouter } from "../../routing/router";
+import { Dismissal } from "../../routing/dismissal";
 import { Graphics, ImageType } from "../../utils/graphics";
 import { logger } from "../../utils/logging";
 import { Assets } from "../assets";
@@ -98,7 +98,7 @@ export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScr
 
   const share = (coordinates: Coordinates) => {
     chat.add(new ShareLocationEvent(coordinates));
-    AppRouter.dismissView(notifier);
+    Dismissal.dismissView(notifier);
     // The pin sheet lies over the location sheet.
     navigator.pop();
   };
@@ -132,7 +132,7 @@ export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScr
         {searchShown ? (
           <span style={iconBox}>{barIcon(Assets.search)}</span>
         ) : (
-          <Pressable label="Close" onPress={() => AppRouter.dismissView(notifier)} style={iconBox}>
+          <Pressable label="Close" onPress={() => Dismissal.dismissView(notifier)} style={iconBox}>
             {barIcon(Assets.close)}
           </Pressable>
         )}

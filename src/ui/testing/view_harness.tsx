@@ -55,7 +55,12 @@ export class ViewHarness {
       () => undefined,
       () => new OrvSdkConfig({ mapsServicesUrl: "http://127.0.0.1:9/maps/api" }),
     );
-    return new ViewHarness(theme, localizations, { platform, bridge: ViewHarness.bridge(platform), maps });
+    return new ViewHarness(theme, localizations, {
+      platform,
+      bridge: ViewHarness.bridge(platform),
+      maps,
+      hasRoute: AppRouter.hasRoute,
+    });
   }
 
   wrap(children: ComponentChildren, environment: ModuleEnvironment = this.environment) {

@@ -10,6 +10,7 @@ import { MessageStatus } from "../../../data/models/message_status";
 import { ShareInfo } from "../../../data/models/share_info";
 import { UserMessage } from "../../../data/models/user_message";
 import { TextUtils } from "../../../utils/text_utils";
+import { drawnAddressesInStyle } from "../../testing/drawn_address";
 import { MessageItemFixtures as M } from "../../testing/message_item_fixtures";
 import { RecordingHandlers } from "../../testing/recording_handlers";
 import { ViewHarness } from "../../testing/view_harness";
@@ -33,9 +34,9 @@ function show(item: MessageItemViewModel, handlers = new RecordingHandlers()) {
 const imageSources = (root: HTMLElement) =>
   [...root.querySelectorAll("img")].map((img) => img.getAttribute("src"));
 const masks = (root: HTMLElement) =>
-  [...root.querySelectorAll<HTMLElement>("span[style]")]
-    .map((span) => /url\("([^"]*)"\)/.exec(span.getAttribute("style") ?? "")?.[1])
-    .filter((url) => url !== undefined);
+  [...root.querySelectorAll<HTMLElement>("span[style]")].flatMap((span) =>
+    drawnAddressesInStyle(span.getAttribute("style")).slice(0, 1),
+  );
 
 const carousel = {
   attachment: {
@@ -326,6 +327,24 @@ describe("MessageItem shows kinds without a drawing of their own", () => {
 });
 
 describe("MessageItem passes presses on", () => {
+  it.each([
+    ["a bot text", () => M.bot({ text: "Read https://example.com/terms. Or javascript:alert(1)" })],
+    ["an own text", () => M.own({ text: "Read https://example.com/terms. Or javascript:alert(1)" })],
+    [
+      "a quick-reply message's text",
+      () => M.bot({ ...quickReplies, text: "Read https://example.com/terms. Or javascript:alert(1)" }),
+    ],
+  ])("the web addresses of %s as links, and nothing else", (_case, item) => {
+    const { container, handlers } = show(item());
+    const links = within(container).getAllByRole("link");
+    expect(links.map((a) => [a.textContent, a.getAttribute("href")])).toEqual([
+      ["https://example.com/terms", "https://example.com/terms"],
+    ]);
+    expect(container.textContent).toContain("Read https://example.com/terms. Or javascript:alert(1)");
+    fireEvent.click(links[0]!);
+    expect(handlers.links).toEqual(["https://example.com/terms"]);
+  });
+
   it("a template button as a button, a reply chip as a reply and a button chip as a reply button", () => {
     const { handlers } = show(M.bot(template));
     fireEvent.click(screen.getByRole("button", { name: "Orders" }));

@@ -1,7 +1,7 @@
 import { useMemo } from "preact/hooks";
 import { MapLocation } from "../../../data/models/map_location";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
-import { AppRouter } from "../../../routing/router";
+import { RouteNames } from "../../../bloc/navigation/route_names";
 import { MineOrTheir } from "../../../utils/mine_or_their";
 import type { RouteOpener } from "../../route_opener";
 import { useEnvironment } from "../../environment_context";
@@ -49,7 +49,7 @@ export function MessageLocationItem({
     <div class="orv-location-message" style={frame}>
       <Pressable
         label="Show location"
-        onPress={() => openRoute(AppRouter.location, MapLocation.withCoordinates(point))}
+        onPress={() => openRoute(RouteNames.location, MapLocation.withCoordinates(point))}
         style={{
           display: "block",
           width: PhoneWidth.share(0.7),
