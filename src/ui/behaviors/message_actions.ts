@@ -138,8 +138,11 @@ export class MessageActions implements MessageActionHandlers {
     if (decision === "openLink") this._openRoute(RouteNames.webpage, address);
   }
 
+  /** A page of the module's own origin is shown in the sandboxed web page screen, never in a window. */
   private async _openInAppBrowser(address: string | undefined): Promise<void> {
-    if (MessageActions._isWebPage(address)) await InAppBrowser.open(address);
+    if (!MessageActions._isWebPage(address)) return;
+    if (InAppBrowser.opensBeside(address)) await InAppBrowser.open(address);
+    else this._openRoute(RouteNames.webpage, address);
   }
 
   private async _handlePhoneNumber(button: BotButton): Promise<void> {

@@ -84,11 +84,15 @@ export function MapWidget(props: MapWidgetProps) {
     <div
       class="orv-map"
       data-mode={mode}
+      // A map is geography: it reads the same in either direction.
+      dir="ltr"
       style={{ position: "relative", overflow: "hidden", ...style }}
       {...{ [KeyboardDismissSwipe.ownDragAttribute]: "" }}
     >
       <div
         ref={container}
+        // A map is a picture of the world: it does not turn round for right-to-left texts.
+        dir="ltr"
         style={{ position: "absolute", inset: 0, pointerEvents: interactive ? undefined : "none" }}
         aria-hidden={interactive ? undefined : "true"}
         role={interactive ? "region" : undefined}
