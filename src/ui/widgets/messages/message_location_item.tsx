@@ -13,7 +13,6 @@ import { LocationAddress } from "../location/location_address";
 import { MapCamera } from "../location/map_camera";
 import { MapMode } from "../location/map_mode";
 import { MapWidget } from "../location/map_widget";
-import { PhoneWidth } from "../elements/phone_width";
 
 /**
  * A location message: the bot's as the picture it sent; the user's (and a bot's without a picture)
