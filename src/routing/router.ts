@@ -10,6 +10,7 @@ import { locator } from "../injector/service_locator";
 import { Platform } from "../platform/platform";
 import { ChatImageScreen } from "../ui/screens/chat_image_screen";
 import { ChatScreen } from "../ui/screens/chat_screen";
+import { ChatVideoScreenLoader } from "../ui/screens/chat_video_screen_loader";
 import { ChatWebviewScreen } from "../ui/screens/chat_webview_screen";
 import { ScreenNotFound } from "../ui/screens/screen_not_found";
 import { WelcomeScreen } from "../ui/screens/welcome_screen";
@@ -58,6 +59,8 @@ export class AppRouter {
         );
       case AppRouter.image:
         return AppRouter._fullscreenDialog(settings, (address) => h(ChatImageScreen, { address }));
+      case AppRouter.video:
+        return AppRouter._fullscreenDialog(settings, (address) => h(ChatVideoScreenLoader, { address }));
       case AppRouter.webpage:
         return AppRouter._fullscreenDialog(settings, (address) => h(ChatWebviewScreen, { address }));
       default:

@@ -19,6 +19,7 @@ import { MessageIndicator } from "./message_indicator";
 import type { MessageItemHandlers } from "./message_item_handlers";
 import { MessageStatusLabel } from "./message_status_label";
 import { MessageTextItem } from "./message_text_item";
+import { MessageVideoItem } from "./message_video_item";
 import { MessageWelcomeItem } from "./message_welcome_item";
 
 export interface MessageItemProps {
@@ -72,6 +73,14 @@ export function MessageItem({ item, handlers }: MessageItemProps) {
           content={<MessageImageItem item={item} openRoute={openRoute} />}
         />
       );
+    case MessageType.video:
+      return (
+        <MessageFrame
+          item={item}
+          handlers={handlers}
+          content={<MessageVideoItem item={item} openRoute={openRoute} />}
+        />
+      );
     case MessageType.file:
       return <MessageFrame item={item} handlers={handlers} content={<MessageFileItem item={item} />} />;
     case MessageType.button:
@@ -91,7 +100,7 @@ export function MessageItem({ item, handlers }: MessageItemProps) {
         />
       );
     default:
-      // Audio, video and location messages have views of their own, added with their players.
+      // Audio and location messages have views of their own, added with their players.
       return null;
   }
 }
