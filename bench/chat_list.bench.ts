@@ -1,34 +1,15 @@
 // The chat screen over a stored conversation: the time from the page's start to the first drawing
 // of the newest stored message, and how many message rows the page holds then, for a long and a
 // short conversation. Also the JavaScript the built module loads before it can draw anything.
-import { readFile } from "node:fs/promises";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import { TestBrowser } from "../e2e/browser";
 import { ModuleBuild } from "../e2e/module_build";
 import { startDevServer } from "../server/dev_server";
 import { StandaloneConfig } from "../server/standalone_config";
+import { initialJavaScript } from "./initial_javascript";
 
 const counts = [50, 10_000];
 const newest = "Newest stored message";
 const seedPage = "bench/pages/seed_conversation.html";
-
-/** The module's entry script and the chunks its page preloads: what runs before the first drawing. */
-async function initialJavaScript(dir: string): Promise<{ files: number; raw: number; gzip: number }> {
-  const html = await readFile(join(dir, "index.html"), "utf8");
-  const scripts = [
-    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ].map((match) => match[1]);
-  let raw = 0;
-  let gzip = 0;
-  for (const script of new Set(scripts)) {
-    const bytes = await readFile(join(dir, script));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { files: new Set(scripts).size, raw, gzip };
-}
 
 const module = await ModuleBuild.build([seedPage]);
 const server = await startDevServer({ staticDir: module.dir, logLevel: "silent" });
@@ -40,7 +21,7 @@ try {
   });
   const js = await initialJavaScript(module.dir);
   console.log(
-    `initial JavaScript of the built module: ${js.files} file(s), ${(js.gzip / 1024).toFixed(1)} kB gzip (${(js.raw / 1024).toFixed(1)} kB)`,
+    `initial JavaScript of the built module: ${js.files.length} file(s), ${(js.gzip / 1024).toFixed(1)} kB gzip (${(js.raw / 1024).toFixed(1)} kB)`,
   );
 
   for (const count of counts) {

@@ -11,6 +11,7 @@ import { BotMessage } from "../src/data/models/bot_message";
 import { Message } from "../src/data/models/message";
 import { MessageStatus } from "../src/data/models/message_status";
 import { UserMessage } from "../src/data/models/user_message";
+import { NodeFileStore } from "../src/platform/node/node_file_store";
 import { NodeSqliteDatabase } from "../src/platform/node/node_sqlite_database";
 import type { SqliteDatabase } from "../src/platform/sqlite_database";
 import { DateTime } from "../src/utils/date_time";
@@ -49,6 +50,7 @@ try {
   let opened: SqliteDatabase | undefined;
   const store = new DataManager(
     async (name) => (opened = await NodeSqliteDatabase.open(join(folder, "store", name))),
+    new NodeFileStore(),
   );
   await store.db;
   await timed("DataManager.saveMessage, one by one", async () => {

@@ -292,7 +292,7 @@ describe("the chat module in the browser", () => {
     await touch("touchEnd");
     expect(await viewport.evaluate((e) => e.scrollLeft)).toBe(150);
 
-    await viewer.getByRole("button", { name: "Close" }).click();
+    await viewer.getByRole("button", { name: "Close", exact: true }).click();
     await viewer.waitFor({ state: "detached" });
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Open image");
   });
@@ -311,7 +311,7 @@ describe("the chat module in the browser", () => {
   });
 
   it("closes the module with the first header button when no host decides", async () => {
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Close chat" }).click();
     await page.waitForFunction(() => document.querySelector<HTMLElement>(".orv-sdk-app")?.hidden === true);
     expect(logLines.some((line) => line.includes("The page cannot close itself"))).toBe(true);
   });

@@ -260,20 +260,26 @@ describe("message actions, the share sheet and the input in the built module", (
 
   it("closes the share sheet by its close button, by a tap above and by a drag past 40 percent", async () => {
     await openShareSheet();
-    expect(await sheet().evaluate((e) => e.getBoundingClientRect().height)).toBe(360);
-    await page.getByRole("button", { name: "Close" }).click();
+    // Rows of 65 with lines between them under a 97-high header; the location entry comes with its screen.
+    const rows = await page.locator(".orv-share-media button").count();
+    expect(rows).toBeGreaterThanOrEqual(3);
+    const height = rows * 66 - 1 + 97;
+    expect(await sheet().evaluate((e) => e.getBoundingClientRect().height)).toBe(height);
+    await page.getByRole("button", { name: "Close", exact: true }).click();
     await sheetClosed();
 
     await openShareSheet();
     await page.mouse.click(200, 100);
     await sheetClosed();
 
-    // A mouse drag on the header that stops short springs back.
+    // A mouse drag on the header that stops short, at 30 % of the height, springs back.
     await openShareSheet();
     const header = (await page.locator(".orv-bottom-sheet-header").boundingBox())!;
+    const short = Math.round(height * 0.3);
     await page.mouse.move(200, header.y + 10);
     await page.mouse.down();
-    for (let y = 10; y <= 130; y += 20) await page.mouse.move(200, header.y + y);
+    for (let y = 10; y < 10 + short; y += 20) await page.mouse.move(200, header.y + y);
+    await page.mouse.move(200, header.y + 10 + short);
     await page.mouse.up();
     await page.waitForFunction(
       () => document.querySelector<HTMLElement>(".orv-bottom-sheet")?.dataset.offset === "0",
@@ -442,7 +448,7 @@ describe("a web link button in a host application", () => {
       .waitFor();
     await webpageRoute().getByRole("progressbar").waitFor({ state: "detached" });
 
-    await webpageRoute().getByRole("button", { name: "Close" }).click();
+    await webpageRoute().getByRole("button", { name: "Close", exact: true }).click();
     await webpageRoute().waitFor({ state: "detached" });
     await frame.getByRole("button", { name: "Open a web page" }).click();
     await webpageRoute().waitFor({ state: "attached" });

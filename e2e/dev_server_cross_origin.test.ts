@@ -15,19 +15,20 @@ interface CrossOriginResult {
   pictureReadable: boolean;
 }
 
-describe("development server used from a page of another origin", () => {
+describe("development server used from a page of an origin it names", () => {
   let chat: DevServer;
   let pages: Server;
   let pageOrigin: string;
   let browser: Browser;
 
   beforeAll(async () => {
-    chat = await startDevServer({ logLevel: "silent" });
     pages = createServer((_req, res) =>
       res.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><title>app</title>"),
     );
     await new Promise<void>((resolve) => pages.listen(0, "127.0.0.1", resolve));
     pageOrigin = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
+    // Another origin is served only when it is named.
+    chat = await startDevServer({ logLevel: "silent", corsOrigins: [pageOrigin] });
     browser = await TestBrowser.launch();
   });
 

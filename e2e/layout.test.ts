@@ -9,6 +9,9 @@ import { ModuleBuild } from "./module_build";
 const list = ".orv-message-list";
 const row = ".orv-message-row";
 const phone = { width: 390, height: 844 };
+/** The widest phone the layout is made for, and a desktop window of the same height. */
+const widePhone = { width: 430, height: 800 };
+const desktop = { width: 1280, height: 800 };
 
 /** A drawn box of the page: where it lies from the left and the right edge of an area. */
 interface Box {
@@ -96,8 +99,10 @@ afterAll(async () => {
 async function openModule(
   size: { width: number; height: number },
   changes: Record<string, unknown> = {},
+  touch = false,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: size });
+  // A touch phone has a coarse pointer and no physical keyboard.
+  const context = await browser.newContext({ viewport: size, hasTouch: touch, isMobile: touch });
   const page = await context.newPage();
   await page.route("**/unversioned_files/config.json", (route) =>
     route.fulfill({ contentType: "application/json", body: JSON.stringify({ ...config, ...changes }) }),
@@ -260,5 +265,82 @@ describe("the share sheet", () => {
       return gaps;
     });
     expect(unpainted).toEqual([]);
+  });
+});
+
+describe("a desktop window", () => {
+  const opened: { context: BrowserContext; page: Page }[] = [];
+  afterEach(async () => {
+    for (const { context } of opened.splice(0)) await context.close();
+  });
+
+  it("centres the welcome page at a phone's width", async () => {
+    const { page } = await openModule(desktop);
+    opened.push({ context: page.context(), page });
+    const start = (await page.getByRole("button", { name: "Start chatting" }).boundingBox())!;
+    expect(start.width).toBeLessThanOrEqual(widePhone.width);
+    expect(Math.round(start.x + start.width / 2)).toBe(desktop.width / 2);
+    const preview = (await page.getByText("Orv Demo Bot", { exact: true }).boundingBox())!;
+    expect(Math.round(preview.x + preview.width / 2)).toBe(desktop.width / 2);
+    await page.screenshot({ path: "test-results/welcome_desktop.png" });
+  });
+
+  it("draws messages, pictures and cards as large as on the widest phone", async () => {
+    const widths: number[][][] = [];
+    for (const size of [widePhone, desktop]) {
+      const window = await openModule(size);
+      opened.push(window);
+      const userId = await startChat(window.page);
+      await send(window.page, "Hello there");
+      await botSays(userId, "everything");
+      await window.page.locator(list).getByText("The bot is back").waitFor();
+      await settle(window.page);
+      // From the picture up to the cards, a little above the newest end.
+      await window.page.$eval(list, (e) => (e.scrollTop = e.scrollHeight - e.clientHeight - 1500));
+      await settle(window.page);
+      const rows = window.page.locator(`${list} ${row}`);
+      const drawn: number[][] = [];
+      for (let i = 0; i < (await rows.count()); i++) {
+        drawn.push((await boxesOf(rows.nth(i), `${list} > div`)).map((b) => b.width));
+      }
+      widths.push(drawn);
+      if (size === desktop) await window.page.screenshot({ path: "test-results/chat_desktop.png" });
+    }
+    const [onPhone, onDesktop] = widths as [number[][], number[][]];
+    expect(onDesktop.length).toBe(onPhone.length);
+    let compared = 0;
+    onPhone.forEach((boxes, i) =>
+      boxes.forEach((width, j) => {
+        // What spans the whole screen (event lines) grows with it; everything else keeps its size.
+        if (width >= widePhone.width - 1) return;
+        expect(Math.abs(onDesktop[i]![j]! - width), `row ${i}, box ${j}`).toBeLessThanOrEqual(1);
+        compared++;
+      }),
+    );
+    expect(compared).toBeGreaterThan(10);
+  });
+
+  it.each([
+    ["a desktop window, where Enter sends and Shift+Enter adds a line", desktop, false, true],
+    ["a phone, where Enter adds a line", phone, true, false],
+  ])("on %s", async (_, size, touch, enterSends) => {
+    const window = await openModule(size, {}, touch);
+    opened.push(window);
+    const { page } = window;
+    await startChat(page);
+    const field = page.getByRole("textbox", { name: "Type a message" });
+    await field.click();
+    await page.keyboard.type("First line");
+    await page.keyboard.press("Shift+Enter");
+    await page.keyboard.type("second line");
+    expect(await field.inputValue()).toBe("First line\nsecond line");
+    await page.keyboard.press("Enter");
+    if (enterSends) {
+      await page.locator(row, { hasText: "second line" }).first().waitFor();
+      expect(await field.inputValue()).toBe("");
+    } else {
+      expect(await field.inputValue()).toBe("First line\nsecond line\n");
+      expect(await page.locator(row, { hasText: "second line" }).count()).toBe(0);
+    }
   });
 });

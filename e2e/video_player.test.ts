@@ -5,6 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../server/dev_server";
 import { StandaloneConfig } from "../server/standalone_config";
+import { initialJavaScript } from "../bench/initial_javascript";
 import { TestBrowser, type PersistentBrowser } from "./browser";
 import { ModuleBuild } from "./module_build";
 
@@ -49,6 +50,7 @@ describe("video messages in the built module", () => {
   let browser: PersistentBrowser;
   let page: Page;
   const videoRequests: string[] = [];
+  const scriptRequests: string[] = [];
 
   beforeAll(async () => {
     module = await ModuleBuild.build();
@@ -71,6 +73,7 @@ describe("video messages in the built module", () => {
     await page.setViewportSize({ width: 390, height: 844 });
     page.on("request", (request) => {
       if (request.url().endsWith(videoPath)) videoRequests.push(request.url());
+      if (request.resourceType() === "script") scriptRequests.push(new URL(request.url()).pathname);
     });
     await page.goto(`${server.url}/`);
     await page.getByRole("button", { name: "Start chatting" }).click();
@@ -146,12 +149,25 @@ describe("video messages in the built module", () => {
     expect(videoRequests).toEqual([]);
   });
 
+  it("leaves the player's code out of the JavaScript the module starts with", async () => {
+    const initial = await initialJavaScript(module.dir);
+    for (const part of ["HtmlVideoPlayer", "VideoPlayerControlsState"]) {
+      expect(initial.text).not.toContain(`class ${part}`);
+    }
+    expect(scriptRequests.filter((path) => /video/.test(path))).toEqual([]);
+  });
+
   it("shows the still of a carousel's video card, which opens the player", async () => {
     await botSays(server, "carousel");
     const carousel = page.locator(row).filter({ hasText: "A video card" });
     await drawnStill(carousel);
     await carousel.getByRole("button", { name: "Play video" }).click();
     await video(page).waitFor({ state: "attached" });
+    // The player's code came with this first opening.
+    expect(scriptRequests.filter((path) => /video/.test(path))).toEqual([
+      expect.stringMatching(/\/chat_video_screen-[\w-]+\.js$/),
+      expect.stringMatching(/\/html_video_player-[\w-]+\.js$/),
+    ]);
     await page.locator('.orv-route[data-route="/Chat/Video"]').getByRole("button", { name: "Close" }).click();
     await page.locator('.orv-route[data-route="/Chat/Video"]').waitFor({ state: "detached" });
   });
@@ -231,6 +247,27 @@ describe("video messages in the built module", () => {
     } finally {
       await page.unroute(`**${videoPath}`);
     }
+  });
+
+  it("pauses the audio message that plays when a video opens", async () => {
+    await botSays(server, "audio");
+    const audio = page
+      .locator(row)
+      .filter({ has: page.locator(".orv-audio-bubble") })
+      .last();
+    await expect.poll(() => audio.locator(".orv-audio-time").innerText()).toBe("00:02");
+    await audio.getByRole("button", { name: "Play audio" }).click();
+    await audio.getByRole("button", { name: "Pause audio" }).waitFor();
+    await thumbnails().last().click();
+    const player = page.locator('.orv-route[data-route="/Chat/Video"]');
+    await player.getByRole("button", { name: "Play", exact: true }).waitFor();
+    // Paused where it was, not played to its end (which would show its length again).
+    await page.waitForTimeout(2500);
+    expect(await audio.locator('button[aria-label="Play audio"]').count()).toBe(1);
+    // The chat page is hidden under the player: its text is read from the document.
+    expect(await audio.locator(".orv-audio-time").textContent()).toMatch(/^00:0[01]$/);
+    await player.getByRole("button", { name: "Close" }).click();
+    await player.waitFor({ state: "detached" });
   });
 
   it("shows the placeholder, which opens nothing, for a video of a host that allows no other origin", async () => {

@@ -15,6 +15,7 @@ import { FaultControls, type RestartOptions } from "./faults/fault_controls";
 import { HostDemo } from "./host/host_demo";
 import { Cors } from "./http/cors";
 import { FileResponse } from "./http/file_response";
+import { HostNames } from "./http/host_names";
 import { HttpError } from "./http/http_error";
 import { JsonResponse } from "./http/json_response";
 import { StaticFiles } from "./http/static_files";
@@ -38,15 +39,23 @@ export interface DevServerOptions {
   readonly publicUrl?: string;
   /** A folder served at "/" (the built module). */
   readonly staticDir?: string;
-  /** Origins allowed to call the REST and upload endpoints; ["*"] (the default) allows all. */
+  /**
+   * Origins besides the server's own that may call the REST, upload and media endpoints from a page;
+   * none by default, ["*"] allows every origin.
+   */
   readonly corsOrigins?: readonly string[];
+  /** Host names besides the loopback ones (and that of `publicUrl`) that the server answers to. */
+  readonly allowedHosts?: readonly string[];
   /** Pause before the bot answers, in ms (0 by default). */
   readonly replyDelayMs?: number;
   /** STOMP heart-beat each way, in ms (5,000 by default). */
   readonly stompHeartbeatMs?: number;
   /** Interval of SockJS "h" frames, in ms (5,000 by default). */
   readonly sockjsHeartbeatMs?: number;
+  /** The largest upload, in bytes (25 MiB by default; 413 above it). */
   readonly maxUploadBytes?: number;
+  /** What one user's uploads may take together, in bytes (200 MiB by default; 413 above it). */
+  readonly maxUploadBytesPerUser?: number;
   readonly maxFrameBytes?: number;
   readonly friendlyName?: string;
   /** The channel's start pattern; null names none. */
@@ -89,7 +98,8 @@ export class DevServer {
   private _content!: ContentApi;
   private _media!: DemoMedia;
   private readonly _admin: AdminApi | undefined;
-  private readonly _cors: Cors;
+  private _hosts!: HostNames;
+  private _cors!: Cors;
   private readonly _static: StaticFiles | undefined;
   private readonly _hostDemo: HostDemo | undefined;
   private readonly _sessions = new SessionRegistry();
@@ -103,12 +113,15 @@ export class DevServer {
     this.botName = _options.botName ?? devServerDefaults.botName;
     this.botToken = _options.botToken ?? devServerDefaults.botToken;
     this._port = _options.port ?? 0;
-    this._log = new ServerLog(_options.logLevel ?? "warning");
+    this._log = new ServerLog(_options.logLevel ?? "warning", [
+      this.botToken,
+      _options.googleMapsApiKey ?? devServerDefaults.googleMapsApiKey,
+      _options.acceptedMapsApiKey,
+    ]);
     this.faults = new FaultControls({
       dropSockets: (graceful) => this._link.dropSockets(graceful),
       restart: (restart) => this._restart(restart),
     });
-    this._cors = new Cors(_options.corsOrigins ?? ["*"]);
     this._static = _options.staticDir === undefined ? undefined : new StaticFiles(_options.staticDir);
     this._hostDemo = _options.staticDir === undefined ? undefined : new HostDemo(_options.staticDir);
     this._places = new PlacesStandIn(
@@ -120,7 +133,12 @@ export class DevServer {
 
   static async start(options: DevServerOptions = {}): Promise<DevServer> {
     const server = new DevServer(options, await UploadStore.create());
-    await server._listen();
+    try {
+      await server._listen();
+    } catch (error) {
+      await server._uploads.dispose();
+      throw error;
+    }
     server._compose();
     server._log.info(`Development chat server at ${server.url} (bot "${server.botName}")`);
     return server;
@@ -144,6 +162,11 @@ export class DevServer {
     return `${this._publicUrl}${ContentApi.path}`;
   }
 
+  /** The folder uploads are written to. */
+  get uploadDirectory(): string {
+    return this._uploads.directory;
+  }
+
   /** Base address of the stand-in places and geocoding services (the module's "mapsServicesUrl"). */
   get mapsServicesUrl(): string {
     return `${this._publicUrl}${PlacesStandIn.path}`;
@@ -163,6 +186,10 @@ export class DevServer {
   /** Everything that depends on the public address, made once the port is known. */
   private _compose(): void {
     const o = this._options;
+    this._hosts = new HostNames([...(o.allowedHosts ?? []), new URL(this._publicUrl).hostname]);
+    // The module is served here under any of those names, and its pages call this server from there.
+    const ownOrigins = this._hosts.names.map((name) => `http://${name}:${this._port}`);
+    this._cors = new Cors([new URL(this._publicUrl).origin, ...ownOrigins, ...(o.corsOrigins ?? [])]);
     this._media = new DemoMedia(this._publicUrl);
     const theme = new ThemeDocument(this._media);
     const channel = new ChannelDocument(
@@ -209,6 +236,7 @@ export class DevServer {
         ...settings,
         contentServerUrl: this.contentServerUrl,
         maxUploadBytes: o.maxUploadBytes ?? 25 * 1024 * 1024,
+        maxUploadBytesPerUser: o.maxUploadBytesPerUser ?? 200 * 1024 * 1024,
       },
       this.store,
       this._uploads,
@@ -220,7 +248,9 @@ export class DevServer {
   private _createHttp(): Server {
     const http = createServer((req, res) => void this._serve(req, res));
     http.on("upgrade", (req: IncomingMessage, socket: Socket, head: Buffer) => {
-      if (!this._link.handleUpgrade(req, socket, head)) socket.destroy();
+      if (!this._hosts.accepts(req)) {
+        socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      } else if (!this._link.handleUpgrade(req, socket, head)) socket.destroy();
     });
     http.on("connection", (socket: Socket) => {
       this._sockets.add(socket);
@@ -236,19 +266,15 @@ export class DevServer {
 
   private async _serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
+      // Every route: the packaged configuration holds the bot token, the admin route drives the server.
+      if (!this._hosts.accepts(req)) throw new HttpError(403, "Unknown host name");
       if (this._link.handleRequest(req, res)) return;
       const path = (req.url ?? "/").split("?")[0] ?? "/";
       if (this._admin?.owns(path)) {
         await this._admin.handle(req, res);
         return;
       }
-      if (this._cors.preflight(req, res)) return;
-      this._cors.apply(req, res);
-      if (this._rest.owns(path)) await this._rest.handle(req, res, path);
-      else if (this._content.owns(path)) await this._content.handle(req, res, path);
-      else if (path.startsWith(`${DemoMedia.path}/`)) this._sendMedia(req, res, path);
-      else if (this._places.owns(path)) this._places.handle(req, res, path);
-      else if (this._tiles.owns(path)) this._tiles.handle(req, res, path);
+      if (this._isApi(path)) await this._serveApi(req, res, path);
       else if (path === sockjsClientPath) await this._sendSockJsClient(req, res);
       else if (this._hostDemo?.owns(path)) await this._hostDemo.handle(req, res, path);
       else if (this._static) await this._static.handle(req, res, path);
@@ -256,6 +282,27 @@ export class DevServer {
     } catch (error) {
       this._fail(res, error);
     }
+  }
+
+  /** The routes pages of the allowed origins may call; everything else gets no CORS headers. */
+  private _isApi(path: string): boolean {
+    return (
+      this._rest.owns(path) ||
+      this._content.owns(path) ||
+      path.startsWith(`${DemoMedia.path}/`) ||
+      this._places.owns(path) ||
+      this._tiles.owns(path)
+    );
+  }
+
+  private async _serveApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (this._cors.preflight(req, res)) return;
+    this._cors.apply(req, res);
+    if (this._rest.owns(path)) await this._rest.handle(req, res, path);
+    else if (this._content.owns(path)) await this._content.handle(req, res, path);
+    else if (this._places.owns(path)) this._places.handle(req, res, path);
+    else if (this._tiles.owns(path)) this._tiles.handle(req, res, path);
+    else this._sendMedia(req, res, path);
   }
 
   private _fail(res: ServerResponse, error: unknown): void {

@@ -77,3 +77,31 @@ describe.skipIf(!existsSync(join(root, "index.html")))("npm start", () => {
     }
   });
 });
+
+describe("npm start on a port in use", () => {
+  it("says so in one line, with how to choose another port, and fails", async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
+    const { port } = taken.address() as AddressInfo;
+    try {
+      const child = spawn("npm", ["start", "--silent"], {
+        cwd: root,
+        env: { ...process.env, PORT: String(port), ORV_LOG_LEVEL: "info" },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      let stdout = "";
+      let stderr = "";
+      child.stdout.on("data", (data: Buffer) => (stdout += data.toString()));
+      child.stderr.on("data", (data: Buffer) => (stderr += data.toString()));
+      const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+      expect(code).not.toBe(0);
+      expect(stdout).toBe("");
+      const lines = stderr.trim().split("\n");
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(`Port ${port} is already in use`);
+      expect(lines[0]).toMatch(/\bPORT=\d+ npm start\b/);
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
+  }, 60_000);
+});

@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { build } from "vite";
-import { devServerDefaults, startDevServer } from "./dev_server";
+import { devServerDefaults, startDevServer, type DevServer } from "./dev_server";
 import type { LogLevel } from "./server_log";
 import { StandaloneConfig } from "./standalone_config";
 
@@ -20,24 +20,37 @@ if (!["debug", "info", "warning", "error", "silent"].includes(logLevel)) {
   process.exit(2);
 }
 const bundleDir = resolve(process.env.ORV_BUNDLE_DIR ?? "dist");
+
+// The port is taken before the build, so that a port in use is told at once.
+let server: DevServer;
+try {
+  server = await startDevServer({
+    port,
+    host: devServerDefaults.host,
+    botName: process.env.ORV_BOT_NAME || devServerDefaults.botName,
+    botToken: process.env.ORV_BOT_TOKEN || devServerDefaults.botToken,
+    googleMapsApiKey: process.env.ORV_GOOGLE_MAPS_API_KEY || devServerDefaults.googleMapsApiKey,
+    staticDir: bundleDir,
+    replyDelayMs: 400,
+    logLevel: logLevel as LogLevel,
+  });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+  console.error(
+    `Port ${port} is already in use: choose another with PORT, e.g. PORT=9000 npm start (PORT=0 takes any free port).`,
+  );
+  process.exit(1);
+}
+
 try {
   await build({ build: { outDir: bundleDir, emptyOutDir: true }, logLevel: "warn" });
 } catch {
   // Vite has printed what went wrong.
   console.error("The module did not build, so there is nothing to serve.");
+  await server.close();
   process.exit(1);
 }
 
-const server = await startDevServer({
-  port,
-  host: devServerDefaults.host,
-  botName: process.env.ORV_BOT_NAME || devServerDefaults.botName,
-  botToken: process.env.ORV_BOT_TOKEN || devServerDefaults.botToken,
-  googleMapsApiKey: process.env.ORV_GOOGLE_MAPS_API_KEY || devServerDefaults.googleMapsApiKey,
-  staticDir: bundleDir,
-  replyDelayMs: 400,
-  logLevel: logLevel as LogLevel,
-});
 await StandaloneConfig.write(bundleDir, {
   apiUrl: server.url,
   apiToken: server.botToken,

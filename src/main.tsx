@@ -1,3 +1,4 @@
+import { createPlatform } from "#platform";
 import { render } from "preact";
 import { Bloc } from "./bloc/bloc";
 import { OrvBlocDelegate } from "./bloc/orv_bloc_delegate";
@@ -8,7 +9,7 @@ import { locator } from "./injector/service_locator";
 
 // Installed before any container exists, so that every container is observed from its first event.
 Bloc.observer = new OrvBlocDelegate();
-await OrvSdk.initialize();
+const module = await OrvSdk.initialize(createPlatform());
 // The first route depends on the preferences, which the start-up options have just changed.
 await locator.get(PreferencesBloc).settled();
-render(<OrvSdkApp />, document.getElementById("app")!);
+render(<OrvSdkApp environment={module} />, document.getElementById("app")!);

@@ -1,5 +1,6 @@
 // Fills the module's store with a conversation of `?count=` messages, the newest of them reading
 // `?newest=`, and marks the welcome screen as done, so that the module opens on the conversation.
+import { createPlatform } from "#platform";
 import { DataManager } from "../../src/data/data_manager";
 import { BotMessage } from "../../src/data/models/bot_message";
 import { Message } from "../../src/data/models/message";
@@ -17,7 +18,8 @@ declare global {
 const words = "the quick brown fox jumps over a lazy dog while the chat keeps every message".split(" ");
 
 async function seed(count: number, newestText: string): Promise<number> {
-  const store = DataManager.instance;
+  const platform = createPlatform();
+  const store = new DataManager(platform.openDatabase, platform.files);
   await store.savePreferences(new Preferences({ completedWelcomeScreen: true }));
   const db = await store.db;
   const newest = Date.now() - 60_000;

@@ -1,3 +1,4 @@
+import { createPlatform } from "#platform";
 import { DataManager } from "../../src/data/data_manager";
 import { BotMessage } from "../../src/data/models/bot_message";
 import { Message } from "../../src/data/models/message";
@@ -22,6 +23,8 @@ declare global {
 const logLines: string[] = [];
 Logging.enabled = true;
 logger.output = (line) => logLines.push(line);
+const platform = createPlatform();
+const store = new DataManager(platform.openDatabase, platform.files);
 
 window.dataManager = {
   logLines,
@@ -32,10 +35,10 @@ window.dataManager = {
       false,
       MessageStatus.incoming,
     );
-    await DataManager.instance.saveMessage(message);
+    await store.saveMessage(message);
   },
   async messages() {
-    return (await DataManager.instance.queryMessages()).map((m) => [
+    return (await store.queryMessages()).map((m) => [
       m.content.mid,
       m.botMessage?.text,
       m.dateTime.millisecondsSinceEpoch,

@@ -1,5 +1,5 @@
 import { HostOrigins } from "../../src/platform/browser/host_origins";
-import { HostChannelOpener } from "../../src/platform/host_channel_opener";
+import { HostChannelOpener } from "../../src/platform/browser/host_channel_opener";
 import type { HostValue } from "../../src/platform/host_value";
 import { MethodChannel } from "../../src/platform/method_channel";
 

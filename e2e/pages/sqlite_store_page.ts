@@ -1,5 +1,5 @@
 import type { SqlRow, SqlValue, SqliteDatabase } from "../../src/platform/sqlite_database";
-import { SqliteOpener } from "#sqlite_opener";
+import { createPlatform } from "#platform";
 import { Logging, logger } from "../../src/utils/logging";
 
 /** What the browser test drives through `page.evaluate`. */
@@ -30,7 +30,7 @@ logger.output = (line) => logLines.push(line);
 window.sqliteStore = {
   logLines,
   async open() {
-    db = await SqliteOpener.open("main.db");
+    db = await createPlatform().openDatabase("main.db");
     return db.persistent;
   },
   async run(sql, args) {

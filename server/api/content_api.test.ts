@@ -1,6 +1,18 @@
+import { readdirSync, statSync } from "node:fs";
+import { request, type IncomingMessage } from "node:http";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../dev_server";
-import { StompLinkClient } from "../testing/stomp_link_client";
+import { StompLinkClient, until } from "../testing/stomp_link_client";
+
+/** The sizes of the files the server holds on disk, as they are now. */
+function filesOnDisk(server: DevServer): number[] {
+  return readdirSync(server.uploadDirectory).flatMap((id) =>
+    readdirSync(join(server.uploadDirectory, id)).map(
+      (name) => statSync(join(server.uploadDirectory, id, name)).size,
+    ),
+  );
+}
 
 describe("content server", () => {
   let server: DevServer;
@@ -27,7 +39,11 @@ describe("content server", () => {
   };
 
   beforeAll(async () => {
-    server = await startDevServer({ logLevel: "silent", maxUploadBytes: 64 * 1024 });
+    server = await startDevServer({
+      logLevel: "silent",
+      maxUploadBytes: 64 * 1024,
+      maxUploadBytesPerUser: 160 * 1024,
+    });
     user = await StompLinkClient.connect(server.url, server.botToken);
   });
 
@@ -69,6 +85,56 @@ describe("content server", () => {
     ["another bot", () => fileForm("x", "a.txt"), { "X-Bot-Name": "other-bot" }, 404],
   ])("refuses an upload with %s", async (_case, form, headers, status) => {
     expect((await upload(form(), headers)).status).toBe(status);
+  });
+
+  it("writes a file to disk as it arrives, and keeps none of a file that grows past the limit", async () => {
+    const boundary = "orvTestBoundary";
+    const before = filesOnDisk(server).length;
+    let answer: IncomingMessage | undefined;
+    const outgoing = request(`${server.contentServerUrl}/asset/ZEM`, {
+      method: "POST",
+      headers: {
+        "X-Bot-Token": server.botToken,
+        "X-Bot-Name": "orv-demo",
+        "X-User-Id": user.identity.user_id,
+        "Content-Type": `multipart/form-data; boundary=${boundary}`,
+      },
+    });
+    outgoing.on("response", (res) => {
+      answer = res;
+      res.resume();
+    });
+    outgoing.on("error", () => undefined);
+    outgoing.write(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.bin"\r\n\r\n`,
+    );
+    outgoing.write(Buffer.alloc(40 * 1024, 1));
+    // The body is still open, and its first bytes are on disk already.
+    await until(() => filesOnDisk(server).some((size) => size >= 30 * 1024), "bytes on disk");
+    expect(answer).toBeUndefined();
+    // The sender keeps going past the limit: it is told so and nothing is kept.
+    outgoing.write(Buffer.alloc(40 * 1024, 2));
+    await until(() => answer !== undefined, "an answer");
+    expect(answer!.statusCode).toBe(413);
+    outgoing.destroy();
+    await until(() => filesOnDisk(server).length === before, "the partial file removed");
+  });
+
+  it("limits what one user's uploads take together, and not another user's", async () => {
+    const [first, other] = await Promise.all([
+      StompLinkClient.connect(server.url, server.botToken),
+      StompLinkClient.connect(server.url, server.botToken),
+    ]);
+    try {
+      const statuses = [];
+      for (const sender of [first, first, first, other]) {
+        const form = fileForm(new Uint8Array(60 * 1024), "a.bin");
+        statuses.push((await upload(form, { "X-User-Id": sender.identity.user_id })).status);
+      }
+      expect(statuses).toEqual([200, 200, 413, 200]);
+    } finally {
+      await Promise.all([first.stop(), other.stop()]);
+    }
   });
 
   it("fails uploads while told to", async () => {

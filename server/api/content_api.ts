@@ -6,7 +6,10 @@ import { HttpError } from "../http/http_error";
 import { MediaTypes } from "../http/media_types";
 import { RequestBody } from "../http/request_body";
 import type { ServerLog } from "../server_log";
+import { MultipartParser } from "../http/multipart_parser";
+import type { UploadRecord } from "../uploads/upload_record";
 import type { UploadStore } from "../uploads/upload_store";
+import type { UploadWriter } from "../uploads/upload_writer";
 import { RestApi } from "./rest_api";
 
 export interface ContentSettings {
@@ -14,8 +17,14 @@ export interface ContentSettings {
   readonly botToken: string;
   /** The address the content paths are reachable under, as the channel information gives it. */
   readonly contentServerUrl: string;
+  /** The largest file, in bytes. */
   readonly maxUploadBytes: number;
+  /** What one user's uploads may take together, in bytes. */
+  readonly maxUploadBytesPerUser: number;
 }
+
+/** Room for the boundaries and part headers around a file of the largest size. */
+const partOverhead = 64 * 1024;
 
 /** The content server: POST "{content}/asset/ZEM" takes a file, GET "{content}/files/…" gives it back. */
 export class ContentApi {
@@ -56,31 +65,70 @@ export class ContentApi {
     if (!this._store.user(userId)) throw new HttpError(404, `Unknown user "${userId}"`);
     const failure = this._faults.takeUploadFailure();
     if (failure !== undefined) throw new HttpError(failure, "Upload failed (injected fault)");
-    const type = req.headers["content-type"] ?? "";
-    if (!/^multipart\/form-data\s*;/i.test(type))
-      throw new HttpError(415, "The body must be multipart/form-data");
-    const bytes = await RequestBody.bytes(req, this._settings.maxUploadBytes + 64 * 1024);
-    let form: FormData;
+    const boundary = MultipartParser.boundaryOf(req.headers["content-type"]);
+    let record: UploadRecord;
     try {
-      form = await new Request("http://upload/", {
-        method: "POST",
-        headers: { "content-type": type },
-        body: new Uint8Array(bytes),
-      }).formData();
-    } catch {
-      throw new HttpError(400, "Malformed multipart body");
-    }
-    const file = form.get("file");
-    if (!(file instanceof File)) throw new HttpError(400, 'The form needs a file part named "file"');
-    if (file.size > this._settings.maxUploadBytes) {
-      throw new HttpError(413, `Files are limited to ${this._settings.maxUploadBytes} bytes`);
+      record = await this._receive(req, new MultipartParser(boundary), userId);
+    } catch (error) {
+      RequestBody.abandon(req, res);
+      throw error;
     }
     const delay = this._faults.uploadDelayMs;
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-    const record = await this._uploads.save(file.name, Buffer.from(await file.arrayBuffer()), userId);
     const url = `${this._settings.contentServerUrl}/files/${record.id}/${encodeURIComponent(record.name)}`;
     this._log.info(`Upload of ${record.size} bytes by ${userId}: ${url}`);
     res.writeHead(200, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" }).end(url);
+  }
+
+  /**
+   * Streams the part named "file" to disk as it arrives; other parts are read past. The file may not pass
+   * the size limit, nor the user's uploads together their total.
+   */
+  private async _receive(
+    req: IncomingMessage,
+    parser: MultipartParser,
+    userId: string,
+  ): Promise<UploadRecord> {
+    const { maxUploadBytes, maxUploadBytesPerUser } = this._settings;
+    if (
+      Number(req.headers["content-length"] ?? 0) >
+      maxUploadBytesPerUser - this._uploads.usedBy(userId) + partOverhead
+    ) {
+      throw ContentApi._userLimit(maxUploadBytesPerUser);
+    }
+    let writer: UploadWriter | undefined;
+    let current: UploadWriter | undefined;
+    try {
+      await RequestBody.stream(req, maxUploadBytes + partOverhead, async (chunk) => {
+        for (const event of parser.feed(chunk)) {
+          if (event.kind === "part") {
+            current = undefined;
+            const { name, fileName } = event.headers;
+            if (writer || name !== "file" || fileName === undefined) continue;
+            writer = current = await this._uploads.begin(fileName, userId);
+            continue;
+          }
+          if (!current) continue;
+          if (current.size + event.bytes.length > maxUploadBytes) {
+            throw new HttpError(413, `Files are limited to ${maxUploadBytes} bytes`);
+          }
+          if (this._uploads.usedBy(userId) + event.bytes.length > maxUploadBytesPerUser) {
+            throw ContentApi._userLimit(maxUploadBytesPerUser);
+          }
+          await current.write(event.bytes);
+        }
+      });
+      parser.finish();
+      if (!writer) throw new HttpError(400, 'The form needs a file part named "file"');
+      return await writer.commit();
+    } catch (error) {
+      await writer?.abort();
+      throw error;
+    }
+  }
+
+  private static _userLimit(limit: number): HttpError {
+    return new HttpError(413, `The uploads of one user are limited to ${limit} bytes in all`);
   }
 
   /**

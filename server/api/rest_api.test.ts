@@ -27,7 +27,11 @@ describe("REST interface", () => {
             : JSON.stringify(init.body),
     });
 
-  const trigger = (type: string, pattern: string, senderId: string | null = user.identity.user_id) => ({
+  const trigger = (
+    type: string,
+    pattern: string | null,
+    senderId: string | null = user.identity.user_id,
+  ) => ({
     sender: { id: senderId },
     bot_name: "orv-demo",
     trigger_event: { engaging_pattern: pattern, type, session_variables: null },
@@ -95,14 +99,21 @@ describe("REST interface", () => {
     },
   );
 
-  it("answers the start pattern with a greeting and quick replies over the link", async () => {
+  it.each([
+    ["the channel's start pattern", "GET_STARTED", "Welcome! I am the demo bot."],
+    ["no pattern at all", null, "Welcome! I am the demo bot."],
+    ["a pattern that names a message kind", "carousel", undefined],
+  ])("answers a start trigger with %s over the link", async (_case, pattern, firstText) => {
     const before = user.received.bot.length;
-    const response = await call("/connector/zem/trigger", { body: trigger("GET_STARTED", "GET_STARTED") });
+    const response = await call("/connector/zem/trigger", { body: trigger("GET_STARTED", pattern) });
     expect(response.status).toBe(200);
-    await until(() => user.received.bot.length >= before + 2, "greeting");
-    const messages = user.received.bot.slice(before).map((m) => m.message as Record<string, unknown>);
-    const replies = messages[1]!.quick_replies as { content_type: string }[];
-    expect(replies.map((r) => r.content_type)).toContain("location");
+    await until(() => user.received.bot.length > before, "an answer");
+    const first = user.received.bot[before]!.message as {
+      text?: string;
+      attachment?: { payload: { elements?: unknown[] } };
+    };
+    if (firstText === undefined) expect(first.attachment?.payload.elements?.length).toBeGreaterThan(1);
+    else expect(first.text).toBe(firstText);
   });
 
   it("runs a flow that the host starts by its pattern", async () => {
@@ -152,17 +163,19 @@ describe("REST interface", () => {
     expect((await call("/connector/zem/fcm/token", { body: { ...body, token: 5 } })).status).toBe(400);
   });
 
-  it("answers CORS preflights from another origin with the module's headers allowed", async () => {
+  it("answers CORS preflights from the module's origin with its headers allowed", async () => {
+    // The module's own origin here; any other has to be named (see the server's access tests).
+    const origin = new URL(server.url).origin;
     const response = await fetch(`${server.url}/connector/zem/trigger`, {
       method: "OPTIONS",
       headers: {
-        Origin: "http://127.0.0.1:9",
+        Origin: origin,
         "Access-Control-Request-Method": "POST",
         "Access-Control-Request-Headers": "content-type,x-bot-token,x-correlation-id,x-run-id",
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get("access-control-allow-origin")).toBe("*");
+    expect(response.headers.get("access-control-allow-origin")).toBe(origin);
     const allowed = (response.headers.get("access-control-allow-headers") ?? "").toLowerCase();
     for (const header of [
       "x-bot-token",
@@ -174,8 +187,8 @@ describe("REST interface", () => {
     ]) {
       expect(allowed).toContain(header);
     }
-    const actual = await call("/connector/zem/info/orv-demo", { headers: { Origin: "http://127.0.0.1:9" } });
-    expect(actual.headers.get("access-control-allow-origin")).toBe("*");
+    const actual = await call("/connector/zem/info/orv-demo", { headers: { Origin: origin } });
+    expect(actual.headers.get("access-control-allow-origin")).toBe(origin);
   });
 
   it("lets the SockJS information endpoint be read from another origin", async () => {

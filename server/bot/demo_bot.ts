@@ -33,6 +33,21 @@ export class DemoBot {
       ["location", () => [m.location(eiffelTower.lat, eiffelTower.long)]],
       ["buttons", () => [m.buttons("Every kind of button:", this._allButtons())]],
       ["more buttons", () => [m.buttons("More kinds of buttons:", this._moreButtons())]],
+      [
+        "date line",
+        () => [
+          m.buttons("A place given past the date line, as some sources write it:", [
+            {
+              type: "map",
+              label: "Show Niue",
+              payload: "SHOW_NIUE",
+              map_button_type: "show_location",
+              // 190° east is 170° west.
+              location: { latitude: "-19.0544", longitude: "190.1", label: "Niue", query: "Alofi, Niue" },
+            },
+          ]),
+        ],
+      ],
       ["carousel", () => [this._carousel()]],
       ["quick replies", () => [this._quickReplies()]],
       [
@@ -57,7 +72,10 @@ export class DemoBot {
     return [...this._keywords.keys(), "resend", "everything"];
   }
 
-  onGetStarted(_pattern: string | undefined): BotReply[] {
+  /** A start pattern that names a message kind answers with it, as a flow would; any other greets. */
+  onGetStarted(pattern: string | undefined): BotReply[] {
+    const known = this._answer(pattern);
+    if (known) return known;
     return DemoBot._replies([
       this._messages.text("Welcome! I am the demo bot."),
       this._menu("Pick something to see, or type help at any time:"),

@@ -37,6 +37,9 @@ export abstract class Bloc<E extends object, S> {
   private readonly _listeners = new Set<StateListener<S>>();
   private readonly _handlers = new Map<EventClass<E>, EventHandler<E, S>>();
   private _queue: Promise<void> = Promise.resolve();
+  private _closed = false;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _teardowns: (() => void)[] = [];
 
   constructor(initialState: S) {
     this._state = initialState;
@@ -56,7 +59,13 @@ export abstract class Bloc<E extends object, S> {
     return a === b;
   }
 
+  /** True once `close` was called; events added from then on are dropped. */
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
   add(event: E): void {
+    if (this._closed) return;
     Bloc.observer?.onEvent(this, event);
     this._queue = this._queue.then(() => this._handle(event));
   }
@@ -73,6 +82,36 @@ export abstract class Bloc<E extends object, S> {
   /** Completes when every event added so far has been handled. */
   settled(): Promise<void> {
     return this._queue;
+  }
+
+  /**
+   * Stops what the container started (its timers and what it follows) and drops its listeners;
+   * completes when the events added before have been handled.
+   */
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    for (const teardown of this._teardowns.splice(0).reverse()) teardown();
+    this._listeners.clear();
+    await this._queue;
+  }
+
+  /** Runs `action` after `ms` milliseconds unless the container is closed first. */
+  protected after(ms: number, action: () => void): void {
+    if (this._closed) return;
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      action();
+    }, ms);
+    this._timers.add(timer);
+  }
+
+  /** Keeps a subscription's stop (or any teardown) until the container closes. */
+  protected own(teardown: () => void): void {
+    if (this._closed) teardown();
+    else this._teardowns.push(teardown);
   }
 
   /** Publishes a state outside a handler, for containers whose state follows a source of their own. */

@@ -1,17 +1,25 @@
 import { copyFile } from "node:fs/promises";
 import { basename, extname } from "node:path";
+import { AudioRecorderBloc } from "../bloc/audio_recorder/audio_recorder_bloc";
+import {
+  AudioRecorderFinishEvent,
+  AudioRecorderStartEvent,
+} from "../bloc/audio_recorder/audio_recorder_event";
 import type { ChatBloc } from "../bloc/chat/chat_bloc";
 import {
   ClearHistoryEvent,
   ResetSessionEvent,
   SendTextMessageEvent,
   ShareFilesEvent,
+  ShareLocationEvent,
 } from "../bloc/chat/chat_event";
 import { OrvSdk } from "../core/orv_sdk";
 import { FileType } from "../data/models/file_type";
 import { ShareInfo } from "../data/models/share_info";
-import { logger } from "../utils/logging";
-import { ResourceUtils } from "../utils/resource_utils";
+import type { FileStore } from "../platform/file_store";
+import { FileAudioRecorder } from "../platform/node/file_audio_recorder";
+import { CliLocation } from "./cli_location";
+import type { CliOutput } from "./cli_output";
 
 /** What a line of the standard input asks for: a text to send, or one of the commands. */
 export class CliCommands {
@@ -21,7 +29,13 @@ export class CliCommands {
     ...[".m4a", ".aac", ".mp3", ".wav", ".ogg"].map((e) => [e, FileType.audio] as const),
   ]);
 
-  constructor(private readonly _chat: ChatBloc) {}
+  constructor(
+    private readonly _chat: ChatBloc,
+    private readonly _files: FileStore,
+    private readonly _output?: Pick<CliOutput, "nameLocation">,
+    /** Where a mistyped command or a missing file is explained, whatever the logging setting. */
+    private readonly _complain: (text: string) => void = (text) => void process.stderr.write(`${text}\n`),
+  ) {}
 
   /** Handles one line; false when the line asks to quit. */
   async handle(line: string): Promise<boolean> {
@@ -35,22 +49,51 @@ export class CliCommands {
       this._chat.add(new ResetSessionEvent(OrvSdk.config?.showGetStartedBeforeFirstUse ?? true, false));
     } else if (command.startsWith("/share ")) {
       await this._share(command.slice("/share ".length).trim());
+    } else if (command === "/location" || command.startsWith("/location ")) {
+      this._location(command.slice("/location".length));
+    } else if (command.startsWith("/voice ")) {
+      await this._voice(command.slice("/voice ".length).trim());
     } else {
       this._chat.add(new SendTextMessageEvent(line));
     }
     return true;
   }
 
+  /** Shares a position the way the location screen does. */
+  private _location(argumentsText: string): void {
+    const location = CliLocation.parse(argumentsText);
+    if (typeof location === "string") {
+      this._complain(location);
+      return;
+    }
+    if (location.address !== undefined) this._output?.nameLocation(location.coordinates, location.address);
+    this._chat.add(new ShareLocationEvent(location.coordinates));
+  }
+
+  /** A sound file goes the way of a recording: copied as one, sent, and the copy deleted after upload. */
+  private async _voice(source: string): Promise<void> {
+    const recorder = new AudioRecorderBloc(
+      this._chat,
+      () => new FileAudioRecorder(source, this._files),
+      this._files,
+    );
+    recorder.add(new AudioRecorderStartEvent());
+    recorder.add(new AudioRecorderFinishEvent());
+    await recorder.settled();
+  }
+
   /** The file is copied into the module's own files first, as a picked file is. */
   private async _share(source: string): Promise<void> {
-    const path = await ResourceUtils.localFilePath(`${Date.now()}_${basename(source)}`);
+    const path = await this._files.localFilePath(`${Date.now()}_${basename(source)}`);
     try {
       await copyFile(source, path);
     } catch (error) {
-      logger.error(`Cannot share ${source}`, error);
+      const reason = (error as NodeJS.ErrnoException).code === "ENOENT" ? "no such file" : String(error);
+      this._complain(`Cannot share ${source}: ${reason}`);
       return;
     }
     const type = CliCommands._fileTypes.get(extname(source).toLowerCase()) ?? FileType.any;
-    this._chat.add(new ShareFilesEvent([new ShareInfo({ type, path })]));
+    // The copy is the module's own, but a picked file is never deleted after its upload.
+    this._chat.add(new ShareFilesEvent([new ShareInfo({ type, path, delete: false })]));
   }
 }

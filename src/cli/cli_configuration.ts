@@ -8,7 +8,8 @@ export class CliConfiguration {
   static async read(path: string): Promise<string> {
     let text: string;
     try {
-      text = await readFile(path, "utf8");
+      // As the module reads its packaged files: a leading byte-order mark is dropped.
+      text = new TextDecoder().decode(await readFile(path));
     } catch (error) {
       throw new CliError(`Cannot read the configuration file ${path}: ${CliConfiguration._reason(error)}`);
     }

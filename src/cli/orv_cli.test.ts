@@ -1,22 +1,32 @@
 import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import Database from "better-sqlite3";
 import { startDevServer, type DevServer } from "../../server/dev_server";
 
 const entry = fileURLToPath(new URL("./orv_cli.ts", import.meta.url));
 const greeting = ["Welcome! I am the demo bot.", "Pick something to see, or type help at any time:"];
 
 interface OutputLine {
-  kind: "connection" | "message";
+  kind: "connection" | "message" | "location";
+  lat?: number;
+  long?: number;
+  address?: string | null;
   state?: string;
   mid?: string;
   mine?: boolean;
   type?: string;
   status?: string;
   text?: string | null;
+  title?: string;
+  subtitle?: string;
+  file?: string;
+  url?: string;
+  cards?: { title?: string; subtitle?: string; url?: string; buttons?: string[] }[];
+  choices?: (string | null)[];
 }
 
 /** The terminal client as a child process, its standard output read as JSON lines. */
@@ -101,6 +111,9 @@ describe("orv-cli", () => {
     const first = cli("--config", config, "--db", db);
     await first.until(() => first.botTexts().length === 2);
     expect(first.botTexts()).toEqual(greeting);
+    // The store opens after the configuration turned logging on, so its opening is logged.
+    await first.until(() => first.stderr.includes("Tables updated"));
+    expect(first.stderr).toContain("Database created");
     expect(first.lines.filter((l) => l.kind === "connection").map((l) => l.state)).toEqual([
       "UNUSED",
       "CONNECTING",
@@ -145,6 +158,56 @@ describe("orv-cli", () => {
     expect(second.stderr).not.toContain("TriggerGetStarted");
   }, 60_000);
 
+  it("sends a sound file as a voice message and deletes its copy once uploaded", async () => {
+    const config = configFile({ apiUrl: server.url, apiToken: server.botToken, botName: server.botName });
+    const db = join(directory, "chat.db");
+    // The terminal client keeps the module's files beside its database.
+    const files = `${db}.files`;
+    const child = cli("--config", config, "--db", db);
+    await child.until(() => child.botTexts().length === 2);
+    const sound = join(directory, "note.wav");
+    writeFileSync(sound, Buffer.alloc(3000, 1));
+    child.send(`/voice ${sound}`);
+    await child.until(() => child.messages().some((m) => m.type === "audio" && m.status === "delivered"));
+    await child.until(() => child.botTexts().length === 3);
+    expect(child.botTexts()[2]).toMatch(/^Thanks, I received your audio: http\S+_recorder\.wav$/);
+    await child.until(() => readdirSync(files).length === 0);
+    // The shared file itself stays.
+    expect(readFileSync(sound)).toHaveLength(3000);
+  }, 60_000);
+
+  it("shares a location and prints each location message's position and address", async () => {
+    const config = configFile({
+      apiUrl: server.url,
+      apiToken: server.botToken,
+      botName: server.botName,
+      mapsServicesUrl: server.mapsServicesUrl,
+    });
+    const child = cli("--config", config, "--db", join(directory, "chat.db"));
+    await child.until(() => child.botTexts().length === 2);
+    const located = () => child.lines.filter((l) => l.kind === "location");
+    child.send("/location 95 2.29");
+    child.send("/location north east");
+    child.send("/location 48.8583701 2.2944813");
+    await child.until(() => child.botTexts().includes("Your location: 48.8583701, 2.2944813."));
+    // The bot answers with a location of its own, a little to the north.
+    await child.until(() => located().length === 2);
+    expect(located().map((l) => [l.lat, l.long, l.address])).toEqual([
+      [48.8583701, 2.2944813, "Champ de Mars, 5 Av. Anatole France, 75007 Paris, France"],
+      [48.8583701 + 0.0001, 2.2944813, "Champ de Mars, 5 Av. Anatole France, 75007 Paris, France"],
+    ]);
+    child.send("/location -33.86 151.2 The harbour bench");
+    await child.until(() => located().length === 4);
+    expect(
+      located()
+        .map((l) => l.address)
+        .slice(2),
+    ).toContain("The harbour bench");
+    expect(child.messages().filter((m) => m.mine && m.type === "location")).toHaveLength(2);
+    expect(child.stderr).toContain("The latitude 95 is not between -90 and 90");
+    expect(child.stderr).toContain("Usage: /location LAT LNG [ADDRESS]");
+  }, 60_000);
+
   it("clears the history and resets the session on command", async () => {
     const config = configFile({ apiUrl: server.url, apiToken: server.botToken, botName: server.botName });
     const child = cli("--config", config, "--db", join(directory, "chat.db"));
@@ -166,6 +229,107 @@ describe("orv-cli", () => {
       "CONNECTED",
     ]);
     expect(server.store.users).toHaveLength(2);
+  }, 60_000);
+
+  it("prints a message again that comes back after a clear", async () => {
+    const config = configFile({ apiUrl: server.url, apiToken: server.botToken, botName: server.botName });
+    const child = cli("--config", config, "--db", join(directory, "chat.db"));
+    await child.until(() => child.botTexts().length === 2);
+    const printed = (mid: string | undefined) =>
+      child.lines.filter((l) => l.kind === "message" && l.mid === mid).length;
+    const greetingMid = child.messages().find((m) => m.text === greeting[0])!.mid;
+    expect(printed(greetingMid)).toBe(1);
+    child.send("/clear");
+    await child.until(() => child.messages().filter((m) => m.type === "welcome").length === 2);
+
+    // A server that replays what it sent before the clear: the greeting's date moves past the clear.
+    const user = server.store.users[0]!;
+    user.botMessages.splice(
+      0,
+      Infinity,
+      ...user.botMessages.map((m) => ({ ...m, dateMs: Date.now() + 60_000 })),
+    );
+    server.faults.dropSockets();
+    await child.until(() => printed(greetingMid) === 2);
+  }, 60_000);
+
+  it("prints what a person would see of each kind of message", async () => {
+    const config = configFile({ apiUrl: server.url, apiToken: server.botToken, botName: server.botName });
+    const child = cli("--config", config, "--db", join(directory, "chat.db"));
+    await child.until(() => child.botTexts().length === 2);
+    const last = () => child.messages().at(-1)!;
+    /** Sends a text and waits for the bot's answer of that type, the last of its answers. */
+    const ask = async (text: string, type: string) => {
+      const before = child.messages().length;
+      child.send(text);
+      await child.until(() => child.messages().length > before + 1 && !last().mine && last().type === type);
+      return last();
+    };
+
+    expect(child.messages()[2]).toMatchObject({
+      type: "botQuickReplies",
+      text: greeting[1],
+      choices: expect.arrayContaining(["Text", "Image", "Carousel", "Send my location"]),
+    });
+    expect(await ask("carousel", "carousel")).toMatchObject({
+      type: "carousel",
+      cards: [
+        {
+          title: "Hills at dawn",
+          subtitle: "A picture card",
+          url: expect.stringMatching(/card_1\.png$/),
+          buttons: ["I like it", "Read more"],
+        },
+        { title: "Test pattern", subtitle: "A video card", buttons: ["Play it again"] },
+        { title: "Hills at dusk", subtitle: "Another picture card", buttons: ["I like it"] },
+      ],
+      choices: ["I like it", "Read more", "Play it again", "I like it"],
+    });
+    expect(await ask("file", "file")).toMatchObject({
+      type: "file",
+      file: "guide.pdf",
+      url: `${server.url}/media/guide.pdf`,
+    });
+    expect(await ask("take control", "event")).toMatchObject({
+      type: "event",
+      title: "Alex joined the conversation",
+      subtitle: "An agent takes over from the bot",
+    });
+    const buttons = await ask("buttons", "button");
+    expect(buttons).toMatchObject({ text: "Every kind of button:" });
+    expect(buttons.choices?.slice(0, 2)).toEqual(["Say hello", "Open a web page"]);
+  }, 60_000);
+
+  it("shares a file as a picked one, and says on standard error when there is none, with logging off", async () => {
+    const config = configFile({
+      apiUrl: server.url,
+      apiToken: server.botToken,
+      botName: server.botName,
+      loggingEnabled: false,
+    });
+    const db = join(directory, "chat.db");
+    const child = cli("--config", config, "--db", db);
+    await child.until(() => child.botTexts().length === 2);
+    const missing = join(directory, "no-such-picture.png");
+    child.send(`/share ${missing}`);
+    await child.until(() => child.stderr.includes(`Cannot share ${missing}: no such file`));
+
+    const picture = join(directory, "picture.png");
+    writeFileSync(picture, Buffer.alloc(500, 3));
+    child.send(`/share ${picture}`);
+    await child.until(() => child.messages().some((m) => m.type === "image" && m.status === "delivered"));
+    const shared = child.messages().find((m) => m.type === "image")!;
+    expect(shared.file).toMatch(/picture\.png$/);
+    expect(shared.url).toMatch(new RegExp(`^${server.contentServerUrl}/files/`));
+    const store = new Database(db, { readonly: true });
+    try {
+      const contents = (store.prepare("SELECT content FROM Message").all() as { content: string }[]).map(
+        (row) => JSON.parse(row.content) as { share?: { delete?: unknown } },
+      );
+      expect(contents.filter((c) => c.share).map((c) => c.share!.delete)).toEqual([false]);
+    } finally {
+      store.close();
+    }
   }, 60_000);
 
   it.each([

@@ -1,5 +1,8 @@
+import { readdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { LogCapture } from "../utils/log_capture";
+import { NodeFileStore } from "../platform/node/node_file_store";
 import { AppLocalizations } from "./app_localizations";
 import { LocalizationTranslatable } from "./localization_translatable";
 import { OrvSdk } from "./orv_sdk";
@@ -14,7 +17,7 @@ afterEach(() => {
 const load = async (host?: string, config: Record<string, unknown> = {}) => {
   OrvSdk.hostLocalization = host;
   OrvSdk.useConfig(config);
-  const texts = new AppLocalizations();
+  const texts = new AppLocalizations(new NodeFileStore());
   await texts.load();
   return texts;
 };
@@ -23,8 +26,16 @@ describe("AppLocalizations", () => {
   it("has a packaged English text for every key the module shows", async () => {
     const texts = await load();
     const keys = Object.keys((await import("../../public/assets/locale/en.json")).default);
-    expect(keys).toHaveLength(24);
     for (const key of keys) expect(texts.translate(key)).toBeTruthy();
+    // Every key a view asks for by name, texts and accessible names alike.
+    const asked = new Set<string>();
+    for (const file of await readdir("src", { recursive: true })) {
+      if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
+      const source = await readFile(join("src", file), "utf8");
+      for (const [, key] of source.matchAll(/translate\("([A-Za-z_]+)"/g)) asked.add(key!);
+    }
+    expect(asked.size).toBeGreaterThan(0);
+    expect([...asked].filter((key) => !keys.includes(key))).toEqual([]);
   });
 
   it("puts host texts over the defaults key by key", async () => {

@@ -1,6 +1,6 @@
 import { Convert } from "../utils/convert";
 import { logger } from "../utils/logging";
-import { ResourceUtils } from "../utils/resource_utils";
+import type { FileStore } from "../platform/file_store";
 import { TextForm } from "../utils/text_form";
 import { OrvSdk } from "./orv_sdk";
 
@@ -21,6 +21,9 @@ export class AppLocalizations {
   private readonly _custom = new Map<string, string>();
   private _textDirection: TextDirection = "ltr";
 
+  /** The packaged texts are read from `assets`. */
+  constructor(private readonly _assets: Pick<FileStore, "readAssetText">) {}
+
   get textDirection(): TextDirection {
     return this._textDirection;
   }
@@ -38,7 +41,7 @@ export class AppLocalizations {
   }
 
   private async _loadDefault(): Promise<void> {
-    const text = await ResourceUtils.loadLocalUri(AppLocalizations.defaultsPath);
+    const text = await this._assets.readAssetText(AppLocalizations.defaultsPath);
     const map = Convert.jsonToMap(text);
     if (!map) throw new Error(`Malformed ${AppLocalizations.defaultsPath}`);
     AppLocalizations._fill(this._defaults, map);

@@ -68,4 +68,18 @@ describe("KeyboardDismissSwipe", () => {
     pointer("pointermove", 200);
     expect(document.activeElement).toBe(button);
   });
+
+  it("leaves a drag on an element that moves something of its own (a map) to that element", () => {
+    const map = document.createElement("div");
+    map.setAttribute(KeyboardDismissSwipe.ownDragAttribute, "");
+    const tile = document.createElement("img");
+    map.append(tile);
+    root.append(map);
+    for (const type of ["pointerdown", "pointermove"]) {
+      tile.dispatchEvent(
+        new PointerEvent(type, { clientY: type === "pointerdown" ? 100 : 200, bubbles: true }),
+      );
+    }
+    expect(document.activeElement).toBe(field);
+  });
 });

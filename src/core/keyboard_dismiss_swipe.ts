@@ -6,11 +6,17 @@ import { ModuleView } from "../routing/module_view";
  */
 export class KeyboardDismissSwipe {
   static readonly threshold = 25;
+  /** Marks an element whose drags move something of its own (a map), not a swipe of the module. */
+  static readonly ownDragAttribute = "data-own-drag";
 
   /** Watches `root`; the result stops it. */
   static attach(root: HTMLElement): () => void {
     let downY: number | undefined;
-    const start = (y: number) => (downY = y);
+    const start = (y: number, target: EventTarget | null) => {
+      const ownDrag =
+        target instanceof Element && target.closest(`[${KeyboardDismissSwipe.ownDragAttribute}]`);
+      downY = ownDrag ? undefined : y;
+    };
     const move = (y: number) => {
       if (downY === undefined || y - downY <= KeyboardDismissSwipe.threshold) return;
       if (ModuleView.isTyping()) ModuleView.dismissKeyboard();
@@ -19,7 +25,7 @@ export class KeyboardDismissSwipe {
     // A touch that scrolls is cancelled as a pointer once the page pans, so touches are followed
     // through their touch events, which go on while the list scrolls.
     const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType !== "touch") start(e.clientY);
+      if (e.pointerType !== "touch") start(e.clientY, e.target);
     };
     const onPointerMove = (e: PointerEvent) => {
       if (e.pointerType !== "touch") move(e.clientY);
@@ -28,7 +34,7 @@ export class KeyboardDismissSwipe {
       if (e.pointerType !== "touch") end();
     };
     const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) start(e.touches[0].clientY);
+      if (e.touches.length === 1) start(e.touches[0].clientY, e.target);
     };
     const onTouchMove = (e: TouchEvent) => {
       if (e.touches.length === 1) move(e.touches[0].clientY);

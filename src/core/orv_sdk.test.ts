@@ -67,6 +67,12 @@ describe("OrvSdk.useConfig", () => {
     ["clearHistory", "true", "clearHistory"],
     ["configurationsPollSeconds", "5", "configurationsPollSeconds"],
     ["configurationsPollSeconds", 2.5, "configurationsPollSeconds"],
+    // Poll intervals that would fire at once, or overflow the timer and fire at once.
+    ["configurationsPollSeconds", 0, "configurationsPollSeconds"],
+    ["configurationsPollSeconds", -1, "configurationsPollSeconds"],
+    ["configurationsPollSeconds", 86_401, "configurationsPollSeconds"],
+    ["configurationsPollSeconds", 2_147_484, "configurationsPollSeconds"],
+    ["configurationsPollSeconds", 1e308, "configurationsPollSeconds"],
     ["apiUrl", 42, "apiUrl"],
     ["mapTileUrl", 42, "mapTileUrl"],
     ["startPatternVariables", ["a"], "startPatternVariables"],
@@ -80,6 +86,11 @@ describe("OrvSdk.useConfig", () => {
     );
     expect(OrvSdk.config!.botName).toBe("before");
     expect(Logging.enabled).toBe(false);
+  });
+
+  it.each([1, 86_400])("takes a poll interval of %i seconds", (seconds) => {
+    OrvSdk.useConfig({ configurationsPollSeconds: seconds });
+    expect(OrvSdk.config!.configurationsPollSeconds).toBe(seconds);
   });
 
   it.each([undefined, null, [], "text"])("rejects a configuration that is not a map (%j)", (value) => {

@@ -1,14 +1,16 @@
+import { ClearHistoryEvent, ResetSessionEvent } from "../bloc/chat/chat_event";
+import { ChatBloc } from "../bloc/chat/chat_bloc";
+import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { OrvSdkConfig } from "../data/models/orv_sdk_config";
+import { type LocatorOptions, type ModuleServices, setupLocator } from "../injector/injector";
+import { locator } from "../injector/service_locator";
+import { MethodChannel } from "../platform/method_channel";
+import type { PlatformServices } from "../platform/platform_services";
 import { Convert } from "../utils/convert";
 import { Logging, Secrets, logger } from "../utils/logging";
-import { ResourceUtils } from "../utils/resource_utils";
 import { TextForm } from "../utils/text_form";
-import type * as StartUpServicesModule from "./start_up_services";
-
-type StartUpServices = typeof StartUpServicesModule;
-
-// The services are loaded by the start-up alone, so that reading the configuration stays light.
-const services = (): Promise<StartUpServices> => import("./start_up_services");
+import type { BridgeMethods } from "./bridge/bridge_methods";
+import { BridgeNames } from "./bridge/bridge_names";
 
 /** The module's facade: the configuration in force and the start-up of the module. */
 export class OrvSdk {
@@ -32,27 +34,43 @@ export class OrvSdk {
   }
 
   /**
-   * Finds the configuration (packaged file, else the host), fills the registry, applies the start-up
-   * options and starts the host bridge without waiting for it. Fails when the host gives no valid
-   * configuration or the store cannot be read.
+   * Finds the configuration (packaged file, else the host), builds the module on the platform's
+   * services, applies the start-up options and starts the host bridge without waiting for it.
+   * Fails when the host gives no valid configuration or the store cannot be read. The result's
+   * `dispose` ends the module and forgets the configuration.
    */
-  static async initialize(): Promise<void> {
-    logger.debug("Initialising...");
-    OrvSdk.standalone = await OrvSdk._useLocalConfig();
-    if (!OrvSdk.standalone) await OrvSdk._useHostConfig();
-    const app = await services();
-    await app.setupLocator();
-    OrvSdk._doPostConfig(app);
-    if (OrvSdk.standalone) {
-      app.BridgeMethods.instance.onPublishedView();
-    } else {
-      void OrvSdk._initBridging(app);
+  static async initialize(platform: PlatformServices, options: LocatorOptions = {}): Promise<ModuleServices> {
+    const restoreLog = Logging.install(platform.logOutput, platform.isIOS);
+    const methods = options.methods ?? new MethodChannel(BridgeNames.methodChannel, platform.hostChannel);
+    try {
+      logger.debug("Initialising...");
+      OrvSdk.standalone = await OrvSdk._useLocalConfig(platform);
+      if (!OrvSdk.standalone) await OrvSdk._useHostConfig(methods);
+      const services = await setupLocator(platform, OrvSdk.config!, { ...options, methods });
+      OrvSdk._doPostConfig(OrvSdk.config!);
+      if (OrvSdk.standalone) {
+        services.bridge.onPublishedView();
+      } else {
+        void OrvSdk._initBridging(methods, services.bridge);
+      }
+      let disposing: Promise<void> | undefined;
+      const dispose = async () => {
+        await services.dispose();
+        OrvSdk._forget();
+        restoreLog();
+      };
+      return { ...services, dispose: () => (disposing ??= dispose()) };
+    } catch (error) {
+      methods.close();
+      OrvSdk._forget();
+      restoreLog();
+      throw error;
     }
   }
 
-  static async _useLocalConfig(): Promise<boolean> {
+  static async _useLocalConfig(platform: PlatformServices): Promise<boolean> {
     try {
-      const text = await ResourceUtils.loadLocalUri(OrvSdk.configPath);
+      const text = await platform.files.readAssetText(OrvSdk.configPath);
       OrvSdk.useConfig(Convert.jsonToMap(text));
       return true;
     } catch {
@@ -61,30 +79,16 @@ export class OrvSdk {
     }
   }
 
-  static async _useHostConfig(): Promise<void> {
+  static async _useHostConfig(methods: MethodChannel): Promise<void> {
     try {
-      const { MethodChannelManager, BridgeNames } = await services();
-      OrvSdk.useConfig(
-        await MethodChannelManager.instance.channel.invokeMethod(
-          BridgeNames.getConfigs,
-          null,
-          OrvSdk.hostAnswerTimeoutMs,
-        ),
-      );
+      OrvSdk.useConfig(await methods.invokeMethod(BridgeNames.getConfigs, null, OrvSdk.hostAnswerTimeoutMs));
     } catch (error) {
       logger.error(error);
       throw error;
     }
   }
 
-  static _doPostConfig({
-    locator,
-    ChatBloc,
-    PreferencesBloc,
-    ResetSessionEvent,
-    ClearHistoryEvent,
-  }: StartUpServices): void {
-    const config = OrvSdk.config!;
+  static _doPostConfig(config: OrvSdkConfig): void {
     const chat = locator.get(ChatBloc);
     const preferences = locator.get(PreferencesBloc);
     if (config.resetSession) {
@@ -104,12 +108,11 @@ export class OrvSdk {
     preferences.onUpdateShowGetStartedBeforeFirstUse(config.showGetStartedBeforeFirstUse);
   }
 
-  static async _initBridging(app: StartUpServices): Promise<void> {
-    const { BridgeNames, MethodChannelManager, BridgeMethods } = app;
+  static async _initBridging(methods: MethodChannel, bridge: BridgeMethods): Promise<void> {
     logger.debug("Will init bridging");
     let localization: unknown;
     try {
-      localization = await MethodChannelManager.instance.channel.invokeMethod(
+      localization = await methods.invokeMethod(
         BridgeNames.getLocalization,
         null,
         OrvSdk.hostAnswerTimeoutMs,
@@ -122,7 +125,14 @@ export class OrvSdk {
       return;
     }
     OrvSdk.hostLocalization = localization ?? undefined;
-    BridgeMethods.instance.startCommunicating();
-    BridgeMethods.instance.listenForFirebaseTokens();
+    bridge.startCommunicating();
+    bridge.listenForFirebaseTokens();
+  }
+
+  private static _forget(): void {
+    OrvSdk.config = undefined;
+    OrvSdk.hostLocalization = undefined;
+    OrvSdk.standalone = false;
+    Logging.enabled = false;
   }
 }

@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
 import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
+import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { ThemeBloc } from "../bloc/theme/theme_bloc";
 import { locator } from "../injector/service_locator";
 import { BrowserBackAction } from "../platform/browser/browser_back_action";
@@ -7,6 +9,7 @@ import { ModuleView } from "../routing/module_view";
 import { Navigator } from "../routing/navigator";
 import { NavigatorState } from "../routing/navigator_state";
 import { AppRouter } from "../routing/router";
+import { EnvironmentProvider, type ModuleEnvironment, useEnvironment } from "../ui/environment_context";
 import { ThemeProvider } from "../ui/theme_context";
 import { useBlocState } from "../ui/use_bloc_state";
 import { logger } from "../utils/logging";
@@ -20,11 +23,14 @@ import { LifecycleWatcher } from "./lifecycle_watcher";
  * The module's root view: the theme and the texts, the screen stack that the navigation container
  * replaces, the platform's back action, and the keyboard that a downward swipe closes.
  */
-export function OrvSdkApp() {
+export function OrvSdkApp({ environment }: { environment: ModuleEnvironment }) {
   const navigation = locator.get(NavigationBloc);
   const theme = useBlocState(locator.get(ThemeBloc)).theme;
   const navigator = useMemo(
-    () => new NavigatorState(AppRouter.generateRoute, { name: AppRouter.initialRoute() }),
+    () =>
+      new NavigatorState(AppRouter.generateRoute, {
+        name: AppRouter.initialRoute(locator.get(PreferencesBloc).state.preferences),
+      }),
     [],
   );
   const root = useRef<HTMLDivElement>(null);
@@ -51,11 +57,13 @@ export function OrvSdkApp() {
 
   return (
     <div ref={root} class="orv-sdk-app" lang="en-US" tabIndex={-1} style={appStyle}>
-      <ThemeProvider theme={theme}>
-        <LifecycleWatcher>
-          <AppBuilder build={() => <AppContent navigator={navigator} />} />
-        </LifecycleWatcher>
-      </ThemeProvider>
+      <EnvironmentProvider environment={environment}>
+        <ThemeProvider theme={theme}>
+          <LifecycleWatcher source={environment.platform.lifecycle} lifecycle={locator.get(LifecycleBloc)}>
+            <AppBuilder build={() => <AppContent navigator={navigator} />} />
+          </LifecycleWatcher>
+        </ThemeProvider>
+      </EnvironmentProvider>
     </div>
   );
 }
@@ -65,15 +73,16 @@ const appStyle = { height: "100%", colorScheme: "light dark", outline: "none" };
 /** The texts (loaded once) and the screen stack. */
 function AppContent({ navigator }: { navigator: NavigatorState }) {
   const [localizations, setLocalizations] = useState<AppLocalizations>();
+  const { files } = useEnvironment().platform;
   useRebuildAtSecondTheme();
 
   useEffect(() => {
-    const texts = new AppLocalizations();
+    const texts = new AppLocalizations(files);
     texts
       .load()
       .catch((error: unknown) => logger.error("The texts could not be loaded", error))
       .finally(() => setLocalizations(texts));
-  }, []);
+  }, [files]);
 
   if (!localizations) return null;
   return (

@@ -1,23 +1,30 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ScriptedHost } from "./bridge/testing/scripted_host";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Bloc } from "../bloc/bloc";
+import { ChatBloc } from "../bloc/chat/chat_bloc";
+import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
+import type { ModuleServices } from "../injector/injector";
+import { locator } from "../injector/service_locator";
+import { NodeFileStore } from "../platform/node/node_file_store";
+import { createPlatform } from "../platform/node/node_platform";
+import { ScriptedHost } from "./bridge/testing/scripted_host";
+import { OrvSdk } from "./orv_sdk";
 
-// Every test starts the module afresh: its single instances live in the module graph.
+// Every test starts the module afresh in the same process and disposes of it afterwards.
 let dir: string;
+let running: ModuleServices | undefined;
 
 beforeEach(() => {
-  vi.resetModules();
   dir = mkdtempSync(join(tmpdir(), "orv-start-"));
   symlinkSync(resolve("public/assets"), join(dir, "assets"));
 });
 
 afterEach(async () => {
-  const { locator } = await import("../injector/service_locator");
-  const { ConnectionBloc } = await import("../bloc/connection/connection_bloc");
-  if (locator.isRegistered(ConnectionBloc))
-    await (await import("../network/web_socket")).WebSocket.instance.stop();
+  await running?.dispose();
+  running = undefined;
+  Bloc.observer = undefined;
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -32,26 +39,17 @@ const hostConfig = {
 async function start(options: { configFile?: unknown; host?: (h: ScriptedHost) => void }) {
   if (options.configFile !== undefined) {
     mkdirSync(join(dir, "unversioned_files"));
-    writeFileSync(join(dir, "unversioned_files/config.json"), JSON.stringify(options.configFile));
+    const text =
+      typeof options.configFile === "string" ? options.configFile : JSON.stringify(options.configFile);
+    writeFileSync(join(dir, "unversioned_files/config.json"), text);
   }
-  const { FileStore } = await import("../platform/file_store");
-  const { NodeFileStore } = await import("../platform/node/node_file_store");
-  const { DataManager } = await import("../data/data_manager");
-  const { NodeSqliteDatabase } = await import("../platform/node/node_sqlite_database");
-  const { HostChannelOpener } = await import("../platform/host_channel_opener");
-  const { ScriptedHost } = await import("./bridge/testing/scripted_host");
-  const { Bloc } = await import("../bloc/bloc");
-  const { OrvSdk } = await import("./orv_sdk");
-  const { BridgeMethods } = await import("./bridge/bridge_methods");
-  const { locator } = await import("../injector/service_locator");
-  const { ChatBloc } = await import("../bloc/chat/chat_bloc");
-  const { LifecycleBloc } = await import("../bloc/lifecycle/lifecycle_bloc");
-
-  FileStore.current = new NodeFileStore({ directory: join(dir, "files"), assetRoot: dir });
-  DataManager.useOpener((name) => NodeSqliteDatabase.open(join(dir, name)));
   const host = new ScriptedHost();
   options.host?.(host);
-  HostChannelOpener.use(host.moduleSide);
+  const platform = createPlatform({
+    databaseDirectory: dir,
+    files: new NodeFileStore({ directory: join(dir, "files"), assetRoot: dir }),
+    hostChannel: host.moduleSide,
+  });
   const chatEvents: string[] = [];
   Bloc.observer = {
     onEvent: (bloc, event) => {
@@ -60,10 +58,10 @@ async function start(options: { configFile?: unknown; host?: (h: ScriptedHost) =
     onTransition: () => undefined,
     onError: () => undefined,
   };
-  await OrvSdk.initialize();
+  running = await OrvSdk.initialize(platform);
   // The bridge starts without being waited for; give its exchange with the host time to end.
   await new Promise((r) => setTimeout(r, 100));
-  return { OrvSdk, host, chatEvents, bridge: BridgeMethods.instance, lifecycle: locator.get(LifecycleBloc) };
+  return { OrvSdk, host, chatEvents, bridge: running.bridge, lifecycle: locator.get(LifecycleBloc) };
 }
 
 describe("OrvSdk.initialize", () => {
@@ -91,6 +89,13 @@ describe("OrvSdk.initialize", () => {
     expect(lifecycle.state.viewPublished).toBe(true);
   });
 
+  it("reads a packaged file that begins with a byte-order mark, as editors on some systems save it", async () => {
+    const { OrvSdk, host } = await start({ configFile: `\uFEFF${JSON.stringify(hostConfig)}` });
+    expect(OrvSdk.standalone).toBe(true);
+    expect(OrvSdk.config!.botName).toBe("host-bot");
+    expect(host.calls).toEqual([]);
+  });
+
   it("runs without the bridge when the host does not implement getLocalization", async () => {
     const { OrvSdk, host, bridge, lifecycle } = await start({
       host: (h) =>
@@ -110,8 +115,6 @@ describe("OrvSdk.initialize", () => {
         host: (h) => h.answer("getConfigs", { result: { ...hostConfig, configurationsPollSeconds: "5" } }),
       }),
     ).rejects.toThrow(/configurationsPollSeconds/);
-    const { locator } = await import("../injector/service_locator");
-    const { ChatBloc } = await import("../bloc/chat/chat_bloc");
     expect(locator.isRegistered(ChatBloc)).toBe(false);
   });
 });

@@ -4,7 +4,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OrvSdk } from "../core/orv_sdk";
-import { FileStore } from "../platform/file_store";
 import { NodeFileStore } from "../platform/node/node_file_store";
 import { NodeSqliteDatabase } from "../platform/node/node_sqlite_database";
 import type { SqliteDatabase } from "../platform/sqlite_database";
@@ -26,13 +25,20 @@ let lines: string[];
 let opened: SqliteDatabase[];
 const originalOutput = logger.output;
 
+/** The packaged files of a store: the assets in this test's folder. */
+const assets = () => new NodeFileStore({ assetRoot: dir, directory: join(dir, "files") });
+
 /** A store on a file of its own in this test's folder. */
 const newStore = () =>
-  new DataManager(async (name) => {
-    const db = await NodeSqliteDatabase.open(join(dir, name));
-    opened.push(db);
-    return db;
-  });
+  new DataManager(
+    async (name) => {
+      const db = await NodeSqliteDatabase.open(join(dir, name));
+      opened.push(db);
+      return db;
+    },
+    assets(),
+    () => OrvSdk.config,
+  );
 
 /** Writes a database file the way an older module left it, before the store opens it. */
 const prepareFile = (...statements: string[]) => {
@@ -98,7 +104,7 @@ describe("DataManager opening", () => {
       const db = await NodeSqliteDatabase.open(join(dir, name));
       opened.push(db);
       return db;
-    });
+    }, assets());
     const [messages, preferences, hasBot] = await Promise.all([
       store.queryMessages(),
       store.queryPreferences(),
@@ -117,7 +123,7 @@ describe("DataManager opening", () => {
       const db = await NodeSqliteDatabase.open(join(dir, name));
       opened.push(db);
       return db;
-    });
+    }, assets());
     const results = await Promise.allSettled([store.queryMessages(), store.queryFirebaseToken()]);
     expect(results.map((r) => r.status)).toEqual(["rejected", "rejected"]);
     expect(await store.queryFirebaseToken()).toBeUndefined();
@@ -333,13 +339,7 @@ describe("DataManager records", () => {
 });
 
 describe("DataManager base theme", () => {
-  const savedStore = FileStore.current;
-  afterEach(() => {
-    FileStore.current = savedStore;
-  });
-
   const withAsset = (text: string | undefined) => {
-    FileStore.current = new NodeFileStore({ assetRoot: dir, directory: join(dir, "files") });
     if (text === undefined) return;
     mkdirSync(join(dir, "assets", "theme"), { recursive: true });
     writeFileSync(join(dir, DataManager.baseThemePath), text);

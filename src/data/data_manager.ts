@@ -1,18 +1,15 @@
-import { SqliteOpener } from "#sqlite_opener";
-import { OrvSdk } from "../core/orv_sdk";
+import type { FileStore } from "../platform/file_store";
+import type { DatabaseOpener } from "../platform/platform_services";
 import type { SqlRow, SqlValue, SqliteDatabase } from "../platform/sqlite_database";
 import { CollectionUtils } from "../utils/collection_utils";
 import { Convert, type JsonMap } from "../utils/convert";
 import { logger } from "../utils/logging";
-import { ResourceUtils } from "../utils/resource_utils";
 import { TextForm } from "../utils/text_form";
 import { ChannelInfo } from "./models/channel_info";
 import { Message } from "./models/message";
 import type { MessageStatus } from "./models/message_status";
+import type { OrvSdkConfigReader } from "./models/orv_sdk_config";
 import { Preferences } from "./models/preferences";
-
-/** Opens a database of the module by its file name. */
-export type DatabaseOpener = (name: string) => Promise<SqliteDatabase>;
 
 /** A column's declared type and, as second element, its optional default. */
 type ColumnDescription = readonly [type: string, defaultValue?: string];
@@ -71,22 +68,14 @@ export class DataManager {
     json: ["TEXT"],
   };
 
-  private static _instance: DataManager | undefined;
   private _opening: Promise<SqliteDatabase> | undefined;
 
-  constructor(private readonly _openDatabase: DatabaseOpener = SqliteOpener.open) {}
-
-  /** The one store of the process, created at first use. */
-  static get instance(): DataManager {
-    DataManager._instance ??= new DataManager();
-    return DataManager._instance;
-  }
-
-  /** Makes the process's store open its database with `openDatabase`; headless runs name their file so. */
-  static useOpener(openDatabase: DatabaseOpener): void {
-    if (DataManager._instance) throw new Error("The store is in use already");
-    DataManager._instance = new DataManager(openDatabase);
-  }
+  /** `config` tells whether the channel's theme is used; before any configuration it is. */
+  constructor(
+    private readonly _openDatabase: DatabaseOpener,
+    private readonly _assets: Pick<FileStore, "readAssetText">,
+    private readonly _config: OrvSdkConfigReader = () => undefined,
+  ) {}
 
   /**
    * The open database. The first access opens it; accesses during the opening wait for that same
@@ -101,6 +90,14 @@ export class DataManager {
       });
     }
     return this._opening;
+  }
+
+  /** Closes the database after its opening settled; a later access opens it again. */
+  async close(): Promise<void> {
+    const opening = this._opening;
+    this._opening = undefined;
+    const db = await opening?.catch(() => undefined);
+    await db?.close();
   }
 
   /** Stores a new message; fails when a message with that identifier is stored already. */
@@ -208,7 +205,7 @@ export class DataManager {
   /** The stored theme document; nothing, without touching the database, when external themes are off. */
   async queryTheme(): Promise<JsonMap | undefined> {
     // Before any configuration is applied, the configuration's default (external themes on) holds.
-    if (!(OrvSdk.config?.useExternalTheme ?? true)) return undefined;
+    if (!(this._config()?.useExternalTheme ?? true)) return undefined;
     const rows = await (await this.db).query("SELECT * FROM Theme");
     const json = rows[0]?.["json"];
     return typeof json === "string" ? Convert.jsonToMap(json) : undefined;
@@ -218,7 +215,7 @@ export class DataManager {
   async baseTheme(): Promise<JsonMap | undefined> {
     let text: string;
     try {
-      text = await ResourceUtils.loadLocalUri(DataManager.baseThemePath);
+      text = await this._assets.readAssetText(DataManager.baseThemePath);
     } catch {
       return undefined;
     }

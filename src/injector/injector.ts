@@ -7,57 +7,132 @@ import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
 import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { PreferencesState } from "../bloc/preferences/preferences_state";
 import { ThemeBloc } from "../bloc/theme/theme_bloc";
+import { BridgeMethods } from "../core/bridge/bridge_methods";
+import { BridgeNames } from "../core/bridge/bridge_names";
 import { DataManager } from "../data/data_manager";
+import type { OrvSdkConfig } from "../data/models/orv_sdk_config";
 import { OrvSdkTheme } from "../data/models/orv_sdk_theme";
 import { Preferences } from "../data/models/preferences";
 import { OrvApiProvider } from "../data/providers/orv_api_provider";
 import { OrvStompApi } from "../data/providers/orv_stomp_api";
-import { OrvSdk } from "../core/orv_sdk";
-import { WebSocket } from "../network/web_socket";
 import { OrvRepository } from "../data/repositories/orv_repository";
 import { NetworkQueue } from "../network/network_queue";
+import { WebSocket, type WebSocketTimings } from "../network/web_socket";
 import { Connectivity } from "../platform/connectivity";
+import { EventChannel } from "../platform/event_channel";
+import { FileStore } from "../platform/file_store";
+import { MethodChannel } from "../platform/method_channel";
+import type { PlatformServices } from "../platform/platform_services";
+import { logger } from "../utils/logging";
 import { locator } from "./service_locator";
 
-/** What a headless run (or a test) brings instead of the process-wide platform services. */
+/** What a caller may set besides the platform and the configuration; tests shorten the clocks. */
 export interface LocatorOptions {
-  readonly store?: DataManager;
-  readonly connectivity?: Connectivity;
+  /** The host's method channel when the start-up has opened it already (to ask for the configuration). */
+  readonly methods?: MethodChannel;
   readonly chatTimings?: ChatTimings;
+  readonly linkTimings?: WebSocketTimings;
+}
+
+/** The running module's services; `dispose` stops everything they started. */
+export interface ModuleServices {
+  readonly platform: PlatformServices;
+  readonly store: DataManager;
+  readonly bridge: BridgeMethods;
+  /**
+   * Stops every timer, subscription and connection of the module, closes the store and empties the
+   * registry, so that the module can be set up again in the same process.
+   */
+  dispose(): Promise<void>;
 }
 
 /**
- * Creates and registers the module's nine long-lived objects, in an order that their constructors
- * rely on. Fails when the store cannot be read or no theme can be built.
+ * Builds the module's long-lived objects, each given its collaborators, and registers the nine
+ * that the entry points, the route table and the bridge look up. Fails when the store cannot be
+ * read or no theme can be built; what was made until then is disposed of.
  */
-export async function setupLocator(options: LocatorOptions = {}): Promise<void> {
-  const store = options.store ?? DataManager.instance;
-  locator.register(NavigationBloc, new NavigationBloc());
+export async function setupLocator(
+  platform: PlatformServices,
+  config: OrvSdkConfig,
+  options: LocatorOptions = {},
+): Promise<ModuleServices> {
+  const readConfig = () => config;
+  const store = new DataManager(platform.openDatabase, platform.files, readConfig);
+  const methods = options.methods ?? new MethodChannel(BridgeNames.methodChannel, platform.hostChannel);
+  const bridge = new BridgeMethods(methods, new EventChannel(BridgeNames.eventChannel, platform.hostChannel));
+  // Closed last-made first: a container's followers stop before what they follow.
+  const containers: { close(): Promise<void> }[] = [];
+  let queue: NetworkQueue | undefined;
+  let disposing: Promise<void> | undefined;
+  const dispose = () => (disposing ??= disposeAll());
+  const disposeAll = async () => {
+    bridge.close();
+    queue?.dispose();
+    for (const container of containers.splice(0).reverse()) await container.close();
+    locator.reset();
+    await store.close();
+  };
+  const made = <B extends { close(): Promise<void> }>(container: B): B => {
+    containers.push(container);
+    return container;
+  };
 
-  const preferences = (await store.queryPreferences()) ?? Preferences.defaultPreferences();
-  const channelInfo = await store.queryChannelInfo();
-  const preferencesBloc = new PreferencesBloc(new PreferencesState(preferences, channelInfo), store);
-  locator.register(PreferencesBloc, preferencesBloc);
-  locator.register(LifecycleBloc, new LifecycleBloc());
-  // The link reads the configuration and the server-issued identity anew at every attempt.
-  const link = WebSocket.setUp(
-    new OrvStompApi(
-      () => OrvSdk.config,
-      () => preferencesBloc.state.preferences.authentication,
-    ),
-  );
-  const connection = new ConnectionBloc(preferencesBloc, link, options.connectivity ?? Connectivity.instance);
-  locator.register(ConnectionBloc, connection);
+  try {
+    const navigation = made(new NavigationBloc());
+    locator.register(NavigationBloc, navigation);
 
-  const repository = new OrvRepository(new OrvApiProvider(new NetworkQueue(connection)), store);
-  locator.register(OrvRepository, repository);
+    const stored = (await store.queryPreferences()) ?? Preferences.defaultPreferences();
+    const channelInfo = await store.queryChannelInfo();
+    const preferences = made(new PreferencesBloc(new PreferencesState(stored, channelInfo), store));
+    locator.register(PreferencesBloc, preferences);
+    const lifecycle = made(new LifecycleBloc());
+    locator.register(LifecycleBloc, lifecycle);
 
-  const themeDocument = (await store.queryTheme()) ?? (await store.baseTheme());
-  const theme = OrvSdkTheme.fromJson(themeDocument);
-  if (!theme) throw new Error("No theme: neither a stored theme nor the packaged base theme could be read");
-  locator.register(ThemeBloc, new ThemeBloc(theme, store));
+    // The link reads the configuration and the server-issued identity anew at every attempt.
+    const link = new WebSocket(
+      new OrvStompApi(readConfig, () => preferences.state.preferences.authentication),
+      platform.openSocket,
+      options.linkTimings,
+    );
+    const connection = made(new ConnectionBloc(preferences, link, new Connectivity(platform.connectivity)));
+    locator.register(ConnectionBloc, connection);
 
-  locator.register(ConfigurationBloc, new ConfigurationBloc(repository));
-  locator.register(ChatBloc, new ChatBloc(repository, options.chatTimings));
-  locator.register(AppServiceBloc, new AppServiceBloc(locator.get(ConnectionBloc), locator.get(ChatBloc)));
+    queue = new NetworkQueue(connection);
+    const api = new OrvApiProvider(queue, link, platform.files, readConfig, {
+      userId: () => preferences.state.preferences.authentication.userId,
+      contentServerUrl: () => preferences.state.channelInfo?.contentServerUrl,
+    });
+    const repository = new OrvRepository(api, store, readConfig);
+    locator.register(OrvRepository, repository);
+
+    // Font files come through the HTTP layer and its log, like every other download.
+    const themeBuild = {
+      rightToLeftMode: config.rightToLeftMode,
+      download: (url: string) => repository.httpGetByteData(url),
+    };
+    const themeDocument = (await store.queryTheme()) ?? (await store.baseTheme());
+    const theme = OrvSdkTheme.fromJson(themeDocument, themeBuild.rightToLeftMode, themeBuild.download);
+    if (!theme) throw new Error("No theme: neither a stored theme nor the packaged base theme could be read");
+    const themeBloc = made(new ThemeBloc(theme, store, themeBuild));
+    locator.register(ThemeBloc, themeBloc);
+
+    const configuration = made(new ConfigurationBloc(repository, themeBloc, preferences, readConfig));
+    locator.register(ConfigurationBloc, configuration);
+    const chat = made(
+      new ChatBloc(
+        repository,
+        { preferences, connection, navigation, configuration, files: platform.files },
+        options.chatTimings,
+      ),
+    );
+    locator.register(ChatBloc, chat);
+    locator.register(AppServiceBloc, made(new AppServiceBloc(connection, chat)));
+    locator.register(BridgeMethods, bridge);
+    // The route table gives each chat page its recorder and player, which keep their files here.
+    locator.register(FileStore, platform.files);
+  } catch (error) {
+    await dispose().catch((e: unknown) => logger.error("The partly made module could not be disposed of", e));
+    throw error;
+  }
+  return { platform, store, bridge, dispose };
 }

@@ -9,6 +9,7 @@ import { OrvStompApi } from "../data/providers/orv_stomp_api";
 import type { StompLinkConfig } from "../data/providers/orv_stomp_api";
 import { Logging } from "../utils/logging";
 import type { LogOutput } from "../utils/logging";
+import { NodeSocket } from "../platform/node/node_socket";
 import { WebSocket } from "./web_socket";
 import type { WebSocketTimings } from "./web_socket";
 
@@ -52,6 +53,7 @@ export function linkTo(
       () => config,
       () => identity.authentication,
     ),
+    NodeSocket.open,
     timings,
   );
 }

@@ -3,7 +3,6 @@ import { Bloc } from "../bloc/bloc";
 import { ConnectionBloc } from "../bloc/connection/connection_bloc";
 import { WebSocketConnectedEvent, WebSocketDisconnectedEvent } from "../bloc/connection/connection_event";
 import { OrvStompApi } from "../data/providers/orv_stomp_api";
-import { locator } from "../injector/service_locator";
 import { Connectivity } from "../platform/connectivity";
 import { ManualConnectivitySource } from "../platform/node/manual_connectivity_source";
 import { Message } from "../data/models/message";
@@ -12,6 +11,7 @@ import { UserMessage } from "../data/models/user_message";
 import { DateTime } from "../utils/date_time";
 import { Logging } from "../utils/logging";
 import { NetworkQueue } from "./network_queue";
+import { NodeSocket } from "../platform/node/node_socket";
 import { WebSocket } from "./web_socket";
 
 class LinkState {
@@ -46,8 +46,6 @@ afterEach(() => {
   Logging.enabled = false;
   Logging.logger.output = originalOutput;
 });
-
-afterEach(() => locator.reset());
 
 const at = (second: number) => DateTime.local(2024, 5, 1, 12, 0, second);
 const textMessage = (mid: string, second: number) =>
@@ -182,7 +180,7 @@ describe("NetworkQueue", () => {
     expect(lines.some((l) => l.includes("offline"))).toBe(false);
   });
 
-  it("follows the registered connection container by default", async () => {
+  it("follows the connection container", async () => {
     // A link that is never started and a connectivity watcher nobody moves: only the events below count.
     const connection = new ConnectionBloc(
       { onUpdateAuthentication: () => undefined },
@@ -191,11 +189,11 @@ describe("NetworkQueue", () => {
           () => undefined,
           () => undefined,
         ),
+        NodeSocket.open,
       ),
       new Connectivity(new ManualConnectivitySource()),
     );
-    locator.register(ConnectionBloc, connection);
-    const followed = new NetworkQueue();
+    const followed = new NetworkQueue(connection);
     const started: string[] = [];
 
     void followed.submitTask("history", () => started.push("history"));

@@ -1,7 +1,5 @@
-import { ConnectionBloc } from "../bloc/connection/connection_bloc";
 import type { Message } from "../data/models/message";
 import { MessageStatus } from "../data/models/message_status";
-import { locator } from "../injector/service_locator";
 import { DateTime } from "../utils/date_time";
 import { ResourceUtils } from "../utils/resource_utils";
 import { Queue } from "./queue";
@@ -16,17 +14,22 @@ export interface ConnectionSource {
 /** Outgoing work that needs the chat link: held while the link is down, released when it is up. */
 export class NetworkQueue extends Queue {
   private readonly _connection: ConnectionSource;
+  private readonly _stopFollowing: () => void;
 
-  constructor(connection: ConnectionSource = locator.get(ConnectionBloc)) {
+  constructor(connection: ConnectionSource) {
     super("NetworkQueue");
     this._connection = connection;
     let connected = connection.state.isConnected;
-    // The subscription lasts as long as the process: the one queue is never torn down.
-    connection.subscribe((state) => {
+    this._stopFollowing = connection.subscribe((state) => {
       if (state.isConnected === connected) return;
       connected = state.isConnected;
       if (connected) this.signal();
     });
+  }
+
+  /** Stops following the connection; tasks still waiting stay queued. */
+  dispose(): void {
+    this._stopFollowing();
   }
 
   get isRunning(): boolean {

@@ -8,6 +8,7 @@ import sockjs from "sockjs";
 import type { Connection } from "sockjs";
 import { WebSocketServer } from "ws";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NodeSocket } from "../platform/node/node_socket";
 import { SockJsTransport } from "./sockjs_transport";
 import type { SockJsCloseEvent } from "./sockjs_transport";
 
@@ -66,11 +67,15 @@ function openTransport(url: string) {
   const messages: string[] = [];
   const errors: unknown[] = [];
   const signals = { heartbeats: 0 };
-  const transport = new SockJsTransport(url, {
-    debug: (text) => debug.push(text),
-    heartbeat: () => signals.heartbeats++,
-    dropped: (text) => dropped.push(text),
-  });
+  const transport = new SockJsTransport(
+    url,
+    {
+      debug: (text) => debug.push(text),
+      heartbeat: () => signals.heartbeats++,
+      dropped: (text) => dropped.push(text),
+    },
+    NodeSocket.open,
+  );
   const opened = new Promise<void>((resolve) => (transport.onopen = () => resolve()));
   const closed = new Promise<SockJsCloseEvent>((resolve) => (transport.onclose = resolve));
   transport.onmessage = (event) => messages.push(event.data);

@@ -1,7 +1,7 @@
 import { StompSocketState } from "@stomp/stompjs";
 import type { IStompSocket } from "@stomp/stompjs";
 import type { PlatformSocket } from "../platform/platform_socket";
-import { SocketOpener } from "../platform/socket_opener";
+import type { SocketOpener } from "../platform/platform_services";
 import { StompFrameCheck } from "./stomp_frame_check";
 
 /** The close event handed to the STOMP client. */
@@ -56,11 +56,11 @@ export class SockJsTransport implements IStompSocket {
    * message that carries no STOMP text ("o", "h", "c[...]", anything unknown); the STOMP client
    * reports the texts it is handed itself.
    */
-  constructor(url: string, events: SockJsTransportEvents) {
+  constructor(url: string, events: SockJsTransportEvents, openSocket: SocketOpener) {
     this.url = url;
     this._events = events;
     try {
-      this._socket = SocketOpener.open(url, {
+      this._socket = openSocket(url, {
         // The session opens with the server's "o" frame, not with the socket.
         onOpen: () => {},
         onMessage: (text) => this._receive(text),

@@ -2,6 +2,7 @@ import { Client, FrameImpl, Versions } from "@stomp/stompjs";
 import type { IFrame, IMessage, StompHeaders } from "@stomp/stompjs";
 import { Authentication } from "../data/models/authentication";
 import { IncludeHeader } from "../data/providers/include_header";
+import type { SocketOpener } from "../platform/platform_services";
 import { OrvStompApi } from "../data/providers/orv_stomp_api";
 import { Convert } from "../utils/convert";
 import { logger, Logging, Secrets } from "../utils/logging";
@@ -40,8 +41,6 @@ export class WebSocket {
     connectionTimeout: 15000,
   };
 
-  private static _instance: WebSocket | undefined;
-
   private static readonly _subscriptions: readonly [string, NetworkDataType][] = [
     [OrvStompApi.botMessageDestination, NetworkDataType.botMessage],
     [OrvStompApi.ownAckDestination, NetworkDataType.ownMessageAck],
@@ -66,20 +65,9 @@ export class WebSocket {
 
   constructor(
     readonly api: OrvStompApi,
+    private readonly _openSocket: SocketOpener,
     private readonly _timings: WebSocketTimings = WebSocket.defaultTimings,
   ) {}
-
-  /** The process-wide link, made by `setUp` at start-up. */
-  static get instance(): WebSocket {
-    if (!WebSocket._instance) throw new Error("WebSocket.setUp has not been called");
-    return WebSocket._instance;
-  }
-
-  /** Makes the process-wide link with the api that reads the configuration and identity in force. */
-  static setUp(api: OrvStompApi): WebSocket {
-    WebSocket._instance = new WebSocket(api);
-    return WebSocket._instance;
-  }
 
   /** Replaces the listener and the client; the first connection attempt begins at once. */
   async start(listener: LinkListener): Promise<void> {
@@ -202,11 +190,15 @@ export class WebSocket {
     const debug = (text: string) => current(() => WebSocket._debugMessage(text));
     const client: Client = new Client({
       webSocketFactory: () =>
-        new SockJsTransport(this._socketUrl(), {
-          debug,
-          heartbeat: () => current(() => this._onHeartbeat(client)),
-          dropped: (text) => current(() => WebSocket._droppedMessage(text)),
-        }),
+        new SockJsTransport(
+          this._socketUrl(),
+          {
+            debug,
+            heartbeat: () => current(() => this._onHeartbeat(client)),
+            dropped: (text) => current(() => WebSocket._droppedMessage(text)),
+          },
+          this._openSocket,
+        ),
       beforeConnect: (c) => {
         c.connectHeaders = this.api.stompHeaders(new IncludeHeader(true, true));
       },

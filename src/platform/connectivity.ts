@@ -1,6 +1,4 @@
-import { BrowserConnectivitySource } from "./browser/browser_connectivity_source";
 import { ConnectivityResult } from "./connectivity_result";
-import { ManualConnectivitySource } from "./node/manual_connectivity_source";
 
 /** Where connectivity changes come from, as the texts "wifi", "mobile" or anything else for none. */
 export interface ConnectivitySource {
@@ -10,17 +8,7 @@ export interface ConnectivitySource {
 
 /** Watches the device's network connectivity. */
 export class Connectivity {
-  private static _instance: Connectivity | undefined;
-
   constructor(private readonly _source: ConnectivitySource) {}
-
-  /** The one watcher of the process: the page's network in a browser, set by hand in Node. */
-  static get instance(): Connectivity {
-    Connectivity._instance ??= new Connectivity(
-      typeof window === "undefined" ? new ManualConnectivitySource() : new BrowserConnectivitySource(),
-    );
-    return Connectivity._instance;
-  }
 
   /** The listener receives every change from now on; the result stops it. */
   onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void {

@@ -13,19 +13,18 @@ export class EventChannel {
   static readonly listenMethod = "listen";
 
   private readonly _listeners: HostEventListener[] = [];
-  private _listening = false;
+  private _stopListening: (() => void) | undefined;
 
   constructor(
     readonly name: string,
     private readonly _transport: HostChannel,
   ) {}
 
-  /** Receives every event that arrives from now on, for the rest of the process. */
+  /** Receives every event that arrives from now on, until the channel is closed. */
   listen(listener: HostEventListener): void {
     this._listeners.push(listener);
-    if (this._listening) return;
-    this._listening = true;
-    this._transport.listen((data) => {
+    if (this._stopListening) return;
+    this._stopListening = this._transport.listen((data) => {
       const message = HostMessages.read(data);
       if (message?.channel === this.name && message.kind === "event") this._deliver(message.event);
     });
@@ -34,6 +33,12 @@ export class EventChannel {
     } catch (error) {
       logger.debug(`The host could not be asked for the events of ${this.name}: ${String(error)}`);
     }
+  }
+
+  close(): void {
+    this._stopListening?.();
+    this._stopListening = undefined;
+    this._listeners.length = 0;
   }
 
   private _deliver(event: HostValue): void {

@@ -1,6 +1,5 @@
 import { FileType } from "../data/models/file_type";
-import { ResourceUtils } from "../utils/resource_utils";
-import { FileStore } from "./file_store";
+import type { FileStore } from "./file_store";
 
 /** A file the user picked, copied into the module's own files so that it outlives the page. */
 export interface PickedFile {
@@ -17,11 +16,11 @@ export interface PickedFile {
  */
 export class FilePicker {
   /** One file of the kind, or nothing when the user cancelled. */
-  static async pickFile(type: FileType): Promise<PickedFile | undefined> {
+  static async pickFile(type: FileType, files: FileStore): Promise<PickedFile | undefined> {
     const file = await FilePicker._choose(FilePicker.acceptFilter(type));
     if (file === undefined) return undefined;
-    const path = await ResourceUtils.localFilePath(FilePicker.storedName(file.name));
-    await (await FileStore.instance()).writeFile(path, new Uint8Array(await file.arrayBuffer()));
+    const path = await files.localFilePath(FilePicker.storedName(file.name));
+    await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
     return { path, name: file.name, size: file.size };
   }
 

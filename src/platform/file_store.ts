@@ -1,3 +1,6 @@
+import { logger } from "../utils/logging";
+import { ResourceUtils } from "../utils/resource_utils";
+
 /**
  * The module's packaged assets and its own files. The browser variant fetches assets relative to the
  * bundle's base address and keeps files in an OPFS directory; the Node variant reads assets from
@@ -5,24 +8,6 @@
  * directly inside `directoryPath()`; a "file://" address in the module is "file://" plus such a path.
  */
 export abstract class FileStore {
-  /** The store in force; tests and hosts may set their own before first use. */
-  static current: FileStore | undefined;
-
-  /** The store in force, made for the environment on first use. */
-  static async instance(): Promise<FileStore> {
-    FileStore.current ??= await FileStore._forEnvironment();
-    return FileStore.current;
-  }
-
-  private static async _forEnvironment(): Promise<FileStore> {
-    if (typeof window === "undefined" && typeof process !== "undefined" && process.versions?.node) {
-      const { NodeFileStore } = await import("./node/node_file_store");
-      return new NodeFileStore();
-    }
-    const { BrowserFileStore } = await import("./browser/browser_file_store");
-    return new BrowserFileStore();
-  }
-
   /** The text of a packaged asset such as "assets/theme/selected.json"; fails when it is missing. */
   abstract readAssetText(path: string): Promise<string>;
 
@@ -38,6 +23,31 @@ export abstract class FileStore {
 
   /** An address that an image, audio or video element can load the file from. */
   abstract displayUrl(path: string): Promise<string>;
+
+  /** The path of the module's file "orv_" + name in its file directory. */
+  async localFilePath(name: string): Promise<string> {
+    return `${await this.directoryPath()}/orv_${name}`;
+  }
+
+  /**
+   * A new file for a recording: "orv_", the current milliseconds since the epoch, "_recorder." and
+   * the ending of the recorded format.
+   */
+  tempFilePath(ending = "aac"): Promise<string> {
+    return this.localFilePath(`${Date.now()}_recorder.${ending}`);
+  }
+
+  /** Deletes one of the module's files and logs the outcome; never fails. */
+  async deleteLocalFile(uri: string): Promise<void> {
+    const path = ResourceUtils.pathFromFileUri(uri) ?? "";
+    const fileUri = ResourceUtils.fileUriFromPath(path);
+    try {
+      await this.deleteFile(path);
+      logger.info(`Deleted ${fileUri}`);
+    } catch (error) {
+      logger.error(`Could not delete ${fileUri}`, error);
+    }
+  }
 
   /**
    * The file name of a path inside the module's directory. Anything else is refused, so that an

@@ -32,7 +32,7 @@ export class MethodChannel {
   private readonly _pending = new Map<HostMessageId, PendingCall>();
   private _handler: MethodCallHandler | undefined;
   private _inbound: Promise<void> = Promise.resolve();
-  private _listening = false;
+  private _stopListening: (() => void) | undefined;
 
   constructor(
     readonly name: string,
@@ -76,10 +76,16 @@ export class MethodChannel {
     this._listen();
   }
 
+  /** Stops receiving: later replies and calls of the host are not seen, and the handler is dropped. */
+  close(): void {
+    this._stopListening?.();
+    this._stopListening = undefined;
+    this._handler = undefined;
+  }
+
   private _listen(): void {
-    if (this._listening) return;
-    this._listening = true;
-    this._transport.listen((data) => {
+    if (this._stopListening) return;
+    this._stopListening = this._transport.listen((data) => {
       const message = HostMessages.read(data);
       if (message?.channel === this.name) this._receive(message);
     });

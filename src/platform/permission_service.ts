@@ -1,3 +1,4 @@
+import { Microphone } from "./browser/microphone";
 import { Permission } from "./permission";
 import { PermissionStatus } from "./permission_status";
 
@@ -58,8 +59,8 @@ export class PermissionService {
     const devices = PermissionService._navigator()?.mediaDevices;
     if (!devices?.getUserMedia) return PermissionStatus.restricted;
     try {
-      const stream = await devices.getUserMedia({ audio: true });
-      for (const track of stream.getTracks()) track.stop();
+      // The recorder that asked takes this stream instead of prompting again.
+      Microphone.keep(await Microphone.request());
       return PermissionStatus.granted;
     } catch (error) {
       const name = (error as { name?: unknown } | null)?.name;

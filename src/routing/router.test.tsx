@@ -7,7 +7,6 @@ import { ScriptedHost } from "../core/bridge/testing/scripted_host";
 import { Preferences } from "../data/models/preferences";
 import { EventChannel } from "../platform/event_channel";
 import { MethodChannel } from "../platform/method_channel";
-import { Platform } from "../platform/platform";
 import { ViewHarness } from "../ui/testing/view_harness";
 import { ModuleView } from "./module_view";
 import { Navigator } from "./navigator";
@@ -68,11 +67,6 @@ describe("AppRouter", () => {
   });
 
   describe("dismissSdk", () => {
-    const ios = Platform.isIOS;
-    afterEach(() => {
-      Platform.isIOS = ios;
-    });
-
     const communicatingBridge = (host: ScriptedHost) => {
       const bridge = new BridgeMethods(
         new MethodChannel(BridgeNames.methodChannel, host.moduleSide),
@@ -83,17 +77,15 @@ describe("AppRouter", () => {
     };
 
     it("tells the host on iOS that the module closed", async () => {
-      Platform.isIOS = true;
       const host = new ScriptedHost().answer("closeModal", { result: null });
-      await AppRouter.dismissSdk(communicatingBridge(host));
+      await AppRouter.dismissSdk(communicatingBridge(host), true);
       await host.waitForCalls("closeModal", 1);
       host.verify();
     });
 
     it("closes without telling the host elsewhere", async () => {
-      Platform.isIOS = false;
       const host = new ScriptedHost();
-      await AppRouter.dismissSdk(communicatingBridge(host));
+      await AppRouter.dismissSdk(communicatingBridge(host), false);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(host.calls).toEqual([]);
     });

@@ -3,22 +3,37 @@ import { ChatBloc } from "../bloc/chat/chat_bloc";
 import { ConfigurationBloc } from "../bloc/configuration/configuration_bloc";
 import { ConnectionBloc } from "../bloc/connection/connection_bloc";
 import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
+import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
+import { RouteNames } from "../bloc/navigation/route_names";
 import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
-import { BridgeMethods } from "../core/bridge/bridge_methods";
+import { ThemeBloc } from "../bloc/theme/theme_bloc";
+import type { BridgeMethods } from "../core/bridge/bridge_methods";
+import { MapLocation } from "../data/models/map_location";
 import type { Preferences } from "../data/models/preferences";
 import { locator } from "../injector/service_locator";
-import { Platform } from "../platform/platform";
+import { FileStore } from "../platform/file_store";
+import { ChatBlocProvider } from "../ui/chat_bloc_context";
 import { ChatImageScreen } from "../ui/screens/chat_image_screen";
+import { ChatLocationScreen } from "../ui/screens/chat_location_screen";
 import { ChatScreen } from "../ui/screens/chat_screen";
 import { ChatVideoScreenLoader } from "../ui/screens/chat_video_screen_loader";
 import { ChatWebviewScreen } from "../ui/screens/chat_webview_screen";
 import { ScreenNotFound } from "../ui/screens/screen_not_found";
 import { WelcomeScreen } from "../ui/screens/welcome_screen";
+import { ActionSheetHeader } from "../ui/widgets/elements/action_sheet_header";
+import { BottomActionSheetPage } from "../ui/widgets/elements/bottom_action_sheet_page";
+import { ViewNotifier } from "../ui/widgets/elements/view_notifier";
+import { MapMode } from "../ui/widgets/location/map_mode";
+import { ChatAudio } from "../ui/widgets/media/chat_audio";
 import { logger } from "../utils/logging";
 import { ModuleView } from "./module_view";
 import type { NavigatorState } from "./navigator_state";
 import { PageRoute } from "./page_route";
+import { TransparentRoute } from "./transparent_route";
 import type { Route, RouteSettings } from "./route";
+
+/** Makes the page of a named route from the name and the argument it was opened with. */
+export type RouteBuilder = (settings: RouteSettings) => Route;
 
 /** What a sheet's owner closes it through. */
 export interface ClosableView {
@@ -27,45 +42,89 @@ export interface ClosableView {
 
 /** The table of named routes, the first route, and the ways of leaving a screen or the module. */
 export class AppRouter {
-  static readonly welcome = "/Welcome";
-  static readonly chat = "/Chat";
-  static readonly image = "/Chat/Image";
-  static readonly location = "/Chat/Location";
-  static readonly video = "/Chat/Video";
-  static readonly webpage = "/Chat/Webpage";
+  static readonly welcome = RouteNames.welcome;
+  static readonly chat = RouteNames.chat;
+  static readonly image = RouteNames.image;
+  static readonly location = RouteNames.location;
+  static readonly video = RouteNames.video;
+  static readonly webpage = RouteNames.webpage;
 
-  /** "/Chat" once the welcome screen is done with or not wanted; "/Welcome" before. */
-  static initialRoute(preferences: Preferences = locator.get(PreferencesBloc).state.preferences): string {
-    return !preferences.showGetStartedBeforeFirstUse || preferences.completedWelcomeScreen
-      ? AppRouter.chat
-      : AppRouter.welcome;
+  /** The first route for the preferences in force. */
+  static initialRoute(preferences: Preferences): string {
+    return RouteNames.initialRoute(preferences);
   }
 
-  /** The page of a route name; a name outside the table gets the "screen not found" page. */
-  static generateRoute(settings: RouteSettings): Route {
-    switch (settings.name) {
-      case AppRouter.welcome:
-        return new PageRoute(settings, () =>
-          h(WelcomeScreen, { configuration: locator.get(ConfigurationBloc) }),
-        );
-      case AppRouter.chat:
+  /**
+   * The route table. A screen is reachable once its name is here: entries that would open a name
+   * missing from the table are not offered (`hasRoute`).
+   */
+  private static readonly _routes = new Map<string, RouteBuilder>([
+    [
+      AppRouter.welcome,
+      (settings: RouteSettings) =>
+        new PageRoute(settings, () =>
+          h(WelcomeScreen, {
+            configuration: locator.get(ConfigurationBloc),
+            preferences: locator.get(PreferencesBloc),
+            navigation: locator.get(NavigationBloc),
+          }),
+        ),
+    ],
+    [
+      AppRouter.chat,
+      (settings: RouteSettings) => {
+        // The page's own recorder and player.
+        const audio = new ChatAudio(locator.get(ChatBloc), locator.get(FileStore));
         return new PageRoute(settings, () =>
           h(ChatScreen, {
             configuration: locator.get(ConfigurationBloc),
             connection: locator.get(ConnectionBloc),
             chat: locator.get(ChatBloc),
             lifecycle: locator.get(LifecycleBloc),
+            preferences: locator.get(PreferencesBloc),
+            audio,
           }),
         );
-      case AppRouter.image:
-        return AppRouter._fullscreenDialog(settings, (address) => h(ChatImageScreen, { address }));
-      case AppRouter.video:
-        return AppRouter._fullscreenDialog(settings, (address) => h(ChatVideoScreenLoader, { address }));
-      case AppRouter.webpage:
-        return AppRouter._fullscreenDialog(settings, (address) => h(ChatWebviewScreen, { address }));
-      default:
-        return AppRouter._notFound(settings);
-    }
+      },
+    ],
+    [
+      AppRouter.image,
+      (settings: RouteSettings) =>
+        AppRouter._fullscreenDialog(settings, (address) => h(ChatImageScreen, { address })),
+    ],
+    [AppRouter.location, (settings: RouteSettings) => AppRouter._location(settings)],
+    [
+      AppRouter.video,
+      (settings: RouteSettings) =>
+        AppRouter._fullscreenDialog(settings, (address) => h(ChatVideoScreenLoader, { address })),
+    ],
+    [
+      AppRouter.webpage,
+      (settings: RouteSettings) =>
+        AppRouter._fullscreenDialog(settings, (address) => h(ChatWebviewScreen, { address })),
+    ],
+  ]);
+
+  /** Whether `name` opens a screen of its own rather than the "screen not found" page. */
+  static hasRoute(name: string): boolean {
+    return AppRouter._routes.has(name);
+  }
+
+  /**
+   * Puts `build` in the table under `name`, or takes the name out when it is undefined; the result
+   * puts back what was there before.
+   */
+  static register(name: string, build: RouteBuilder | undefined): () => void {
+    const previous = AppRouter._routes.get(name);
+    const put = (value: RouteBuilder | undefined) =>
+      value === undefined ? AppRouter._routes.delete(name) : AppRouter._routes.set(name, value);
+    put(build);
+    return () => void put(previous);
+  }
+
+  /** The page of a route name; a name outside the table gets the "screen not found" page. */
+  static generateRoute(settings: RouteSettings): Route {
+    return (AppRouter._routes.get(settings.name) ?? AppRouter._notFound)(settings);
   }
 
   /** A viewer of the address given as the route's argument; without one, the not-found page. */
@@ -79,6 +138,39 @@ export class AppRouter {
       return AppRouter._notFound(settings);
     }
     return new PageRoute(settings, () => build(address), { fullscreenDialog: true });
+  }
+
+  /**
+   * The location screen in a sheet of 0.9 × the screen's height over a dimmed page, closed only by
+   * its header's drag or by the screen: a map must take drags without the sheet following them.
+   */
+  private static _location(settings: RouteSettings): Route {
+    const place = settings.argument;
+    if (place !== undefined && !(place instanceof MapLocation)) {
+      logger.error(`The route ${settings.name} takes a place or nothing, not ${typeof place}`);
+      return AppRouter._notFound(settings);
+    }
+    const notifier = new ViewNotifier();
+    const chat = locator.get(ChatBloc);
+    const theme = locator.get(ThemeBloc).state.theme;
+    return new TransparentRoute(settings, () =>
+      h(BottomActionSheetPage, {
+        notifier,
+        dismissible: false,
+        backgroundColor: theme.modalBackdropColor,
+        header: h(ActionSheetHeader, { showHandle: true }),
+        height: Math.round(window.innerHeight * 0.9),
+        body: h(
+          ChatBlocProvider,
+          { chat },
+          h(ChatLocationScreen, {
+            notifier,
+            location: place,
+            mode: place === undefined ? MapMode.sendLocation : MapMode.previewLocation,
+          }),
+        ),
+      }),
+    );
   }
 
   private static _notFound(settings: RouteSettings): Route {
@@ -98,9 +190,9 @@ export class AppRouter {
   }
 
   /** Takes the keyboard focus away and closes the module's view; on iOS the host is then told. */
-  static async dismissSdk(bridge: Pick<BridgeMethods, "closeModal"> = BridgeMethods.instance): Promise<void> {
+  static async dismissSdk(bridge: Pick<BridgeMethods, "closeModal">, isIOS: boolean): Promise<void> {
     ModuleView.dismissKeyboard();
     await ModuleView.close();
-    if (Platform.isIOS) bridge.closeModal();
+    if (isIOS) bridge.closeModal();
   }
 }

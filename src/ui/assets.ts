@@ -11,6 +11,7 @@ export class Assets {
   static readonly pause = "assets/pause.svg";
   static readonly play = "assets/play.svg";
   static readonly plus = "assets/plus.svg";
+  static readonly search = "assets/search.svg";
   static readonly send = "assets/send.svg";
   static readonly sloth = "assets/sloth.svg";
   static readonly speak = "assets/speak.svg";
@@ -36,6 +37,7 @@ export class Assets {
     Assets.pause,
     Assets.play,
     Assets.plus,
+    Assets.search,
     Assets.send,
     Assets.sloth,
     Assets.speak,

@@ -3,6 +3,7 @@ import { Control } from "./control";
 import { Logging } from "./logging";
 
 let lines: string[];
+const later = (ms: number, next: () => void) => void setTimeout(next, ms);
 const originalOutput = Logging.logger.output;
 
 beforeEach(() => {
@@ -34,7 +35,7 @@ describe("Control.startPatternWait", () => {
 describe("Control.retry", () => {
   it("waits 3, 6 and 9 s after three failures and logs the fourth attempt's success", async () => {
     const { action, calls } = flaky(3);
-    await Control.retry(Control.startPatternWait, action);
+    await Control.retry(Control.startPatternWait, later, action);
     expect(calls()).toBe(1);
 
     for (const [wait, attempts] of [
@@ -63,7 +64,7 @@ describe("Control.retry", () => {
   });
 
   it.each([0, -2])("counts an attempt number of %i as 1", async (attempt) => {
-    await Control.retry(Control.startPatternWait, flaky(0).action, attempt);
+    await Control.retry(Control.startPatternWait, later, flaky(0).action, attempt);
     expect(lines).toEqual([
       "Will perform TriggerGetStarted attempt 1...",
       "TriggerGetStarted attempt 1 success!",
@@ -71,7 +72,7 @@ describe("Control.retry", () => {
   });
 
   it("writes the wait in whole seconds", async () => {
-    await Control.retry(() => 2500, flaky(1).action);
+    await Control.retry(() => 2500, later, flaky(1).action);
     expect(lines[1]).toBe(
       "TriggerGetStarted attempt 1 did not succeed. Will wait 2s before the next attempt",
     );
@@ -84,7 +85,7 @@ describe("Control.retry", () => {
       calls++;
       return Promise.reject(boom);
     };
-    await expect(Control.retry(Control.startPatternWait, action)).rejects.toBe(boom);
+    await expect(Control.retry(Control.startPatternWait, later, action)).rejects.toBe(boom);
     await vi.runAllTimersAsync();
     expect(calls).toBe(1);
   });
@@ -92,7 +93,7 @@ describe("Control.retry", () => {
   it("logs the error of a later attempt, which nobody waits for, and stops", async () => {
     let calls = 0;
     const action = () => (++calls === 1 ? Promise.resolve(false) : Promise.reject(new Error("server gone")));
-    await Control.retry(Control.startPatternWait, action);
+    await Control.retry(Control.startPatternWait, later, action);
     await vi.runAllTimersAsync();
     expect(calls).toBe(2);
     expect(lines.at(-1)).toBe("TriggerGetStarted attempt 2 failed: Error: server gone");

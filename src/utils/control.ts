@@ -12,11 +12,13 @@ export class Control {
 
   /**
    * Runs `action` until it yields true, waiting `waitFor(attempt)` milliseconds after each failed
-   * attempt. Completes after the first attempt; later attempts run on their own. An action that
-   * fails with an error ends the chain with that error.
+   * attempt; `schedule` runs the next attempt after that wait (its owner may cancel it). Completes
+   * after the first attempt; later attempts run on their own. An action that fails with an error
+   * ends the chain with that error.
    */
   static async retry(
     waitFor: (attempt: number) => number,
+    schedule: (ms: number, next: () => void) => void,
     action: () => Promise<boolean>,
     attempt = 1,
   ): Promise<void> {
@@ -31,11 +33,11 @@ export class Control {
     logger.error(
       `${label} attempt ${n} did not succeed. Will wait ${Math.floor(wait / 1000)}s before the next attempt`,
     );
-    setTimeout(() => {
+    schedule(wait, () => {
       // Nobody waits for a later attempt, so its failure is logged rather than left unhandled.
-      Control.retry(waitFor, action, n + 1).catch((error: unknown) =>
+      Control.retry(waitFor, schedule, action, n + 1).catch((error: unknown) =>
         logger.error(`${label} attempt ${n + 1} failed`, error),
       );
-    }, wait);
+    });
   }
 }

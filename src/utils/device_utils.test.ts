@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { version as buildVersion } from "../../package.json";
 import { OrvSdk } from "../core/orv_sdk";
+import { Microphone } from "../platform/browser/microphone";
 import { Permission } from "../platform/permission";
 import { Platform } from "../platform/platform";
 import { DeviceUtils } from "./device_utils";
@@ -118,7 +119,7 @@ function fakePermissions(
 ) {
   const stop = vi.fn();
   const getUserMedia = vi.fn(async () => {
-    if (microphone === "grant") return { getTracks: () => [{ stop }] };
+    if (microphone === "grant") return { getTracks: () => [{ stop, readyState: "live" }] };
     const name = { refuse: "NotAllowedError", none: "NotFoundError", broken: "AbortError" }[microphone];
     throw Object.assign(new Error(name), { name });
   });
@@ -160,10 +161,26 @@ describe("DeviceUtils.requestPermissions", () => {
     expect(await DeviceUtils.requestPermissions([Permission.microphone, Permission.location])).toBe(count);
   });
 
-  it("releases the microphone it opened to ask", async () => {
-    const { stop } = fakePermissions("grant", "grant");
+  it("hands the microphone it opened to ask to the recorder that follows, without a second prompt", async () => {
+    const { getUserMedia, stop } = fakePermissions("grant", "grant");
     expect(await DeviceUtils.requestPermissions([Permission.microphone])).toBe(1);
+    const stream = await Microphone.open();
+    expect(getUserMedia).toHaveBeenCalledOnce();
+    Microphone.close(stream);
     expect(stop).toHaveBeenCalledOnce();
+  });
+
+  it("releases the microphone it opened to ask when no recorder takes it", async () => {
+    vi.useFakeTimers();
+    try {
+      const { stop } = fakePermissions("grant", "grant");
+      expect(await DeviceUtils.requestPermissions([Permission.microphone])).toBe(1);
+      expect(stop).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(Microphone.spareMillis);
+      expect(stop).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("grants the kinds a browser has no prompt for", async () => {

@@ -6,24 +6,23 @@ export type FontDownload = (url: string) => Promise<Uint8Array | undefined>;
 
 /** Registers font families from font files on the network. */
 export class FontUtils {
-  /**
-   * How font files are downloaded. Plain `fetch` until the start-up hands in the repository's byte
-   * download, so that font requests go through the module's HTTP layer like every other request.
-   */
-  static download: FontDownload = FontUtils._fetchBytes;
-
   // Themes are rebuilt on every configuration poll; a family is downloaded once, not every time.
   private static readonly _loads = new Map<string, Promise<boolean>>();
 
   /**
    * Registers the family from all the files, or not at all. Completes with whether the family is
-   * registered; never fails: until then, and after a failure, texts use the default family.
+   * registered; never fails: until then, and after a failure, texts use the default family. The
+   * module downloads through its HTTP layer, so that font requests are logged like every other.
    */
-  static loadCustomFont(family: string, urls: readonly string[]): Promise<boolean> {
+  static loadCustomFont(
+    family: string,
+    urls: readonly string[],
+    download: FontDownload = FontUtils.fetchBytes,
+  ): Promise<boolean> {
     const key = JSON.stringify([family, urls]);
     const known = FontUtils._loads.get(key);
     if (known !== undefined) return known;
-    const load = FontUtils._load(family, urls).then((registered) => {
+    const load = FontUtils._load(family, urls, download).then((registered) => {
       if (!registered) FontUtils._loads.delete(key);
       return registered;
     });
@@ -31,7 +30,11 @@ export class FontUtils {
     return load;
   }
 
-  private static async _load(family: string, urls: readonly string[]): Promise<boolean> {
+  private static async _load(
+    family: string,
+    urls: readonly string[],
+    download: FontDownload,
+  ): Promise<boolean> {
     const fonts = typeof document === "undefined" ? undefined : document.fonts;
     if (typeof FontFace === "undefined" || fonts === undefined) {
       logger.info(`Fonts cannot be registered here; "${family}" is drawn in the default family`);
@@ -43,7 +46,7 @@ export class FontUtils {
       return false;
     }
     try {
-      const files = await Promise.all(urls.map((url) => FontUtils.download(url)));
+      const files = await Promise.all(urls.map((url) => download(url)));
       const downloaded = files.filter((bytes) => bytes !== undefined);
       if (downloaded.length < urls.length) {
         const missing = urls.filter((_, i) => files[i] === undefined);
@@ -67,7 +70,8 @@ export class FontUtils {
     }
   }
 
-  private static async _fetchBytes(url: string): Promise<Uint8Array | undefined> {
+  /** A plain `fetch`, where no HTTP layer is at hand. */
+  static async fetchBytes(url: string): Promise<Uint8Array | undefined> {
     const response = await fetch(url);
     if (!response.ok) return undefined;
     return new Uint8Array(await response.arrayBuffer());

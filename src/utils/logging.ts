@@ -1,4 +1,3 @@
-import { Platform } from "../platform/platform";
 import { TextForm } from "./text_form";
 
 /** Log levels, lowest first. */
@@ -100,7 +99,7 @@ export class CustomPrinter {
   readonly levelLabels: ReadonlyMap<Level, string>;
   readonly splitLines: boolean;
 
-  constructor(isIOS: boolean = Platform.isIOS) {
+  constructor(isIOS = false) {
     this.levelLabels = isIOS ? CustomPrinter.emojiLevels : CustomPrinter.asciiLevels;
     this.splitLines = isIOS;
   }
@@ -180,10 +179,14 @@ export class Logger {
 
   constructor(readonly filter: CustomLogFilter = new CustomLogFilter()) {}
 
-  /** The printer and its label table are chosen once, at the first line printed. */
+  /** The printer and its label table; the platform's choice once the start-up installed it. */
   get printer(): CustomPrinter {
     this._printer ??= new CustomPrinter();
     return this._printer;
+  }
+
+  set printer(printer: CustomPrinter) {
+    this._printer = printer;
   }
 
   verbose(message: unknown, error?: unknown): void {
@@ -220,6 +223,21 @@ export class Logging {
   /** Off until a configuration is applied; then the configuration's "loggingEnabled". */
   static enabled = false;
   static readonly logger: Logger = new Logger();
+
+  /**
+   * Sends the shared logger's lines to the platform's output, labelled as on iOS or not; the
+   * result puts back the output and labels there were before.
+   */
+  static install(output: LogOutput, isIOS: boolean): () => void {
+    const logger = Logging.logger;
+    const previous = { output: logger.output, printer: logger.printer };
+    logger.output = output;
+    logger.printer = new CustomPrinter(isIOS);
+    return () => {
+      logger.output = previous.output;
+      logger.printer = previous.printer;
+    };
+  }
 }
 
 export const logger: Logger = Logging.logger;

@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, readFile, rm, stat, writeFile } from "node:fs/promises"
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { FileStore } from "../platform/file_store";
+import type { FileStore } from "../platform/file_store";
 import { NodeFileStore } from "../platform/node/node_file_store";
 import { Platform } from "../platform/platform";
 import { Logging } from "./logging";
@@ -161,6 +161,7 @@ describe("data URI cache", () => {
 describe("local files and assets", () => {
   let root: string;
   let files: string;
+  let store: FileStore;
 
   beforeAll(async () => {
     root = await mkdtemp(join(tmpdir(), "orv-resource-"));
@@ -168,39 +169,38 @@ describe("local files and assets", () => {
     await mkdir(join(root, "public", "assets", "theme"), { recursive: true });
     await writeFile(join(root, "public", "assets", "theme", "selected.json"), '{"a":1}');
     await writeFile(join(root, "secret.txt"), "secret");
-    FileStore.current = new NodeFileStore({ directory: files, assetRoot: join(root, "public") });
+    store = new NodeFileStore({ directory: files, assetRoot: join(root, "public") });
   });
 
   afterAll(async () => {
-    FileStore.current = undefined;
     await rm(root, { recursive: true, force: true });
   });
 
   it("reads packaged assets and fails for missing ones or paths that leave them", async () => {
-    await expect(ResourceUtils.loadLocalUri("assets/theme/selected.json")).resolves.toBe('{"a":1}');
-    await expect(ResourceUtils.loadLocalUri("unversioned_files/config.json")).rejects.toThrow(/ENOENT/);
-    await expect(ResourceUtils.loadLocalUri("../secret.txt")).rejects.toThrow(/Not a packaged asset/);
-    await expect(ResourceUtils.loadLocalUri("assets/../../secret.txt")).rejects.toThrow(/Not a packaged/);
+    await expect(store.readAssetText("assets/theme/selected.json")).resolves.toBe('{"a":1}');
+    await expect(store.readAssetText("unversioned_files/config.json")).rejects.toThrow(/ENOENT/);
+    await expect(store.readAssetText("../secret.txt")).rejects.toThrow(/Not a packaged asset/);
+    await expect(store.readAssetText("assets/../../secret.txt")).rejects.toThrow(/Not a packaged/);
   });
 
   it("names files orv_ plus the name in the module's directory, which it makes", async () => {
-    await expect(ResourceUtils.localFilePath("photo.jpg")).resolves.toBe(`${files}/orv_photo.jpg`);
+    await expect(store.localFilePath("photo.jpg")).resolves.toBe(`${files}/orv_photo.jpg`);
     expect((await stat(files)).isDirectory()).toBe(true);
-    const temp = await ResourceUtils.tempFilePath();
+    const temp = await store.tempFilePath();
     expect(temp).toMatch(new RegExp(`^${files}/orv_\\d{13}_recorder\\.aac$`));
-    await expect(ResourceUtils.tempFilePath("webm")).resolves.toMatch(/\/orv_\d{13}_recorder\.webm$/);
+    await expect(store.tempFilePath("webm")).resolves.toMatch(/\/orv_\d{13}_recorder\.webm$/);
   });
 
   it("deletes a file, logging its address, and logs a second delete as a failure", async () => {
-    const path = await ResourceUtils.localFilePath("voice note.aac");
+    const path = await store.localFilePath("voice note.aac");
     await writeFile(path, "x");
-    await ResourceUtils.deleteLocalFile(`file://${path}`);
+    await store.deleteLocalFile(`file://${path}`);
     await expect(stat(path)).rejects.toThrow(/ENOENT/);
     const encoded = `file://${files}/orv_voice%20note.aac`;
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(new RegExp(` INF \\(resource_utils:\\d+\\) Deleted ${encoded}$`));
+    expect(lines[0]).toMatch(new RegExp(` INF \\(file_store:\\d+\\) Deleted ${encoded}$`));
 
-    await expect(ResourceUtils.deleteLocalFile(`file://${path}`)).resolves.toBeUndefined();
+    await expect(store.deleteLocalFile(`file://${path}`)).resolves.toBeUndefined();
     expect(lines).toHaveLength(2);
     expect(lines[1]).toContain(` ERR (`);
     expect(lines[1]).toContain(`Could not delete ${encoded}: Error: ENOENT`);
@@ -209,7 +209,7 @@ describe("local files and assets", () => {
   it.each(["file://../secret.txt", "SECRET", "file:///etc/passwd"])(
     "refuses to delete %s, outside the module's directory, and only logs it",
     async (uri) => {
-      await ResourceUtils.deleteLocalFile(uri);
+      await store.deleteLocalFile(uri);
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain("Could not delete file:///");
       expect(lines[0]).toContain("Not a file of the module's directory");
@@ -217,7 +217,7 @@ describe("local files and assets", () => {
   );
 
   it("leaves files outside the directory alone", async () => {
-    await ResourceUtils.deleteLocalFile(`file://${files}/../secret.txt`);
+    await store.deleteLocalFile(`file://${files}/../secret.txt`);
     await expect(readFile(join(root, "secret.txt"), "utf8")).resolves.toBe("secret");
   });
 });

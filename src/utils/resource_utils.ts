@@ -1,5 +1,4 @@
 import { v1 as uuidV1 } from "uuid";
-import { FileStore } from "../platform/file_store";
 import { Platform } from "../platform/platform";
 import { logger } from "./logging";
 
@@ -96,37 +95,6 @@ export class ResourceUtils {
   /** Decodes a data URI into the cache now, so that its first display does not wait. */
   static preloadUri(s: string | null | undefined): void {
     if (ResourceUtils.isDataUri(s)) ResourceUtils.bytesFromDataUri(s);
-  }
-
-  /** The text of a packaged asset, such as "assets/theme/selected.json". */
-  static async loadLocalUri(path: string): Promise<string> {
-    return (await FileStore.instance()).readAssetText(path);
-  }
-
-  /** The path of the module's file "orv_" + name in its file directory. */
-  static async localFilePath(name: string): Promise<string> {
-    const directory = await (await FileStore.instance()).directoryPath();
-    return `${directory}/orv_${name}`;
-  }
-
-  /**
-   * A new file for a recording: "orv_", the current milliseconds since the epoch, "_recorder." and
-   * the ending of the recorded format.
-   */
-  static tempFilePath(ending = "aac"): Promise<string> {
-    return ResourceUtils.localFilePath(`${Date.now()}_recorder.${ending}`);
-  }
-
-  /** Deletes one of the module's files and logs the outcome; never fails. */
-  static async deleteLocalFile(uri: string): Promise<void> {
-    const path = ResourceUtils.pathFromFileUri(uri) ?? "";
-    const fileUri = ResourceUtils.fileUriFromPath(path);
-    try {
-      await (await FileStore.instance()).deleteFile(path);
-      logger.info(`Deleted ${fileUri}`);
-    } catch (error) {
-      logger.error(`Could not delete ${fileUri}`, error);
-    }
   }
 
   /** "file://" and the absolute path, each of its segments percent-encoded. */

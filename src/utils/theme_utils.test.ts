@@ -192,9 +192,8 @@ describe("optional keys", () => {
   it.each([
     [true, Alignment.centerRight],
     [false, Alignment.centerLeft],
-  ])("place a side reply by the configuration in force (right to left %s)", (rightToLeftMode, alignment) => {
-    OrvSdk.useConfig({ rightToLeftMode, loggingEnabled: false });
-    const theme = OrvSdkTheme.fromJson({ g: flat({ reply_position: "side" }) })!;
+  ])("place a side reply by the reading direction (right to left %s)", (rightToLeftMode, alignment) => {
+    const theme = OrvSdkTheme.fromJson({ g: flat({ reply_position: "side" }) }, rightToLeftMode)!;
     expect(theme.replyAlignment).toBe(alignment);
   });
 });

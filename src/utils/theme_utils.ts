@@ -1,7 +1,6 @@
-import { OrvSdk } from "../core/orv_sdk";
 import { OrvSdkTheme } from "../data/models/orv_sdk_theme";
 import { TextStyle } from "../data/models/text_style";
-import { FontUtils } from "./font_utils";
+import { type FontDownload, FontUtils } from "./font_utils";
 import {
   Graphics,
   type CssColor,
@@ -245,11 +244,12 @@ export class ThemeUtils {
   /**
    * The record of a document; fails, naming the key, when a required key is missing or a value
    * has the wrong kind. Starts loading the theme font (without waiting) once the document reads.
-   * "side" placements follow `rightToLeftMode`, by default that of the configuration in force.
+   * "side" placements follow `rightToLeftMode`. Font files come through `download`.
    */
   static orvSdkTheme(
     document: unknown,
-    rightToLeftMode: boolean = OrvSdk.config?.rightToLeftMode ?? false,
+    rightToLeftMode = false,
+    download: FontDownload = FontUtils.fetchBytes,
   ): OrvSdkTheme {
     const table = new ThemeKeyTable(ThemeUtils.mergedKeys(document));
     const c = readAll(colorKeys, (key) => table.color(key));
@@ -267,7 +267,7 @@ export class ThemeUtils {
       if (fontName === undefined) {
         logger.warning('Theme has "font_assets" but no "font_name"; the font files are not loaded');
       } else {
-        void FontUtils.loadCustomFont(fontName, fontAssets);
+        void FontUtils.loadCustomFont(fontName, fontAssets, download);
       }
     }
 

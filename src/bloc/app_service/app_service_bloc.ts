@@ -27,14 +27,18 @@ export class AppServiceBloc extends Bloc<AppServiceAppStateChangedEvent, AppServ
     this._chatState = chat.state;
     this._appState = this._compute();
     this.on(AppServiceAppStateChangedEvent, (_e, emit) => emit(new AppServiceState(this._appState)));
-    connection.subscribe((state) => {
-      this._connectionState = state;
-      this._recompute();
-    });
-    chat.subscribe((state) => {
-      this._chatState = state;
-      this._recompute();
-    });
+    this.own(
+      connection.subscribe((state) => {
+        this._connectionState = state;
+        this._recompute();
+      }),
+    );
+    this.own(
+      chat.subscribe((state) => {
+        this._chatState = state;
+        this._recompute();
+      }),
+    );
   }
 
   private _recompute(): void {

@@ -255,6 +255,15 @@ describe("ChatBloc: sending and delivery status", () => {
     expect(await storedStatus(r, r.message("raced"))).toBe(delivered);
   });
 
+  it("stores a delivered status before it shows it", async () => {
+    const r = await run();
+    r.crashWhen(() => r.message("kept")?.status === delivered);
+    r.chat.add(new SendTextMessageEvent("kept"));
+    await until(() => r.message("kept")?.status === delivered);
+    const stored = await ChatRun.storedIn(directory);
+    expect(stored.get(r.message("kept")!.content.mid)?.status).toBe(delivered);
+  });
+
   it("keeps texts queued through an outage and delivers them once, in order, with what the bot said meanwhile", async () => {
     const r = await run(fast);
     const userId = r.userId!;
@@ -333,6 +342,7 @@ describe("ChatBloc: receiving, clear and reset", () => {
       JSON.stringify({ recipient: { id: userId }, messaging_type: "RESPONSE" }),
       bot({ id: "zem_uanother" }, "for another user"),
       bot(undefined, "for nobody"),
+      bot({ id: userId }, "without an identifier", ""),
     ];
     // The same message twice, as a live frame and its replay after a reconnection would bring it.
     const twiceMid = ResourceUtils.newMessageId();
@@ -347,6 +357,7 @@ describe("ChatBloc: receiving, clear and reset", () => {
     expect(r.count(`Message already in list: ${twiceMid}`)).toBe(1);
     await until(async () => (await r.stored()).size === 6);
     expect(r.count("Received data is not json")).toBe(1);
+    expect(r.count("Received data holds no message with an identifier")).toBe(2);
     expect(r.count(`Received message is for [zem_uanother], the current user is [${userId}]`)).toBe(1);
     expect(r.count(`Received message is for [null], the current user is [${userId}]`)).toBe(1);
   }, 30_000);

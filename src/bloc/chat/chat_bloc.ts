@@ -12,8 +12,8 @@ import type { ShareInfo } from "../../data/models/share_info";
 import { UserMessage } from "../../data/models/user_message";
 import { WelcomeMessage } from "../../data/models/welcome_message";
 import type { OrvRepository } from "../../data/repositories/orv_repository";
-import { locator } from "../../injector/service_locator";
 import type { IncomingData } from "../../network/incoming_data";
+import type { FileStore } from "../../platform/file_store";
 import { NetworkDataType } from "../../network/network_data_type";
 import { type NetworkResponse, Status } from "../../network/network_response";
 import { Control } from "../../utils/control";
@@ -23,14 +23,15 @@ import { Logging, logger } from "../../utils/logging";
 import { ResourceUtils } from "../../utils/resource_utils";
 import { TextForm } from "../../utils/text_form";
 import { Bloc, type Emitter } from "../bloc";
-import { ConfigurationBloc } from "../configuration/configuration_bloc";
+import type { ConfigurationBloc } from "../configuration/configuration_bloc";
 import { ConfigurationStateUpToDate } from "../configuration/configuration_state";
-import { ConnectionBloc } from "../connection/connection_bloc";
+import type { ConnectionBloc } from "../connection/connection_bloc";
 import { StartWebSocketEvent, StopWebSocketEvent } from "../connection/connection_event";
 import { type ConnectionState, ConnectionStateConnected } from "../connection/connection_state";
-import { NavigationBloc } from "../navigation/navigation_bloc";
+import type { NavigationBloc } from "../navigation/navigation_bloc";
 import { NavigationEvent } from "../navigation/navigation_event";
-import { PreferencesBloc } from "../preferences/preferences_bloc";
+import { RouteNames } from "../navigation/route_names";
+import type { PreferencesBloc } from "../preferences/preferences_bloc";
 import {
   type ChatEvent,
   ClearHistoryEvent,
@@ -64,6 +65,15 @@ export interface ChatTimings {
   readonly startPatternWait: (attempt: number) => number;
 }
 
+/** The containers and files the controller works with besides the repository. */
+export interface ChatCollaborators {
+  readonly preferences: PreferencesBloc;
+  readonly connection: ConnectionBloc;
+  readonly navigation: Pick<NavigationBloc, "add">;
+  readonly configuration: Pick<ConfigurationBloc, "state">;
+  readonly files: Pick<FileStore, "deleteLocalFile">;
+}
+
 /** What a finished upload came to. */
 enum ShareStatus {
   success = "success",
@@ -93,6 +103,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   constructor(
     private readonly _repository: OrvRepository,
+    private readonly _with: ChatCollaborators,
     private readonly _timings: ChatTimings = ChatBloc.defaultTimings,
   ) {
     super(new ChatStateLoading());
@@ -147,11 +158,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private get _preferencesBloc(): PreferencesBloc {
-    return locator.get(PreferencesBloc);
+    return this._with.preferences;
   }
 
   private get _connectionBloc(): ConnectionBloc {
-    return locator.get(ConnectionBloc);
+    return this._with.connection;
   }
 
   private _determineChatState(connectionState?: ConnectionState): ChatStateConversationList {
@@ -209,7 +220,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       );
     void follow(connection.state);
     // A later chat screen (after a session reset) must not add a second listener.
-    this._connectionSubscription ??= connection.subscribe((state) => void follow(state));
+    if (this._connectionSubscription === undefined) {
+      this._connectionSubscription = connection.subscribe((state) => void follow(state));
+      this.own(this._connectionSubscription);
+    }
   }
 
   private async _onConnectionStateChange(state: ConnectionState): Promise<void> {
@@ -282,29 +296,35 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private async _triggerStartPattern(): Promise<void> {
     const preferencesBloc = this._preferencesBloc;
     const preferences = preferencesBloc.state.preferences;
-    await Control.retry(this._timings.startPatternWait, async () => {
-      const channelInfo = preferencesBloc.state.channelInfo;
-      if (channelInfo === undefined) throw new Error("No channel information to take the start pattern from");
-      let pattern = channelInfo.getStarted;
-      const configPattern = preferencesBloc.configStartPatternOverride;
-      if (configPattern) {
-        pattern = configPattern;
-        logger.debug(`Will use config startPattern: ${configPattern}`);
-      } else if (preferences.startPatternOverride) {
-        pattern = preferences.startPatternOverride;
-        logger.debug(`Will use preferences startPattern: ${preferences.startPatternOverride}`);
-      }
-      let variables = preferences.startPatternVariables;
-      const configVariables = preferencesBloc.configStartVariablesOverride;
-      if (configVariables !== undefined) {
-        variables = configVariables;
-        if (Logging.enabled) logger.debug(`Will use config startVariables: ${TextForm.map(configVariables)}`);
-      }
-      const response = await this._repository.triggerStartPattern(pattern, variables);
-      const success = response.status === Status.SUCCESS;
-      if (success) this.add(new StartPatternSucceededEvent());
-      return success;
-    });
+    await Control.retry(
+      this._timings.startPatternWait,
+      (ms, next) => this.after(ms, next),
+      async () => {
+        const channelInfo = preferencesBloc.state.channelInfo;
+        if (channelInfo === undefined)
+          throw new Error("No channel information to take the start pattern from");
+        let pattern = channelInfo.getStarted;
+        const configPattern = preferencesBloc.configStartPatternOverride;
+        if (configPattern) {
+          pattern = configPattern;
+          logger.debug(`Will use config startPattern: ${configPattern}`);
+        } else if (preferences.startPatternOverride) {
+          pattern = preferences.startPatternOverride;
+          logger.debug(`Will use preferences startPattern: ${preferences.startPatternOverride}`);
+        }
+        let variables = preferences.startPatternVariables;
+        const configVariables = preferencesBloc.configStartVariablesOverride;
+        if (configVariables !== undefined) {
+          variables = configVariables;
+          if (Logging.enabled)
+            logger.debug(`Will use config startVariables: ${TextForm.map(configVariables)}`);
+        }
+        const response = await this._repository.triggerStartPattern(pattern, variables);
+        const success = response.status === Status.SUCCESS;
+        if (success) this.add(new StartPatternSucceededEvent());
+        return success;
+      },
+    );
   }
 
   // Sending and delivery status
@@ -363,17 +383,20 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     if (mid !== undefined) this.add(new MessageStatusChangedEvent([mid], MessageStatus.sending));
   }
 
-  private _mapMessageStatusChangedEventToState(
+  private async _mapMessageStatusChangedEventToState(
     event: MessageStatusChangedEvent,
     emit: Emitter<ChatState>,
-  ): void {
+  ): Promise<void> {
     const status = event.status;
     for (const mid of event.mids) {
       const item = this._conversation.latestWhere((i) => i.message.isMine && i.message.content.mid === mid);
       // The delivery check decided before an acknowledgement that was handled first: delivered stays.
       if (status === MessageStatus.unsent && item?.message.status === MessageStatus.delivered) continue;
+      // Stored, then shown: a mark on screen is never ahead of what a restart finds.
       if (Message.statusIsPersistable(status)) {
-        ChatBloc._background("updateMessage", this._repository.updateMessage(mid, { status }));
+        await this._repository
+          .updateMessage(mid, { status })
+          .catch((error: unknown) => logger.error("updateMessage failed", error));
       }
       if (item) item.message.status = status;
     }
@@ -387,7 +410,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       const mids = overdue.flatMap((item) => item.message.content.mid ?? []);
       this.add(new MessageStatusChangedEvent(mids, MessageStatus.unsent));
     }
-    setTimeout(() => this._scheduleUpdateMessageStatus(), this._timings.statusCheckInterval);
+    this.after(this._timings.statusCheckInterval, () => this._scheduleUpdateMessageStatus());
   }
 
   private _findUnacknowledgedMessages(): MessageItemViewModel[] {
@@ -486,16 +509,16 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this._setUp = false;
     this._isStarted = false;
     this.add(new RefreshStateEvent());
-    const navigation = locator.get(NavigationBloc);
+    const navigation = this._with.navigation;
     if (showGetStartedBeforeFirstUse) {
-      navigation.add(new NavigationEvent("/Welcome"));
+      navigation.add(new NavigationEvent(RouteNames.welcome));
       this._connectionBloc.add(new StopWebSocketEvent());
       return;
     }
     if (silent) return;
     this._preferencesBloc.onUpdateCompletedWelcomeScreen();
-    navigation.add(new NavigationEvent("/Chat"));
-    if (locator.get(ConfigurationBloc).state instanceof ConfigurationStateUpToDate) {
+    navigation.add(new NavigationEvent(RouteNames.chat));
+    if (this._with.configuration.state instanceof ConfigurationStateUpToDate) {
       this._connectionBloc.add(new StartWebSocketEvent());
     }
   }
@@ -570,7 +593,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         if (payload) payload.url = share.url;
       }
       if (share.delete && share.path !== undefined) {
-        void ResourceUtils.deleteLocalFile(share.path);
+        void this._with.files.deleteLocalFile(share.path);
       }
       const copy = this._sendUploadedCopy(item.message, share.url);
       ChatBloc._background(

@@ -2,19 +2,16 @@
 // development chat server, and opened the way the chat screen opens them.
 import { join } from "node:path";
 import type { DevServer } from "../../../server/dev_server";
-import { HeadlessApp } from "../../cli/headless_app";
+import { UnattendedApp } from "../../core/flows/unattended_app";
 import { OrvSdk } from "../../core/orv_sdk";
 import { DataManager } from "../../data/data_manager";
 import type { Message } from "../../data/models/message";
 import type { MessageStatus } from "../../data/models/message_status";
 import type { MessageItemViewModel } from "../../data/models/message_item_view_model";
-import { setupLocator } from "../../injector/injector";
+import { type ModuleServices, setupLocator } from "../../injector/injector";
 import { locator } from "../../injector/service_locator";
-import { WebSocket } from "../../network/web_socket";
-import { Connectivity } from "../../platform/connectivity";
-import { FileStore } from "../../platform/file_store";
 import { NodeFileStore } from "../../platform/node/node_file_store";
-import { ManualConnectivitySource } from "../../platform/node/manual_connectivity_source";
+import { createPlatform } from "../../platform/node/node_platform";
 import { NodeSqliteDatabase } from "../../platform/node/node_sqlite_database";
 import { Logging } from "../../utils/logging";
 import { Bloc } from "../bloc";
@@ -43,7 +40,10 @@ export class ChatRun {
     readonly store: DataManager,
     /** Every line the module logged during the run. */
     readonly log: string[],
-    private readonly _db: NodeSqliteDatabase,
+    private readonly _module: ModuleServices,
+    private readonly _stop: () => void,
+    /** The run's open database file. */
+    private readonly _db: () => NodeSqliteDatabase | undefined,
   ) {}
 
   /** Registers the module's services as the start-up does and opens the chat as its screen does. */
@@ -55,20 +55,28 @@ export class ChatRun {
       useExternalTheme: false,
     });
     const log: string[] = [];
-    Logging.logger.output = (line) => log.push(line);
-    FileStore.current = new NodeFileStore({ directory: ChatRun.filesDirectory(directory) });
-    locator.reset();
-    const db = await NodeSqliteDatabase.open(join(directory, DataManager.databaseName));
-    const store = new DataManager(() => Promise.resolve(db));
-
-    await setupLocator({
-      store,
-      connectivity: new Connectivity(new ManualConnectivitySource()),
-      chatTimings: timings,
+    let db: NodeSqliteDatabase | undefined;
+    const platform = createPlatform({
+      openDatabase: async (name) => (db = await NodeSqliteDatabase.open(join(directory, name))),
+      files: new NodeFileStore({ directory: ChatRun.filesDirectory(directory) }),
+      logOutput: (line) => log.push(line),
     });
+    const restoreLog = Logging.install(platform.logOutput, platform.isIOS);
+    const module = await setupLocator(platform, OrvSdk.config!, { chatTimings: timings });
     const chat = locator.get(ChatBloc);
 
-    const run = new ChatRun(chat, store, log, db);
+    let stopApp = () => undefined as void;
+    const run = new ChatRun(
+      chat,
+      module.store,
+      log,
+      module,
+      () => {
+        stopApp();
+        restoreLog();
+      },
+      () => db,
+    );
     Bloc.observer = {
       onEvent: () => undefined,
       onTransition: () => undefined,
@@ -83,7 +91,7 @@ export class ChatRun {
     });
     // Standalone: the view counts as visible at once.
     locator.get(LifecycleBloc).add(new PublishedViewEvent());
-    HeadlessApp.start();
+    stopApp = UnattendedApp.start(OrvSdk.config!);
     return run;
   }
 
@@ -139,9 +147,32 @@ export class ChatRun {
     return this.log.filter((line) => line.includes(text)).length;
   }
 
-  /** Ends the run as a process end would: the link goes down and the database closes. */
+  /**
+   * Ends the process at the first published state for which `condition` holds: the database closes
+   * at once, and writes that had not reached it are lost, as when the process is killed.
+   */
+  crashWhen(condition: () => boolean): void {
+    const stop = this.chat.subscribe(() => {
+      if (!condition()) return;
+      stop();
+      void this._db()?.close();
+    });
+  }
+
+  /** The rows stored in the database file of a run on `directory`, read by a new process. */
+  static async storedIn(directory: string): Promise<Map<string | undefined, Message>> {
+    const db = await NodeSqliteDatabase.open(join(directory, DataManager.databaseName));
+    try {
+      const messages = await new DataManager(() => Promise.resolve(db), new NodeFileStore()).queryMessages();
+      return new Map(messages.map((m) => [m.content.mid, m]));
+    } finally {
+      await db.close();
+    }
+  }
+
+  /** Ends the run as a process end would: the module is disposed of and the database closes. */
   async stop(): Promise<void> {
-    await WebSocket.instance.stop();
-    await this._db.close();
+    this._stop();
+    await this._module.dispose();
   }
 }

@@ -9,8 +9,11 @@ import { Preferences } from "../../data/models/preferences";
 import { OrvApiProvider } from "../../data/providers/orv_api_provider";
 import { OrvRepository } from "../../data/repositories/orv_repository";
 import { TempDataManager } from "../../data/testing/temp_data_manager";
-import { locator } from "../../injector/service_locator";
+import { OrvStompApi } from "../../data/providers/orv_stomp_api";
 import { NetworkQueue } from "../../network/network_queue";
+import { WebSocket } from "../../network/web_socket";
+import { NodeFileStore } from "../../platform/node/node_file_store";
+import { NodeSocket } from "../../platform/node/node_socket";
 import { PreferencesBloc } from "../preferences/preferences_bloc";
 import { PreferencesState } from "../preferences/preferences_state";
 import { ThemeBloc } from "../theme/theme_bloc";
@@ -29,7 +32,6 @@ let server: DevServer | undefined;
 afterEach(async () => {
   await server?.close();
   server = undefined;
-  locator.reset();
   OrvSdk.config = undefined;
 });
 
@@ -54,16 +56,19 @@ const setUp = async (port: number, botToken: string, botName: string, channelInf
     loggingEnabled: false,
   });
   const store = temp.store;
-  locator.register(
-    PreferencesBloc,
-    new PreferencesBloc(new PreferencesState(new Preferences(), channelInfo), store),
-  );
+  const config = () => OrvSdk.config;
+  const preferences = new PreferencesBloc(new PreferencesState(new Preferences(), channelInfo), store);
   const baseTheme = OrvSdkTheme.fromJson(await store.baseTheme())!;
-  locator.register(ThemeBloc, new ThemeBloc(baseTheme, store));
-  const bloc = new ConfigurationBloc(new OrvRepository(new OrvApiProvider(new NetworkQueue(offline)), store));
+  const theme = new ThemeBloc(baseTheme, store, { rightToLeftMode: false, download: async () => undefined });
+  const link = new WebSocket(new OrvStompApi(config, () => undefined), NodeSocket.open);
+  const api = new OrvApiProvider(new NetworkQueue(offline), link, new NodeFileStore(), config, {
+    userId: () => undefined,
+    contentServerUrl: () => undefined,
+  });
+  const bloc = new ConfigurationBloc(new OrvRepository(api, store, config), theme, preferences, config);
   const names: string[] = [];
   bloc.subscribe((s) => names.push(stateName(s)));
-  return { bloc, names, store };
+  return { bloc, names, store, theme };
 };
 
 const stateName = (s: ConfigurationState) =>
@@ -115,9 +120,14 @@ describe("ConfigurationBloc", () => {
     await new Promise<void>((r) => http.listen(0, "127.0.0.1", r));
     const { port } = http.address() as { port: number };
     try {
-      const { bloc, names } = await setUp(port, "t0ken", "bot", new ChannelInfo({ themeLastModified: 7 }));
+      const { bloc, names, theme } = await setUp(
+        port,
+        "t0ken",
+        "bot",
+        new ChannelInfo({ themeLastModified: 7 }),
+      );
       const themes: unknown[] = [];
-      locator.get(ThemeBloc).subscribe((s) => themes.push(s.theme));
+      theme.subscribe((s) => themes.push(s.theme));
       bloc.add(new PollConfigurationEvent());
       await until(() => names.includes("UpToDate"));
       expect(names).toEqual(["Loading", "UpToDate"]);

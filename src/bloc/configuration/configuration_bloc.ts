@@ -1,12 +1,11 @@
-import { OrvSdk } from "../../core/orv_sdk";
 import { ChannelInfo } from "../../data/models/channel_info";
+import type { OrvSdkConfigReader } from "../../data/models/orv_sdk_config";
 import type { OrvRepository } from "../../data/repositories/orv_repository";
-import { locator } from "../../injector/service_locator";
 import { Status } from "../../network/network_response";
 import { logger } from "../../utils/logging";
 import { Bloc, type Emitter } from "../bloc";
-import { PreferencesBloc } from "../preferences/preferences_bloc";
-import { ThemeBloc } from "../theme/theme_bloc";
+import type { PreferencesBloc } from "../preferences/preferences_bloc";
+import type { ThemeBloc } from "../theme/theme_bloc";
 import {
   type ConfigurationEvent,
   FinishedConfigurationEvent,
@@ -26,7 +25,12 @@ export class ConfigurationBloc extends Bloc<ConfigurationEvent, ConfigurationSta
   channelInfoFetched = false;
   pollingEnabled = false;
 
-  constructor(private readonly _repository: Pick<OrvRepository, "fetchTheme" | "fetchChannelInfo">) {
+  constructor(
+    private readonly _repository: Pick<OrvRepository, "fetchTheme" | "fetchChannelInfo">,
+    private readonly _theme: Pick<ThemeBloc, "onUpdateTheme">,
+    private readonly _preferences: Pick<PreferencesBloc, "onUpdateChannelInfo">,
+    private readonly _config: OrvSdkConfigReader,
+  ) {
     super(new ConfigurationStateIncomplete());
     this.on(PollConfigurationEvent, (_e, emit) => {
       this.pollingEnabled = true;
@@ -59,7 +63,7 @@ export class ConfigurationBloc extends Bloc<ConfigurationEvent, ConfigurationSta
     const response = await this._repository.fetchTheme();
     if (response.status !== Status.SUCCESS) return;
     try {
-      locator.get(ThemeBloc).onUpdateTheme(response.data);
+      this._theme.onUpdateTheme(response.data);
       this.themeFetched = true;
     } catch (error) {
       logger.error("Could not apply the fetched theme", error);
@@ -70,7 +74,7 @@ export class ConfigurationBloc extends Bloc<ConfigurationEvent, ConfigurationSta
     const response = await this._repository.fetchChannelInfo();
     if (response.status !== Status.SUCCESS || !(response.data instanceof ChannelInfo)) return;
     const info = response.data;
-    const replaced = locator.get(PreferencesBloc).onUpdateChannelInfo(info);
+    const replaced = this._preferences.onUpdateChannelInfo(info);
     this.channelInfoFetched = true;
     // An unchanged theme need not hold up the conversation; its response is still applied.
     if (!this.themeFetched && replaced && replaced.themeLastModified === info.themeLastModified) {
@@ -87,8 +91,8 @@ export class ConfigurationBloc extends Bloc<ConfigurationEvent, ConfigurationSta
     }
     emit(new ConfigurationStateIncomplete());
     if (this.pollingEnabled) {
-      const seconds = OrvSdk.config?.configurationsPollSeconds ?? 5;
-      setTimeout(() => this.add(new LoadConfigurationEvent()), seconds * 1000);
+      const seconds = this._config()?.configurationsPollSeconds ?? 5;
+      this.after(seconds * 1000, () => this.add(new LoadConfigurationEvent()));
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { Authentication } from "../../data/models/authentication";
-import { WebSocket } from "../../network/web_socket";
-import { Connectivity } from "../../platform/connectivity";
+import type { WebSocket } from "../../network/web_socket";
+import type { Connectivity } from "../../platform/connectivity";
 import { ConnectivityResult } from "../../platform/connectivity_result";
 import { Bloc } from "../bloc";
 import type { Emitter } from "../bloc";
@@ -33,8 +33,8 @@ export interface AuthenticationStore {
 export class ConnectionBloc extends Bloc<ConnectionEvent, ConnectionState> {
   constructor(
     private readonly _authenticationStore: AuthenticationStore,
-    private readonly _link: WebSocket = WebSocket.instance,
-    connectivity: Connectivity = Connectivity.instance,
+    private readonly _link: WebSocket,
+    connectivity: Connectivity,
   ) {
     super(new ConnectionStateUninitialized());
     this.on(StartWebSocketEvent, (_event, emit) => this._mapStartWebSocketEventToState(emit));
@@ -42,7 +42,13 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, ConnectionState> {
     this.on(ConnectivityLostEvent, (_event, emit) => this._mapConnectivityLostEventToState(emit));
     this.on(WebSocketDisconnectedEvent, (_event, emit) => this._mapWebSocketDisconnectedEventToState(emit));
     this.on(WebSocketConnectedEvent, (event, emit) => this._mapWebSocketConnectedEventToState(event, emit));
-    connectivity.onConnectivityChanged((result) => this._onConnectivityChanged(result));
+    this.own(connectivity.onConnectivityChanged((result) => this._onConnectivityChanged(result)));
+  }
+
+  /** Also ends the link: nothing reconnects once the container is closed. */
+  override async close(): Promise<void> {
+    await super.close();
+    await this._link.stop();
   }
 
   /** Starts the link with a fresh listener; it is not waited for, its outcome comes back as events. */

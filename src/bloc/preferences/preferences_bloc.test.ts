@@ -6,6 +6,7 @@ import { DataManager } from "../../data/data_manager";
 import { Authentication } from "../../data/models/authentication";
 import { ChannelInfo } from "../../data/models/channel_info";
 import { Preferences } from "../../data/models/preferences";
+import { NodeFileStore } from "../../platform/node/node_file_store";
 import { NodeSqliteDatabase } from "../../platform/node/node_sqlite_database";
 import type { SqliteDatabase } from "../../platform/sqlite_database";
 import { LogCapture } from "../../utils/log_capture";
@@ -19,7 +20,10 @@ let store: DataManager;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), "orv-prefs-"));
-  store = new DataManager(async (name) => (db = await NodeSqliteDatabase.open(join(dir, name))));
+  store = new DataManager(
+    async (name) => (db = await NodeSqliteDatabase.open(join(dir, name))),
+    new NodeFileStore({ directory: join(dir, "files") }),
+  );
 });
 
 afterEach(async () => {

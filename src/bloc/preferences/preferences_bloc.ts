@@ -1,7 +1,7 @@
 import { Authentication } from "../../data/models/authentication";
 import type { ChannelInfo } from "../../data/models/channel_info";
 import type { Preferences } from "../../data/models/preferences";
-import { DataManager } from "../../data/data_manager";
+import type { DataManager } from "../../data/data_manager";
 import type { JsonMap } from "../../utils/convert";
 import { logger } from "../../utils/logging";
 import { ResourceUtils } from "../../utils/resource_utils";
@@ -28,7 +28,7 @@ export class PreferencesBloc extends Bloc<PreferencesEvent, PreferencesState> {
 
   constructor(
     initialState: PreferencesState,
-    private readonly _store: Pick<DataManager, "savePreferences" | "saveChannelInfo"> = DataManager.instance,
+    private readonly _store: Pick<DataManager, "savePreferences" | "saveChannelInfo">,
   ) {
     super(initialState);
     this.on(UpdateShowGetStartedBeforeFirstUseEvent, (e, emit) =>
@@ -150,6 +150,12 @@ export class PreferencesBloc extends Bloc<PreferencesEvent, PreferencesState> {
   /** Completes when the saves started so far have reached the store. */
   async flushed(): Promise<void> {
     await this.settled();
+    await this._saves;
+  }
+
+  /** The saves started before reach the store first. */
+  override async close(): Promise<void> {
+    await super.close();
     await this._saves;
   }
 

@@ -1,17 +1,25 @@
-import { DataManager } from "../../data/data_manager";
+import type { DataManager } from "../../data/data_manager";
 import type { OrvSdkTheme } from "../../data/models/orv_sdk_theme";
 import type { JsonMap } from "../../utils/convert";
+import type { FontDownload } from "../../utils/font_utils";
 import { logger } from "../../utils/logging";
 import { ThemeUtils } from "../../utils/theme_utils";
 import { Bloc } from "../bloc";
 import { ThemeChanged } from "./theme_event";
 import { ThemeState } from "./theme_state";
 
+/** How fetched theme documents become records: the reading direction and the font download. */
+export interface ThemeBuild {
+  readonly rightToLeftMode: boolean;
+  readonly download: FontDownload;
+}
+
 /** The theme record in force, which every screen styles itself with. */
 export class ThemeBloc extends Bloc<ThemeChanged, ThemeState> {
   constructor(
     theme: OrvSdkTheme,
-    private readonly _store: Pick<DataManager, "saveTheme"> = DataManager.instance,
+    private readonly _store: Pick<DataManager, "saveTheme">,
+    private readonly _build: ThemeBuild,
   ) {
     super(new ThemeState(theme));
     this.on(ThemeChanged, (event, emit) => emit(new ThemeState(event.theme)));
@@ -23,7 +31,7 @@ export class ThemeBloc extends Bloc<ThemeChanged, ThemeState> {
    */
   onUpdateTheme(document: JsonMap | undefined): void {
     if (!document) return;
-    const theme = ThemeUtils.orvSdkTheme(document);
+    const theme = ThemeUtils.orvSdkTheme(document, this._build.rightToLeftMode, this._build.download);
     this._store
       .saveTheme(document)
       .catch((error: unknown) => logger.error("Could not store the theme", error));

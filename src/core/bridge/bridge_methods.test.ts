@@ -28,18 +28,13 @@ import { ConnectionStateConnected } from "../../bloc/connection/connection_state
 import { LifecycleBloc } from "../../bloc/lifecycle/lifecycle_bloc";
 import { AppLifecycleStateChangedEvent, PublishedViewEvent } from "../../bloc/lifecycle/lifecycle_event";
 import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
-import { DataManager } from "../../data/data_manager";
+import type { DataManager } from "../../data/data_manager";
 import { Authentication } from "../../data/models/authentication";
 import { ChannelInfo } from "../../data/models/channel_info";
-import { setupLocator } from "../../injector/injector";
+import { type ModuleServices, setupLocator } from "../../injector/injector";
 import { locator } from "../../injector/service_locator";
-import { WebSocket } from "../../network/web_socket";
-import { Connectivity } from "../../platform/connectivity";
-import { EventChannel } from "../../platform/event_channel";
 import type { HostValue } from "../../platform/host_value";
-import { MethodChannel } from "../../platform/method_channel";
-import { ManualConnectivitySource } from "../../platform/node/manual_connectivity_source";
-import { NodeSqliteDatabase } from "../../platform/node/node_sqlite_database";
+import { createPlatform } from "../../platform/node/node_platform";
 import { LogCapture } from "../../utils/log_capture";
 import { OrvSdk } from "../orv_sdk";
 import { BridgeMethods } from "./bridge_methods";
@@ -61,18 +56,16 @@ afterAll(async () => {
 /** The module's services over a fresh database, and the bridge between them and a scripted host. */
 class Module {
   readonly chatEvents: object[] = [];
-  readonly host = new ScriptedHost();
-  readonly bridge = new BridgeMethods(
-    new MethodChannel(BridgeNames.methodChannel, this.host.moduleSide),
-    new EventChannel(BridgeNames.eventChannel, this.host.moduleSide),
-  );
+  readonly store: DataManager;
+  readonly bridge: BridgeMethods;
 
   private constructor(
-    readonly store: DataManager,
-    readonly link: WebSocket,
-    private readonly _db: NodeSqliteDatabase,
+    readonly host: ScriptedHost,
+    private readonly _module: ModuleServices,
     private readonly _dir: string,
   ) {
+    this.store = _module.store;
+    this.bridge = _module.bridge;
     Bloc.observer = {
       onEvent: (bloc, event) => {
         if (bloc instanceof ChatBloc) this.chatEvents.push(event);
@@ -89,13 +82,10 @@ class Module {
       botName: server.botName,
       useExternalTheme: false,
     });
-    locator.reset();
     const dir = mkdtempSync(join(tmpdir(), "orv-bridge-"));
-    const db = await NodeSqliteDatabase.open(join(dir, DataManager.databaseName));
-    const store = new DataManager(() => Promise.resolve(db));
-    await setupLocator({ store, connectivity: new Connectivity(new ManualConnectivitySource()) });
-    const link = WebSocket.instance;
-    return new Module(store, link, db, dir);
+    const host = new ScriptedHost();
+    const platform = createPlatform({ databaseDirectory: dir, hostChannel: host.moduleSide });
+    return new Module(host, await setupLocator(platform, OrvSdk.config!), dir);
   }
 
   /** The host side's call to a method, after the bridge has started. */
@@ -104,11 +94,8 @@ class Module {
   }
 
   async stop(): Promise<void> {
-    await this.link.stop();
-    await locator.get(ChatBloc).settled();
-    await locator.get(PreferencesBloc).flushed();
+    await this._module.dispose();
     Bloc.observer = undefined;
-    await this._db.close();
     rmSync(this._dir, { recursive: true, force: true });
   }
 }

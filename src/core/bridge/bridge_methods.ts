@@ -23,8 +23,6 @@ import type { MethodCall, MethodChannel } from "../../platform/method_channel";
 import { logger } from "../../utils/logging";
 import { TextForm } from "../../utils/text_form";
 import { BridgeNames } from "./bridge_names";
-import { EventChannelManager } from "./event_channel_manager";
-import { MethodChannelManager } from "./method_channel_manager";
 
 /**
  * The module's side of the host protocol: it answers the host's calls, tells the host the app
@@ -35,7 +33,8 @@ export class BridgeMethods {
   /** The reply of the inbound methods that have no result. */
   static readonly noResultReply = "no result";
 
-  private static _instance: BridgeMethods | undefined;
+  private readonly _stops: (() => void)[] = [];
+  private _closed = false;
 
   /** True once `startCommunicating` has run; until then the decisions are taken locally. */
   isCommunicating = false;
@@ -47,31 +46,27 @@ export class BridgeMethods {
     private readonly _events: EventChannel,
   ) {}
 
-  static get instance(): BridgeMethods {
-    return (BridgeMethods._instance ??= new BridgeMethods(
-      MethodChannelManager.instance.channel,
-      EventChannelManager.instance.channel,
-    ));
-  }
-
   /** Installs the handler of the host's calls and the listeners that keep the host informed. */
   startCommunicating(): void {
+    // A bridge start that outlived its module has nothing left to report on.
+    if (this._closed) return;
     logger.debug("Will setup method handler");
     this._methods.setMethodCallHandler((call) => this._handleMethodCall(call));
     logger.debug("Did setup method handler");
 
-    locator.get(AppServiceBloc).subscribe((state) => {
-      if (state.appState === this.lastNotifiedAppState) return;
-      this.lastNotifiedAppState = state.appState;
-      this._methods.notify(BridgeNames.notifyAppState, state.appState);
-    });
-
-    locator.get(LifecycleBloc).subscribe((state) => {
-      this._methods.notify(
-        BridgeNames.notifyLifecycleState,
-        BridgeMethods._lifecycleName(state.appLifecycleState),
-      );
-    });
+    this._stops.push(
+      locator.get(AppServiceBloc).subscribe((state) => {
+        if (state.appState === this.lastNotifiedAppState) return;
+        this.lastNotifiedAppState = state.appState;
+        this._methods.notify(BridgeNames.notifyAppState, state.appState);
+      }),
+      locator.get(LifecycleBloc).subscribe((state) => {
+        this._methods.notify(
+          BridgeNames.notifyLifecycleState,
+          BridgeMethods._lifecycleName(state.appLifecycleState),
+        );
+      }),
+    );
 
     const configuration = locator.get(ConfigurationBloc);
     const stopWaitingForMapsKey = locator.get(PreferencesBloc).subscribe((state) => {
@@ -79,12 +74,23 @@ export class BridgeMethods {
       stopWaitingForMapsKey();
       this._methods.notify(BridgeNames.setGoogleMapsConfig, state.channelInfo?.googleMapsApiKey ?? "");
     });
+    this._stops.push(stopWaitingForMapsKey);
 
     this.isCommunicating = true;
   }
 
+  /** Stops answering and informing the host: the channels close and the subscriptions end. */
+  close(): void {
+    this._closed = true;
+    for (const stop of this._stops.splice(0)) stop();
+    this._methods.close();
+    this._events.close();
+    this.isCommunicating = false;
+  }
+
   /** Hands every push token that the host sends on the event channel to the repository. */
   listenForFirebaseTokens(): void {
+    if (this._closed) return;
     this._events.listen((entry) => {
       logger.debug(`The firebaseEventChannel received a new entry: ${TextForm.value(entry)}`);
       const token = HostValues.isMap(entry) ? entry.token : undefined;

@@ -37,7 +37,8 @@ export class BotMessage extends MessageContent {
     return (
       json &&
       new BotMessage({
-        mid: JsonReader.string(json, "orv_mid"),
+        // An empty identifier names no message: it is as missing as an absent one.
+        mid: JsonReader.string(json, "orv_mid") || undefined,
         text: JsonReader.string(json, "text"),
         attachment: JsonReader.record(json, "attachment", Attachment.fromJson),
         quickReplies: JsonReader.list(json, "quick_replies", BotQuickReply.fromJson),

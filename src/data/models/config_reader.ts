@@ -12,8 +12,13 @@ export class ConfigReader {
     return this._read(key, "a boolean", (v): v is boolean => typeof v === "boolean");
   }
 
-  int(key: string): number | undefined {
-    return this._read(key, "an integer", (v): v is number => Number.isInteger(v));
+  /** An integer from `min` to `max`: a value outside would set a timer that fires at once or never. */
+  intIn(key: string, min: number, max: number): number | undefined {
+    return this._read(
+      key,
+      `an integer from ${min} to ${max}`,
+      (v): v is number => typeof v === "number" && Number.isInteger(v) && v >= min && v <= max,
+    );
   }
 
   map(key: string): Record<string, unknown> | undefined {

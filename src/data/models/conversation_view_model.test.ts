@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DateTime } from "../../utils/date_time";
 import { LogCapture } from "../../utils/log_capture";
 import { BotMessage } from "./bot_message";
+import { BotQuickReply } from "./bot_quick_reply";
 import { ConversationViewModel } from "./conversation_view_model";
 import { Event } from "./event";
 import { Message } from "./message";
@@ -16,7 +17,7 @@ import { WelcomeMessage } from "./welcome_message";
 const base = DateTime.local(2024, 5, 1, 12);
 const at = (second: number): DateTime => base.add(second * 1_000_000);
 
-type Kind = "bot" | "own" | "quick" | "event" | "postback" | "resent";
+type Kind = "bot" | "own" | "quick" | "silent" | "blank" | "event" | "postback" | "resent";
 
 /** A message of the given kind; `second` is its listing time (for "resent", its sender date). */
 function message(kind: Kind, mid: string, second: number): Message {
@@ -27,11 +28,21 @@ function message(kind: Kind, mid: string, second: number): Message {
       return new Message(new UserMessage({ mid, text: mid }), at(second), true, MessageStatus.delivered);
     case "quick":
       return new Message(
-        new BotMessage({ mid, quickReplies: [] }),
+        new BotMessage({ mid, text: mid, quickReplies: [] }),
         at(second),
         false,
         MessageStatus.incoming,
       );
+    case "silent": {
+      // Choices without a text: it draws something only while it is the newest message.
+      const content = new BotMessage({
+        mid,
+        quickReplies: [new BotQuickReply({ contentType: "text", title: "Y" })],
+      });
+      return new Message(content, at(second), false, MessageStatus.incoming);
+    }
+    case "blank":
+      return new Message(new BotMessage({ mid }), at(second), false, MessageStatus.incoming);
     case "event": {
       const content = new BotMessage({ mid, event: new Event({ eventType: "joined" }) });
       return new Message(content, at(second), false, MessageStatus.incoming);
@@ -310,6 +321,39 @@ describe("ConversationViewModel group modes", () => {
       ],
       [S, S, F, L],
     ],
+    [
+      "a message that draws nothing, passed over by its neighbours",
+      [
+        [
+          ["bot", 1],
+          ["blank", 2],
+          ["bot", 3],
+        ],
+      ],
+      [F, S, L],
+    ],
+    [
+      "an own message between bot messages, with one that draws nothing beside it",
+      [
+        [
+          ["own", 1],
+          ["blank", 2],
+          ["own", 3],
+        ],
+      ],
+      [F, S, L],
+    ],
+    [
+      "choices without a text that go once a later message arrives",
+      [
+        [
+          ["bot", 1],
+          ["silent", 2],
+        ],
+        [["bot", 3]],
+      ],
+      [F, S, L],
+    ],
   ])("for %s", (_, calls, expected) => {
     const c = conversation();
     let n = 0;
@@ -357,17 +401,34 @@ function random(seed: number): () => number {
 /** The conversation laid out from scratch: a stable sort of everything, then every flag and mode derived again. */
 function layoutFromScratch(
   addedInOrder: readonly Message[],
-): { message: Message; visible: boolean; mode: MessageGroupMode }[] {
+): { message: Message; visible: boolean; mode: MessageGroupMode | "nothing" }[] {
   const sorted = [...addedInOrder].sort(
     (a, b) => a.listingDateTime.microsecondsSinceEpoch - b.listingDateTime.microsecondsSinceEpoch,
   );
   const sameGroup = (a: Message, b: Message): boolean =>
     a.isMine === b.isMine && a.isGroupable && b.isGroupable;
+  const visible = sorted.map(
+    (m, i) => m.messageType !== MessageType.botQuickReplies || i === sorted.length - 1,
+  );
+  // Bot messages without a text draw nothing, unless they show choices.
+  const drawn = sorted.map((m, i) => {
+    const bot = m.botMessage;
+    return (
+      m.isMine ||
+      !!bot?.text ||
+      bot?.event !== undefined ||
+      (visible[i] && (bot?.quickReplies?.length ?? 0) > 0)
+    );
+  });
+  const shown = sorted.filter((_, i) => drawn[i]);
   const runs: number[] = [];
-  sorted.forEach((m, i) => runs.push(i === 0 ? 1 : runs[i - 1] + (sameGroup(sorted[i - 1], m) ? 0 : 1)));
+  shown.forEach((m, i) => runs.push(i === 0 ? 1 : runs[i - 1] + (sameGroup(shown[i - 1], m) ? 0 : 1)));
+  let k = -1;
   return sorted.map((message, i) => {
-    const withPrevious = i > 0 && runs[i - 1] === runs[i];
-    const withNext = i < sorted.length - 1 && runs[i + 1] === runs[i];
+    if (!drawn[i]) return { message, visible: visible[i], mode: "nothing" };
+    k++;
+    const withPrevious = k > 0 && runs[k - 1] === runs[k];
+    const withNext = k < shown.length - 1 && runs[k + 1] === runs[k];
     const mode = withPrevious
       ? withNext
         ? MessageGroupMode.middle
@@ -375,13 +436,12 @@ function layoutFromScratch(
       : withNext
         ? MessageGroupMode.first
         : MessageGroupMode.single;
-    const visible = message.messageType !== MessageType.botQuickReplies || i === sorted.length - 1;
-    return { message, visible, mode };
+    return { message, visible: visible[i], mode };
   });
 }
 
 describe("ConversationViewModel against a layout from scratch", () => {
-  const kinds: Kind[] = ["bot", "own", "quick", "event", "postback", "resent"];
+  const kinds: Kind[] = ["bot", "own", "quick", "silent", "blank", "event", "postback", "resent"];
 
   it.each([1, 2, 3, 42, 2024])("agrees after every call of a random sequence (seed %i)", (seed) => {
     const next = random(seed);
@@ -408,12 +468,12 @@ describe("ConversationViewModel against a layout from scratch", () => {
       c.addMessages(batch);
       // Messages are compared by identity: a duplicate must never stand in for the first one.
       const number = new Map(added.map((m, i) => [m, i]));
-      const shape = (rows: { message: Message; visible: boolean; mode: MessageGroupMode }[]) =>
+      const shape = (rows: { message: Message; visible: boolean; mode: MessageGroupMode | "nothing" }[]) =>
         rows.map((r) => [number.get(r.message), r.visible, r.mode]);
       const actual = c.messages.map((i) => ({
         message: i.message,
         visible: i.visible,
-        mode: i.messageGroupMode,
+        mode: i.drawsNothing ? ("nothing" as const) : i.messageGroupMode,
       }));
       expect(shape(actual)).toEqual(shape(layoutFromScratch(added)));
     }

@@ -72,8 +72,11 @@ export class ConversationViewModel {
     if (added.length === 0) return;
     const previousLast = this._messages.at(-1);
     const positions = this._insertInOrder(added);
-    this._refreshVisibility(positions, previousLast);
-    this._refreshConversationMessageGroupMode(positions);
+    const changed = [...positions];
+    if (this._refreshVisibility(positions, previousLast)) {
+      changed.push(this._messages.lastIndexOf(previousLast!));
+    }
+    this._refreshConversationMessageGroupMode(changed);
   }
 
   containsMessage(mid: string | undefined): boolean {
@@ -145,38 +148,53 @@ export class ConversationViewModel {
     return low;
   }
 
-  /** Only the newest message offers its quick replies: the new items and the former newest are the ones that can change. */
+  /**
+   * Only the newest message offers its quick replies: the new items and the former newest are the
+   * ones that can change. True when the former newest changed whether it draws anything.
+   */
   private _refreshVisibility(
     positions: readonly number[],
     previousLast: MessageItemViewModel | undefined,
-  ): void {
+  ): boolean {
     const lastIndex = this._messages.length - 1;
     for (const at of positions) {
       const item = this._messages[at];
       if (item.message.messageType === MessageType.botQuickReplies) item.visible = at === lastIndex;
     }
-    if (previousLast?.message.messageType === MessageType.botQuickReplies) {
-      previousLast.visible = previousLast === this._messages[lastIndex];
-    }
+    if (previousLast?.message.messageType !== MessageType.botQuickReplies) return false;
+    const drew = !previousLast.drawsNothing;
+    previousLast.visible = previousLast === this._messages[lastIndex];
+    return drew === previousLast.drawsNothing;
   }
 
-  /** An item's mode depends only on its two neighbours, so only the new items and those beside them change. */
-  private _refreshConversationMessageGroupMode(positions: readonly number[]): void {
-    let done = -1;
-    for (const at of positions) {
-      for (let j = Math.max(at - 1, done + 1); j <= at + 1 && j < this._messages.length; j++) {
-        this._refreshGroupModeAt(j);
-        done = j;
-      }
+  /**
+   * An item's mode depends only on its nearest drawn neighbours, so only the changed items and the
+   * drawn items beside them change. Items that draw nothing are passed over.
+   */
+  private _refreshConversationMessageGroupMode(changed: readonly number[]): void {
+    const affected = new Set<number>();
+    for (const at of changed) {
+      affected.add(at);
+      affected.add(this._drawnBefore(at));
+      affected.add(this._drawnAfter(at));
+    }
+    for (const index of affected) {
+      if (index >= 0 && index < this._messages.length) this._refreshGroupModeAt(index);
     }
   }
 
   private _refreshGroupModeAt(index: number): void {
     const list = this._messages;
     const current = list[index];
-    const withPrevious = index > 0 && ConversationViewModel._areInTheSameGroup(list[index - 1], current);
-    const withNext =
-      index < list.length - 1 && ConversationViewModel._areInTheSameGroup(current, list[index + 1]);
+    if (current.drawsNothing) {
+      current.messageGroupMode = MessageGroupMode.single;
+      return;
+    }
+    const previous = list[this._drawnBefore(index)];
+    const next = list[this._drawnAfter(index)];
+    const withPrevious =
+      previous !== undefined && ConversationViewModel._areInTheSameGroup(previous, current);
+    const withNext = next !== undefined && ConversationViewModel._areInTheSameGroup(current, next);
     current.messageGroupMode = withPrevious
       ? withNext
         ? MessageGroupMode.middle
@@ -184,6 +202,20 @@ export class ConversationViewModel {
       : withNext
         ? MessageGroupMode.first
         : MessageGroupMode.single;
+  }
+
+  /** The place of the nearest item before `index` that draws something, or -1. */
+  private _drawnBefore(index: number): number {
+    let at = index - 1;
+    while (at >= 0 && this._messages[at].drawsNothing) at--;
+    return at;
+  }
+
+  /** The place of the nearest item after `index` that draws something, or the list's length. */
+  private _drawnAfter(index: number): number {
+    let at = index + 1;
+    while (at < this._messages.length && this._messages[at].drawsNothing) at++;
+    return at;
   }
 
   /** Neighbours group when both are groupable and from the same side; time plays no part. */

@@ -3,6 +3,7 @@ import { IndicatorType } from "./indicator_type";
 import type { Message } from "./message";
 import { MessageGroupMode } from "./message_group_mode";
 import { MessageStatus } from "./message_status";
+import { MessageType } from "./message_type";
 
 /** One message of the conversation with the display decisions that depend on its neighbours. */
 export class MessageItemViewModel {
@@ -56,6 +57,27 @@ export class MessageItemViewModel {
       });
     }
     return undefined;
+  }
+
+  /**
+   * A bot message with nothing on show: a text message without text, or a quick-reply message without
+   * text whose choices are hidden (or that has none). It takes no part in its neighbours' grouping.
+   */
+  get drawsNothing(): boolean {
+    const message = this.message;
+    if (message.isMine) return false;
+    const hasText = (this.textContent ?? "") !== "";
+    switch (message.messageType) {
+      case MessageType.text:
+        return !hasText;
+      case MessageType.botQuickReplies: {
+        const bot = message.botMessage;
+        const choices = (bot?.quickReplies?.length ?? 0) + (bot?.buttons?.length ?? 0);
+        return !hasText && !(this.visible && choices > 0);
+      }
+      default:
+        return false;
+    }
   }
 
   /** The text of a text-bearing message: a bot or user message's text, or a postback's title. */

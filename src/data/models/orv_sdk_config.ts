@@ -5,6 +5,8 @@ import { OrvSdkIcon } from "./orv_sdk_icon";
 
 /** The configuration in force; built once from the configuration map of the file or the host. */
 export class OrvSdkConfig {
+  static readonly maxPollSeconds = 24 * 60 * 60;
+
   static readonly publishedMapsServicesUrl = "https://maps.googleapis.com/maps/api";
   static readonly defaultMapTileUrl = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
   static readonly defaultMapTileAttribution = "© OpenStreetMap contributors";
@@ -24,6 +26,7 @@ export class OrvSdkConfig {
   readonly resetSession: boolean;
   readonly allowMessagingWhileDisconnected: boolean;
   readonly assumePermissionsGranted: boolean;
+  /** Seconds between configuration polls, from 1 to a day. */
   readonly configurationsPollSeconds: number;
   readonly mapInitialZoom: number = 16;
   readonly useExternalTheme: boolean;
@@ -56,7 +59,8 @@ export class OrvSdkConfig {
     this.resetSession = r.bool("resetSession") ?? false;
     this.allowMessagingWhileDisconnected = r.bool("allowMessagingWhileDisconnected") ?? true;
     this.assumePermissionsGranted = r.bool("assumePermissionsGranted") ?? false;
-    this.configurationsPollSeconds = r.int("configurationsPollSeconds") ?? 5;
+    this.configurationsPollSeconds =
+      r.intIn("configurationsPollSeconds", 1, OrvSdkConfig.maxPollSeconds) ?? 5;
     this.useExternalTheme = r.bool("useExternalTheme") ?? true;
     this.appName = r.text("appName");
     this.appVersion = r.text("appVersion");
@@ -67,3 +71,6 @@ export class OrvSdkConfig {
     this.mapTileAttribution = r.text("mapTileAttribution") ?? OrvSdkConfig.defaultMapTileAttribution;
   }
 }
+
+/** How lower layers read the configuration in force without reaching the facade. */
+export type OrvSdkConfigReader = () => OrvSdkConfig | undefined;

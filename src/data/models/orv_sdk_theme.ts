@@ -1,3 +1,4 @@
+import type { FontDownload } from "../../utils/font_utils";
 import { ThemeUtils } from "../../utils/theme_utils";
 import type { Alignment, CssColor, ImageType, PositionX } from "../../utils/graphics";
 import type { TextStyle } from "./text_style";
@@ -151,8 +152,12 @@ export class OrvSdkTheme {
   }
 
   /** Nothing for an absent document; otherwise the record it builds (failing as that build fails). */
-  static fromJson(document: unknown, rightToLeftMode?: boolean): OrvSdkTheme | undefined {
+  static fromJson(
+    document: unknown,
+    rightToLeftMode?: boolean,
+    download?: FontDownload,
+  ): OrvSdkTheme | undefined {
     if (document === undefined || document === null) return undefined;
-    return ThemeUtils.orvSdkTheme(document, rightToLeftMode);
+    return ThemeUtils.orvSdkTheme(document, rightToLeftMode, download);
   }
 }

@@ -66,6 +66,7 @@ const fullPayload = {
 const share = {
   type: 4,
   path: "/files/orv_1_recorder.aac",
+  name: "voice note.aac",
   mid: "zem_m1",
   url: "https://cdn/x",
   delete: true,
@@ -140,7 +141,11 @@ const emptyForms: [string, Reader, JsonMap][] = [
   ],
   ["AttachmentPayload", AttachmentPayload.fromJson, {}],
   ["Attachment", Attachment.fromJson, { type: null, payload: null }],
-  ["ShareInfo", ShareInfo.fromJson, { type: null, path: null, mid: null, url: null, delete: null }],
+  [
+    "ShareInfo",
+    ShareInfo.fromJson,
+    { type: null, path: null, name: null, mid: null, url: null, delete: null },
+  ],
   ["Postback", Postback.fromJson, { mid: null, title: null, payload: null }],
   ["WelcomeMessage", WelcomeMessage.fromJson, { mid: null, avatar: null, name: null, welcome_message: null }],
   ["UserMessage", UserMessage.fromJson, { mid: null }],

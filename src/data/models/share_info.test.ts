@@ -22,7 +22,7 @@ describe("ShareInfo", () => {
     share.readableSize = "2.5 MB";
     share.uploadPercent = 40;
     const json = share.toJson();
-    expect(Object.keys(json)).toEqual(["type", "path", "mid", "url", "delete"]);
+    expect(Object.keys(json)).toEqual(["type", "path", "name", "mid", "url", "delete"]);
     const read = ShareInfo.fromJson(json);
     expect([read.uploading, read.readableSize, read.uploadPercent]).toEqual([false, undefined, undefined]);
     expect(new ShareInfo().uploading).toBe(false);

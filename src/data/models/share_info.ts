@@ -8,6 +8,8 @@ export class ShareInfo {
   type?: FileType;
   /** Local file path. */
   path?: string;
+  /** The name of the file the user chose; the local copy has a name of the module's own. */
+  name?: string;
   /** The message that carries the upload. */
   mid?: string;
   /** Address of the uploaded file; absent until the upload succeeded. */
@@ -42,6 +44,7 @@ export class ShareInfo {
       new ShareInfo({
         type: JsonReader.indexed(json, "type", FileType.values),
         path: JsonReader.string(json, "path"),
+        name: JsonReader.string(json, "name"),
         mid: JsonReader.string(json, "mid"),
         url: JsonReader.string(json, "url"),
         delete: JsonReader.bool(json, "delete"),
@@ -53,6 +56,7 @@ export class ShareInfo {
     return {
       type: this.type?.index ?? null,
       path: this.path ?? null,
+      name: this.name ?? null,
       mid: this.mid ?? null,
       url: this.url ?? null,
       delete: this.delete ?? null,

@@ -6,8 +6,6 @@ import { OrvSdk } from "../../core/orv_sdk";
 import type { HttpResponse } from "../../network/http_response";
 import { NetworkDataType } from "../../network/network_data_type";
 import { type NetworkResponse, Status } from "../../network/network_response";
-import { FileStore } from "../../platform/file_store";
-import { NodeFileStore } from "../../platform/node/node_file_store";
 import { Convert } from "../../utils/convert";
 import { DateTime } from "../../utils/date_time";
 import { LogCapture } from "../../utils/log_capture";
@@ -19,7 +17,7 @@ import { Postback } from "../models/postback";
 import { UserMessage } from "../models/user_message";
 import { ChatServerHarness } from "../testing/chat_server_harness";
 import { TempDataManager } from "../testing/temp_data_manager";
-import { OrvApiProvider } from "./orv_api_provider";
+import type { OrvApiProvider } from "./orv_api_provider";
 
 const lines = LogCapture.install();
 const temp = TempDataManager.install("orv-api-");
@@ -63,7 +61,6 @@ let api: OrvApiProvider;
 afterEach(async () => {
   await harness.close();
   requests.length = 0;
-  FileStore.current = undefined;
 });
 
 const botName = () => harness.server.botName;
@@ -118,7 +115,7 @@ describe("OrvApiProvider REST requests", () => {
     expect(first!["x-correlation-id"]).not.toBe(second!["x-correlation-id"]);
     expect(first!["x-run-id"]).toBe(second!["x-run-id"]);
     // One per process: a second client of the same run carries the same one.
-    await new OrvApiProvider(api.queue).theme();
+    await harness.apiProvider().theme();
     expect(requests[2]!.headers["x-run-id"]).toBe(first!["x-run-id"]);
   });
 
@@ -143,8 +140,7 @@ describe("OrvApiProvider REST requests", () => {
   });
 
   it("uploads the file as the message's task to the content server in force when it runs", async () => {
-    const files = new NodeFileStore({ directory: temp.directory });
-    FileStore.current = files;
+    const files = harness.files;
     const path = `${await files.directoryPath()}/orv_report.pdf`;
     const bytes = new Uint8Array([37, 80, 68, 70, 0, 255]);
     await files.writeFile(path, bytes);
@@ -214,7 +210,7 @@ describe("OrvApiProvider REST requests", () => {
 
   it("answers with an error, sending nothing, when no apiUrl is configured", async () => {
     OrvSdk.useConfig({ apiToken: token, botName: "orv-demo" });
-    const response = await new OrvApiProvider(api.queue).theme();
+    const response = await harness.apiProvider().theme();
     expect(response.status).toBe(Status.ERROR);
     expect(response.error!.message).toBe("No apiUrl is configured for the chat server");
     expect(requests).toEqual([]);

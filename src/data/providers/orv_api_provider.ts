@@ -1,19 +1,17 @@
-import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
-import { OrvSdk } from "../../core/orv_sdk";
-import { locator } from "../../injector/service_locator";
 import type { HttpResponse } from "../../network/http_response";
 import { NetworkError, NetworkErrorKind } from "../../network/network_error";
 import type { NetworkOptions, SendProgressCallback } from "../../network/network_options";
 import type { NetworkQueue } from "../../network/network_queue";
 import { type CompletionCallback, NetworkRequest } from "../../network/network_request";
 import { NetworkResponse } from "../../network/network_response";
-import { WebSocket } from "../../network/web_socket";
-import { FileStore } from "../../platform/file_store";
+import type { WebSocket } from "../../network/web_socket";
+import type { FileStore } from "../../platform/file_store";
 import { Convert, type JsonMap } from "../../utils/convert";
 import type { DateTime } from "../../utils/date_time";
 import { logger } from "../../utils/logging";
 import { ResourceUtils } from "../../utils/resource_utils";
 import type { Message } from "../models/message";
+import type { OrvSdkConfigReader } from "../models/orv_sdk_config";
 import { Postback } from "../models/postback";
 import { UserMessage } from "../models/user_message";
 import { IncludeHeader } from "./include_header";
@@ -21,6 +19,14 @@ import { OrvStompApi } from "./orv_stomp_api";
 
 /** How a trigger starts a flow: the channel's start pattern, or a flow asked for by the host. */
 export type TriggerType = "START_EVENT" | "GET_STARTED";
+
+/** What the client reads of the preferences in force, at each request. */
+export interface ClientPreferences {
+  /** The installation's identity from the server; absent before the first connection. */
+  userId(): string | undefined;
+  /** Where uploads go, from the channel information. */
+  contentServerUrl(): string | undefined;
+}
 
 /**
  * The module's client of the chat server: the REST requests, the file upload and the bodies of the
@@ -37,9 +43,15 @@ export class OrvApiProvider {
   readonly baseUrl: string | undefined;
   readonly botName: string | undefined;
 
-  constructor(readonly queue: NetworkQueue) {
-    this.baseUrl = OrvSdk.config?.apiUrl;
-    this.botName = OrvSdk.config?.botName;
+  constructor(
+    readonly queue: NetworkQueue,
+    private readonly _link: Pick<WebSocket, "send">,
+    private readonly _files: Pick<FileStore, "readFile">,
+    private readonly _config: OrvSdkConfigReader,
+    private readonly _preferences: ClientPreferences,
+  ) {
+    this.baseUrl = _config()?.apiUrl;
+    this.botName = _config()?.botName;
   }
 
   /** Queued; completes with the trigger's response once the queue has run it. */
@@ -93,7 +105,7 @@ export class OrvApiProvider {
     onSendProgress: SendProgressCallback,
   ): Promise<NetworkResponse<HttpResponse>> {
     return this.queue.submitMessageTask(message, async () => {
-      const contentServerUrl = OrvApiProvider._preferences().state.channelInfo?.contentServerUrl;
+      const contentServerUrl = this._preferences.contentServerUrl();
       if (!contentServerUrl) {
         const response = OrvApiProvider._failure("No content server address is known for uploads");
         onCompletion(response);
@@ -101,7 +113,7 @@ export class OrvApiProvider {
       }
       let bytes: Uint8Array;
       try {
-        bytes = await (await FileStore.instance()).readFile(path);
+        bytes = await this._files.readFile(path);
       } catch (error) {
         logger.error(`Could not read ${path} for its upload`, error);
         return OrvApiProvider._failure(`Could not read ${path}`, error);
@@ -133,7 +145,7 @@ export class OrvApiProvider {
     // Fixed now: a request that waits for the connection still asks from this moment.
     const timestamp = Convert.toIso8601(date) ?? null;
     return this.queue.submitTask(`requestMessagesAfter: ${timestamp}`, () => {
-      WebSocket.instance.send(OrvStompApi.historyDestination, new IncludeHeader(true, true), {
+      this._link.send(OrvStompApi.historyDestination, new IncludeHeader(true, true), {
         sender: this._sender(),
         bot_name: this.botName ?? null,
         latest_bot_message_timestamp: timestamp,
@@ -144,11 +156,7 @@ export class OrvApiProvider {
   /** Queued as the message's task; the server's acknowledgement comes back on the link. */
   sendMessage(message: Message): Promise<void> {
     return this.queue.submitMessageTask(message, () => {
-      WebSocket.instance.send(
-        OrvStompApi.sendDestination,
-        new IncludeHeader(false, true),
-        this._frame(message),
-      );
+      this._link.send(OrvStompApi.sendDestination, new IncludeHeader(false, true), this._frame(message));
     });
   }
 
@@ -160,7 +168,7 @@ export class OrvApiProvider {
 
   /** The common REST headers, with a new correlation identifier. */
   private _restHeaders(): Record<string, string> {
-    const token = OrvSdk.config?.apiToken;
+    const token = this._config()?.apiToken;
     OrvApiProvider._runId ??= ResourceUtils.newRunId();
     return {
       // Left out rather than sent empty when none is configured.
@@ -214,11 +222,7 @@ export class OrvApiProvider {
   }
 
   private _userId(): string | undefined {
-    return OrvApiProvider._preferences().state.preferences.authentication.userId;
-  }
-
-  private static _preferences(): PreferencesBloc {
-    return locator.get(PreferencesBloc);
+    return this._preferences.userId();
   }
 
   private static _noApiUrl(): NetworkResponse<HttpResponse> {

@@ -5,11 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NetworkDataType } from "../../network/network_data_type";
 import { NetworkErrorKind } from "../../network/network_error";
 import { type NetworkResponse, Status } from "../../network/network_response";
-import { FileStore } from "../../platform/file_store";
-import { NodeFileStore } from "../../platform/node/node_file_store";
 import { Convert } from "../../utils/convert";
 import { DateTime } from "../../utils/date_time";
-import { FontUtils } from "../../utils/font_utils";
 import { LogCapture } from "../../utils/log_capture";
 import { Attachment } from "../models/attachment";
 import { AttachmentPayload } from "../models/attachment_payload";
@@ -42,7 +39,6 @@ beforeEach(() => start());
 afterEach(async () => {
   await harness?.close();
   harness = undefined;
-  FileStore.current = undefined;
 });
 
 /** Lines of HTTP requests sent: "[TX] GET http://…". */
@@ -228,19 +224,12 @@ describe("OrvRepository downloads", () => {
     expect([...bytes!.subarray(1, 4)]).toEqual([..."PNG"].map((c) => c.charCodeAt(0)));
     expect(await repository.httpGetByteData(`${harness!.server.url}/media/missing.png`)).toBeUndefined();
   });
-
-  it("downloads font files through the HTTP layer", async () => {
-    const url = `${harness!.server.url}/media/photo.png`;
-    expect(await FontUtils.download(url)).toEqual(await repository.httpGetByteData(url));
-    expect(sent()[0]).toContain(`[TX] GET ${url}`);
-  });
 });
 
 describe("OrvRepository uploads", () => {
   /** A shared file in the module's directory and the placeholder message that carries it. */
   const share = async (name: string, bytes: Uint8Array) => {
-    const files = new NodeFileStore({ directory: temp.directory });
-    FileStore.current = files;
+    const files = harness!.files;
     const path = `${await files.directoryPath()}/${name}`;
     await files.writeFile(path, bytes);
     const message = repository.storeOutgoingMessage(
@@ -326,7 +315,7 @@ describe("OrvRepository uploads", () => {
   it("completes without calling back when the file cannot be read, leaving the message sending", async () => {
     await harness!.connect();
     const { path, message } = await share("gone.txt", new Uint8Array([1]));
-    await FileStore.current!.deleteFile(path);
+    await harness!.files.deleteFile(path);
     let called = false;
     const result = await repository.uploadFile(
       message,

@@ -1,4 +1,3 @@
-import { OrvSdk } from "../../core/orv_sdk";
 import { DataType } from "../../network/data_type";
 import type { HttpResponse } from "../../network/http_response";
 import { NetworkError, NetworkErrorKind } from "../../network/network_error";
@@ -6,9 +5,9 @@ import type { SendProgressCallback } from "../../network/network_options";
 import { NetworkResponse, Status } from "../../network/network_response";
 import { Convert, type JsonMap } from "../../utils/convert";
 import { DateTime } from "../../utils/date_time";
-import { FontUtils } from "../../utils/font_utils";
 import { logger } from "../../utils/logging";
 import { DataManager } from "../data_manager";
+import type { OrvSdkConfigReader } from "../models/orv_sdk_config";
 import { ChannelInfo } from "../models/channel_info";
 import { Message } from "../models/message";
 import type { MessageContent } from "../models/message_content";
@@ -29,11 +28,9 @@ export type UploadCompletion = (response: NetworkResponse<string>) => void;
 export class OrvRepository {
   constructor(
     readonly api: OrvApiProvider,
-    private readonly _store: DataManager = DataManager.instance,
-  ) {
-    // Font files are fetched like every other download: through the HTTP layer and its log.
-    FontUtils.download = (url) => this.httpGetByteData(url);
-  }
+    private readonly _store: DataManager,
+    private readonly _config: OrvSdkConfigReader,
+  ) {}
 
   storeWelcomeMessage(content: WelcomeMessage): Message {
     const message = new Message(content, DateTime.now(), false, MessageStatus.generated);
@@ -151,7 +148,7 @@ export class OrvRepository {
    * packaged theme that cannot be read is an error, not a success without a theme.
    */
   async fetchTheme(): Promise<NetworkResponse<JsonMap>> {
-    if (OrvSdk.config?.useExternalTheme ?? true) return (await this.api.theme()).havingType(DataType.map);
+    if (this._config()?.useExternalTheme ?? true) return (await this.api.theme()).havingType(DataType.map);
     const theme = await this._store.baseTheme();
     if (theme === undefined) {
       return NetworkResponse.failure(

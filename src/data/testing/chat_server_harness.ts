@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { vi } from "vitest";
 import { startDevServer, type DevServer, type DevServerOptions } from "../../../server/dev_server";
 import { ConnectionBloc } from "../../bloc/connection/connection_bloc";
@@ -6,13 +9,14 @@ import { ConnectionStateConnected } from "../../bloc/connection/connection_state
 import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
 import { PreferencesState } from "../../bloc/preferences/preferences_state";
 import { OrvSdk } from "../../core/orv_sdk";
-import { locator } from "../../injector/service_locator";
 import type { IncomingData } from "../../network/incoming_data";
 import type { NetworkDataType } from "../../network/network_data_type";
 import { NetworkQueue } from "../../network/network_queue";
 import { WebSocket } from "../../network/web_socket";
 import { Connectivity } from "../../platform/connectivity";
 import { ManualConnectivitySource } from "../../platform/node/manual_connectivity_source";
+import { NodeFileStore } from "../../platform/node/node_file_store";
+import { NodeSocket } from "../../platform/node/node_socket";
 import type { DataManager } from "../data_manager";
 import { Preferences } from "../models/preferences";
 import { OrvApiProvider } from "../providers/orv_api_provider";
@@ -43,6 +47,10 @@ export class ChatServerHarness {
     readonly preferences: PreferencesBloc,
     readonly connection: ConnectionBloc,
     readonly repository: OrvRepository,
+    /** The module's own files, in a folder of the harness. */
+    readonly files: NodeFileStore,
+    private readonly _link: WebSocket,
+    private readonly _queue: NetworkQueue,
   ) {
     connection.subscribe((state) => {
       if (state instanceof ConnectionStateConnected && state.incomingData)
@@ -59,20 +67,34 @@ export class ChatServerHarness {
       useExternalTheme: options.useExternalTheme ?? true,
     });
     const preferences = new PreferencesBloc(new PreferencesState(Preferences.defaultPreferences()), store);
-    locator.register(PreferencesBloc, preferences);
-    const link = WebSocket.setUp(
+    const link = new WebSocket(
       new OrvStompApi(
         () => OrvSdk.config,
         () => preferences.state.preferences.authentication,
       ),
+      NodeSocket.open,
     );
     const connection = new ConnectionBloc(
       preferences,
       link,
       new Connectivity(new ManualConnectivitySource()),
     );
-    const api = new OrvApiProvider(new NetworkQueue(connection));
-    return new ChatServerHarness(server, preferences, connection, new OrvRepository(api, store));
+    const files = new NodeFileStore({ directory: mkdtempSync(join(tmpdir(), "orv-harness-files-")) });
+    const queue = new NetworkQueue(connection);
+    const api = new OrvApiProvider(queue, link, files, () => OrvSdk.config, {
+      userId: () => preferences.state.preferences.authentication.userId,
+      contentServerUrl: () => preferences.state.channelInfo?.contentServerUrl,
+    });
+    const repository = new OrvRepository(api, store, () => OrvSdk.config);
+    return new ChatServerHarness(server, preferences, connection, repository, files, link, queue);
+  }
+
+  /** A second client of the same server, link and files, made with the configuration in force now. */
+  apiProvider(): OrvApiProvider {
+    return new OrvApiProvider(this._queue, this._link, this.files, () => OrvSdk.config, {
+      userId: () => this.userId,
+      contentServerUrl: () => this.preferences.state.channelInfo?.contentServerUrl,
+    });
   }
 
   /** Starts the link and waits until it is up and the server's identity is in the preferences. */
@@ -109,10 +131,13 @@ export class ChatServerHarness {
   }
 
   async close(): Promise<void> {
-    await WebSocket.instance.stop();
+    this._queue.dispose();
+    await this.connection.close();
+    await this.preferences.close();
+    await this._link.stop();
     await this.server.close();
-    locator.reset();
     OrvSdk.config = undefined;
+    rmSync(this.files.directory, { recursive: true, force: true });
   }
 
   /** Waits for a condition that the server or the link brings about. */

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach } from "vitest";
+import { NodeFileStore } from "../../platform/node/node_file_store";
 import { NodeSqliteDatabase } from "../../platform/node/node_sqlite_database";
 import type { SqliteDatabase } from "../../platform/sqlite_database";
 import { DataManager } from "../data_manager";
@@ -34,11 +35,14 @@ export class TempDataManager {
   private _create(prefix: string): void {
     const directory = mkdtempSync(join(tmpdir(), prefix));
     this._directory = directory;
-    this._store = new DataManager(async (name) => {
-      const db = await NodeSqliteDatabase.open(join(directory, name));
-      this._opened.push(db);
-      return db;
-    });
+    this._store = new DataManager(
+      async (name) => {
+        const db = await NodeSqliteDatabase.open(join(directory, name));
+        this._opened.push(db);
+        return db;
+      },
+      new NodeFileStore({ directory: join(directory, "files") }),
+    );
   }
 
   private async _remove(): Promise<void> {

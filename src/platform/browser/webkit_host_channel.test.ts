@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { HostChannelOpener } from "../host_channel_opener";
+import { HostChannelOpener } from "./host_channel_opener";
 import { MethodChannel } from "../method_channel";
 import { WebKitHostChannel } from "./webkit_host_channel";
 

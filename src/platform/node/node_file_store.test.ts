@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FileStore } from "../file_store";
 import { NodeFileStore } from "./node_file_store";
 
 describe("NodeFileStore", () => {
@@ -64,18 +63,7 @@ describe("NodeFileStore", () => {
     },
   );
 
-  it("is the store of the environment by default, reading the project's packaged files", async () => {
-    const previous = FileStore.current;
-    FileStore.current = undefined;
-    try {
-      const current = await FileStore.instance();
-      expect(current).toBeInstanceOf(NodeFileStore);
-      expect(await FileStore.instance()).toBe(current);
-      expect((current as NodeFileStore).assetRoot).toBe(
-        fileURLToPath(new URL("../../../public", import.meta.url)),
-      );
-    } finally {
-      FileStore.current = previous;
-    }
+  it("reads the project's packaged files by default", () => {
+    expect(new NodeFileStore().assetRoot).toBe(fileURLToPath(new URL("../../../public", import.meta.url)));
   });
 });

@@ -28,7 +28,8 @@ export class NodeFileStore extends FileStore {
   }
 
   override async readAssetText(path: string): Promise<string> {
-    return readFile(join(this.assetRoot, FileStore.checkedAssetPath(path)), "utf8");
+    // Decoded as a browser decodes a fetched text: a leading byte-order mark is dropped.
+    return new TextDecoder().decode(await readFile(join(this.assetRoot, FileStore.checkedAssetPath(path))));
   }
 
   override async directoryPath(): Promise<string> {

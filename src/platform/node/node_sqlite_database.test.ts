@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SqliteError } from "../sqlite_error";
-import { SqliteOpener } from "#sqlite_opener";
+import { createPlatform } from "./node_platform";
 import { NodeSqliteDatabase } from "./node_sqlite_database";
 
 describe("NodeSqliteDatabase", () => {
@@ -66,16 +66,10 @@ describe("NodeSqliteDatabase", () => {
   });
 });
 
-describe("SqliteOpener in Node", () => {
-  const saved = NodeSqliteDatabase.databasesDirectory;
-  afterEach(() => {
-    NodeSqliteDatabase.databasesDirectory = saved;
-  });
-
+describe("the Node platform's database opener", () => {
   it("opens a persistent file of that name in the databases directory", async () => {
     const dir = mkdtempSync(join(tmpdir(), "orv-sqlite-"));
-    NodeSqliteDatabase.databasesDirectory = dir;
-    const db = await SqliteOpener.open("main.db");
+    const db = await createPlatform({ databaseDirectory: dir }).openDatabase("main.db");
     await db.run("CREATE TABLE t (id INTEGER PRIMARY KEY)");
     await db.close();
     const again = await NodeSqliteDatabase.open(join(dir, "main.db"));

@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import type { SqlRow, SqlRunResult, SqlValue, SqliteDatabase } from "../sqlite_database";
 import { SqliteError } from "../sqlite_error";
 import { SqliteUserVersion } from "../sqlite_user_version";
@@ -10,9 +10,6 @@ import { SqliteUserVersion } from "../sqlite_user_version";
  * they are issued; the promises only give the caller the same shape as in the browser.
  */
 export class NodeSqliteDatabase implements SqliteDatabase {
-  /** Where `openNamed` keeps the module's databases; set it before the first opening to move them. */
-  static databasesDirectory: string = join(process.cwd(), "databases");
-
   readonly persistent = true;
   private readonly _statements = new Map<string, Database.Statement<SqlValue[]>>();
 
@@ -24,11 +21,6 @@ export class NodeSqliteDatabase implements SqliteDatabase {
       mkdirSync(dirname(path), { recursive: true });
       return new NodeSqliteDatabase(new Database(path));
     });
-  }
-
-  /** Opens the named database in `databasesDirectory`. */
-  static async openNamed(name: string): Promise<NodeSqliteDatabase> {
-    return NodeSqliteDatabase.open(join(NodeSqliteDatabase.databasesDirectory, name));
   }
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {

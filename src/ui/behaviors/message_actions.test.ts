@@ -189,6 +189,22 @@ describe("web links", () => {
     expect(routes).toEqual(expected);
   });
 
+  it.each([
+    ["openLink", [["/Chat/Webpage", page]]],
+    ["handled", []],
+  ])(
+    "opens an address of a message's text as a web link button does, host answer %s",
+    async (answer, expected) => {
+      hostAnswer = answer;
+      await actions(true).onLinkSelected(page);
+      expect(hostCalls).toEqual([{ method: BridgeNames.handleWebUrl, args: page }]);
+      expect(routes).toEqual(expected);
+      await actions(true).onLinkSelected("javascript:alert(1)");
+      expect(hostCalls).toHaveLength(1);
+      expect(routes).toEqual(expected);
+    },
+  );
+
   it("opens the page itself while the host bridge is not started", async () => {
     await actions(false).onButtonSelected(new BotButton({ type: "web_url", title: "Go", url: page }));
     expect(hostCalls).toEqual([]);
@@ -269,6 +285,31 @@ describe("calls, texts, calendar entries, maps and settings", () => {
     );
     expect(routes).toEqual([["/Chat/Location", location]]);
   });
+
+  it.each([
+    ["request_location", false, false],
+    ["show_location", false, false],
+    ["request_location", true, true],
+    ["other", false, true],
+  ])(
+    "offers a %s map button with the location screen there %s: %s",
+    (mapButtonType, screenExists, offered) => {
+      const withScreens = new MessageActions(
+        run.chat,
+        () => undefined,
+        () => bridge,
+        (name) => (name === "/Chat/Location" ? screenExists : true),
+      );
+      const button = new BotButton({ type: "map", label: "Map", payload: "M", mapButtonType });
+      expect(withScreens.offersButton(button)).toBe(offered);
+      const reply = new BotQuickReply({ contentType: "location", title: "Here" });
+      expect(withScreens.offersReply(reply)).toBe(screenExists);
+      expect(withScreens.offersReply(new BotQuickReply({ contentType: "text", title: "Hi" }))).toBe(true);
+      expect(withScreens.offersButton(new BotButton({ type: "postback", title: "P", payload: "P" }))).toBe(
+        true,
+      );
+    },
+  );
 
   it("opens the location screen for a location quick reply and sends nothing", async () => {
     await actions(false).onReplySelected(

@@ -4,7 +4,7 @@ import {
   SendPostbackMessageEvent,
   SendReplyMessageEvent,
 } from "../../bloc/chat/chat_event";
-import { BridgeMethods } from "../../core/bridge/bridge_methods";
+import type { BridgeMethods } from "../../core/bridge/bridge_methods";
 import type { BotButton } from "../../data/models/bot_button";
 import type { BotQuickReply } from "../../data/models/bot_quick_reply";
 import { Postback } from "../../data/models/postback";
@@ -36,8 +36,20 @@ export class MessageActions implements MessageActionHandlers {
   constructor(
     private readonly _chat: { add(event: ChatEvent): void },
     private readonly _openRoute: RouteOpener,
-    private readonly _bridge: () => BridgeMethods = () => BridgeMethods.instance,
+    private readonly _bridge: () => BridgeMethods,
+    private readonly _hasRoute: (name: string) => boolean = AppRouter.hasRoute,
   ) {}
+
+  /** Map buttons open the location screen; they are offered only where that screen exists. */
+  offersButton(button: BotButton): boolean {
+    const route = MessageActions._routeOfMap(button);
+    return route === undefined || this._hasRoute(route);
+  }
+
+  /** A location reply opens the location screen; it is offered only where that screen exists. */
+  offersReply(reply: BotQuickReply): boolean {
+    return reply.contentType !== "location" || this._hasRoute(AppRouter.location);
+  }
 
   onButtonSelected(button: BotButton, { isReply = false }: { isReply?: boolean } = {}): Promise<void> {
     return this._run(`button ${button.type}`, async () => {
@@ -88,6 +100,11 @@ export class MessageActions implements MessageActionHandlers {
           return;
       }
     });
+  }
+
+  /** An address in a message's text or card: shown like a web link button's page, after the host's say. */
+  onLinkSelected(address: string): Promise<void> {
+    return this._run("link", () => this._processLink(address));
   }
 
   private _sendAction(isReply: boolean, title: string | undefined, value: string | undefined): void {
@@ -215,6 +232,12 @@ export class MessageActions implements MessageActionHandlers {
       return false;
     }
     return true;
+  }
+
+  private static _routeOfMap(button: BotButton): string | undefined {
+    if (button.type !== "map") return undefined;
+    const opens = button.mapButtonType === "request_location" || button.mapButtonType === "show_location";
+    return opens ? AppRouter.location : undefined;
   }
 
   private static _dateTime(text: string | undefined): DateTime | undefined {

@@ -5,8 +5,8 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { FileStore } from "../../platform/file_store";
 import { NodeFileStore } from "../../platform/node/node_file_store";
+import { createPlatform } from "../../platform/node/node_platform";
 import { AppRouter } from "../../routing/router";
 import { LogCapture } from "../../utils/log_capture";
 import { ViewHarness } from "../testing/view_harness";
@@ -14,8 +14,10 @@ import { ViewHarness } from "../testing/view_harness";
 let harness: ViewHarness;
 let directory: string;
 beforeAll(async () => {
-  harness = await ViewHarness.load();
   directory = await mkdtemp(join(tmpdir(), "orv-image-screen-"));
+  harness = await ViewHarness.load(
+    createPlatform({ files: new NodeFileStore({ directory, assetRoot: `${process.cwd()}/public` }) }),
+  );
 });
 afterAll(() => rm(directory, { recursive: true, force: true }));
 afterEach(cleanup);
@@ -61,8 +63,7 @@ describe("ChatImageScreen", () => {
   });
 
   it("shows a file of the module's own from its directory", async () => {
-    const store = new NodeFileStore({ directory, assetRoot: `${process.cwd()}/public` });
-    FileStore.current = store;
+    const store = harness.environment.platform.files;
     await store.writeFile(`${directory}/orv_photo.png`, new Uint8Array([137, 80, 78, 71]));
     await openViewer(`file://${directory}/orv_photo.png`);
     await waitFor(() =>
@@ -70,7 +71,6 @@ describe("ChatImageScreen", () => {
         pathToFileURL(`${directory}/orv_photo.png`).href,
       ),
     );
-    ViewHarness.useNodeFiles();
   });
 
   it.each([

@@ -2,25 +2,25 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/ho
 import type { ChatBloc } from "../../bloc/chat/chat_bloc";
 import { ChatStateConversationList, ChatStateLoading } from "../../bloc/chat/chat_state";
 import type { ConfigurationBloc } from "../../bloc/configuration/configuration_bloc";
-import { PollConfigurationEvent } from "../../bloc/configuration/configuration_event";
-import { ConfigurationStateUpToDate } from "../../bloc/configuration/configuration_state";
 import type { ConnectionBloc } from "../../bloc/connection/connection_bloc";
-import { StartWebSocketEvent } from "../../bloc/connection/connection_event";
 import { ConnectionStateConnected, type ConnectionState } from "../../bloc/connection/connection_state";
 import type { LifecycleBloc } from "../../bloc/lifecycle/lifecycle_bloc";
-import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
+import type { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
 import { useLocalizations } from "../../core/app_localizations_context";
+import { ChatScreenFlow } from "../../core/flows/chat_screen_flow";
 import { OrvSdk } from "../../core/orv_sdk";
 import type { ConversationViewModel } from "../../data/models/conversation_view_model";
-import { locator } from "../../injector/service_locator";
 import { useNavigator, useRefuseBack } from "../../routing/navigator";
 import { ImageType } from "../../utils/graphics";
 import { Assets } from "../assets";
 import { MessageActions } from "../behaviors/message_actions";
+import { useEnvironment } from "../environment_context";
 import { useTheme } from "../theme_context";
+import { ChatAudioProvider } from "../chat_audio_context";
 import { useBlocState } from "../use_bloc_state";
 import { CustomAppBar } from "../widgets/chat/custom_app_bar";
 import { CustomHeader } from "../widgets/chat/custom_header";
+import { ListGrowth, listGrowth } from "../widgets/chat/list_growth";
 import { MessageAnnouncer } from "../widgets/chat/message_announcer";
 import { MessageList } from "../widgets/chat/message_list";
 import { easeOut, ReversedScrollController } from "../widgets/chat/reversed_scroll_controller";
@@ -29,6 +29,7 @@ import { Directioned } from "../widgets/elements/directioned";
 import { ImageWidget } from "../widgets/elements/image_widget";
 import { Pressable } from "../widgets/elements/pressable";
 import { ConversationInput } from "../widgets/input/conversation_input";
+import type { ChatAudio } from "../widgets/media/chat_audio";
 import type { MessageItemHandlers } from "../widgets/messages/message_item_handlers";
 
 export interface ChatScreenProps {
@@ -36,6 +37,9 @@ export interface ChatScreenProps {
   connection: ConnectionBloc;
   chat: ChatBloc;
   lifecycle: LifecycleBloc;
+  preferences: PreferencesBloc;
+  /** The page's recorder and player. */
+  audio: ChatAudio;
 }
 
 interface ListEnds {
@@ -51,14 +55,22 @@ const stripHeight = 32;
  * The conversation: header, connection strip, the message list with the newest message at the
  * bottom, and the input. Opening the screen sets the conversation up and starts the chat link.
  */
-export function ChatScreen({ configuration, connection, chat, lifecycle }: ChatScreenProps) {
+export function ChatScreen({
+  configuration,
+  connection,
+  chat,
+  lifecycle,
+  preferences,
+  audio,
+}: ChatScreenProps) {
   useRefuseBack();
   const theme = useTheme();
   const localizations = useLocalizations();
   const navigator = useNavigator();
+  const { bridge } = useEnvironment();
   const chatState = useBlocState(chat);
   const connectionState = useBlocState(connection);
-  const channelInfo = useBlocState(locator.get(PreferencesBloc)).channelInfo;
+  const channelInfo = useBlocState(preferences).channelInfo;
 
   const controller = useMemo(() => new ReversedScrollController(), []);
   const [ends, setEnds] = useState<ListEnds>({ atOldestEnd: true, atNewestEnd: true });
@@ -83,22 +95,15 @@ export function ChatScreen({ configuration, connection, chat, lifecycle }: ChatS
       }
     };
     const openRoute = (name: string, argument?: unknown) => void navigator.pushNamed(name, argument);
-    const handlers: MessageItemHandlers = { chat, actions: new MessageActions(chat, openRoute), openRoute };
+    const actions = new MessageActions(chat, openRoute, () => bridge);
+    const handlers: MessageItemHandlers = { chat, actions, openRoute };
     return { scrollToBottom, messageListChanged, handlers };
-  }, [controller, chat, navigator]);
+  }, [controller, chat, navigator, bridge]);
 
   // Once per screen: the conversation once the host shows the view, the link once the server's
   // configuration is in.
   useEffect(() => {
     const stops = [controller.addListener(screen.messageListChanged)];
-    const stopLifecycle = lifecycle.subscribe((state) => {
-      if (!state.viewPublished) return;
-      stopLifecycle();
-      chat.setupConversation();
-    });
-    stops.push(stopLifecycle);
-    lifecycle.reloadState();
-
     let largestCount = 0;
     stops.push(
       chat.subscribe((state) => {
@@ -109,17 +114,13 @@ export function ChatScreen({ configuration, connection, chat, lifecycle }: ChatS
       }),
     );
 
-    const stopConfiguration = configuration.subscribe((state) => {
-      if (!(state instanceof ConfigurationStateUpToDate)) return;
-      stopConfiguration();
-      connection.add(new StartWebSocketEvent());
-    });
-    stops.push(stopConfiguration);
-    configuration.add(new PollConfigurationEvent());
+    stops.push(ChatScreenFlow.open({ chat, connection, configuration, lifecycle }));
     return () => {
       for (const stop of stops) stop();
     };
   }, [controller, screen, lifecycle, chat, configuration, connection]);
+
+  useEffect(() => () => audio.dispose(), [audio]);
 
   useLayoutEffect(() => {
     if (!scrollRequested.current) return;
@@ -131,8 +132,9 @@ export function ChatScreen({ configuration, connection, chat, lifecycle }: ChatS
   const conversationContent = (conversation: ConversationViewModel) => {
     const count = conversation.count;
     if (count !== shownItemCount.current && !ends.atNewestEnd) {
-      if (count > 0 && !conversation.atReverseIndex(0).message.isMine) newMessagePending.current = true;
-      else scrollRequested.current = true;
+      const growth = listGrowth(conversation);
+      if (growth === ListGrowth.offerNewest) newMessagePending.current = true;
+      else if (growth === ListGrowth.scrollToNewest) scrollRequested.current = true;
     }
     shownItemCount.current = count;
     return (
@@ -156,53 +158,57 @@ export function ChatScreen({ configuration, connection, chat, lifecycle }: ChatS
   };
 
   return (
-    <div
-      class="orv-chat-screen"
-      dir={localizations.textDirection}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        backgroundColor: theme.chatBackgroundColor,
-      }}
-    >
-      <CustomAppBar
-        shadow={!ends.atOldestEnd}
-        backgroundColor={theme.chatHeaderBackgroundColor}
-        height={connected ? 56 : 56 + stripHeight}
-        header={
-          <CustomHeader
-            buttonsAllowed={2}
-            backgroundColor={theme.chatHeaderBackgroundColor}
-            iconColor={theme.chatHeaderIconsColor}
-            title={OrvSdk.config?.headerText ?? channelInfo?.channelFriendlyName}
-            titleStyle={theme.chatHeaderTextStyle}
-            imageUrl={channelInfo?.avatar}
-          />
-        }
-      >
-        <ConnectionMessage state={connectionState} />
-      </CustomAppBar>
-      <main
+    <ChatAudioProvider audio={audio}>
+      <div
+        class="orv-chat-screen"
+        dir={localizations.textDirection}
         style={{
-          flex: "1 1 auto",
-          minHeight: 0,
           display: "flex",
           flexDirection: "column",
-          paddingLeft: "env(safe-area-inset-left, 0px)",
-          paddingRight: "env(safe-area-inset-right, 0px)",
-          paddingBottom: "env(safe-area-inset-bottom, 0px)",
+          height: "100%",
+          backgroundColor: theme.chatBackgroundColor,
         }}
       >
-        {chatState instanceof ChatStateLoading ? (
-          <div style={{ flex: "1 1 auto", display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <CircularProgress size={36} strokeWidth={4} color={theme.chatLoadingIndicatorColor} />
-          </div>
-        ) : chatState instanceof ChatStateConversationList ? (
-          conversationContent(chatState.conversation)
-        ) : null}
-      </main>
-    </div>
+        <CustomAppBar
+          shadow={!ends.atOldestEnd}
+          backgroundColor={theme.chatHeaderBackgroundColor}
+          height={connected ? 56 : 56 + stripHeight}
+          header={
+            <CustomHeader
+              buttonsAllowed={2}
+              backgroundColor={theme.chatHeaderBackgroundColor}
+              iconColor={theme.chatHeaderIconsColor}
+              title={OrvSdk.config?.headerText ?? channelInfo?.channelFriendlyName}
+              titleStyle={theme.chatHeaderTextStyle}
+              imageUrl={channelInfo?.avatar}
+            />
+          }
+        >
+          <ConnectionMessage state={connectionState} />
+        </CustomAppBar>
+        <main
+          style={{
+            flex: "1 1 auto",
+            minHeight: 0,
+            display: "flex",
+            flexDirection: "column",
+            paddingLeft: "env(safe-area-inset-left, 0px)",
+            paddingRight: "env(safe-area-inset-right, 0px)",
+            paddingBottom: "env(safe-area-inset-bottom, 0px)",
+          }}
+        >
+          {chatState instanceof ChatStateLoading ? (
+            <div
+              style={{ flex: "1 1 auto", display: "flex", alignItems: "center", justifyContent: "center" }}
+            >
+              <CircularProgress size={36} strokeWidth={4} color={theme.chatLoadingIndicatorColor} />
+            </div>
+          ) : chatState instanceof ChatStateConversationList ? (
+            conversationContent(chatState.conversation)
+          ) : null}
+        </main>
+      </div>
+    </ChatAudioProvider>
   );
 }
 
@@ -236,6 +242,7 @@ function ConnectionMessage({ state }: { state: ConnectionState }) {
 /** Offered when a bot message arrived while the user reads older messages; leads to the newest. */
 function NewMessageButton({ onPress }: { onPress: () => void }) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   return (
     <div
       style={{
@@ -249,7 +256,7 @@ function NewMessageButton({ onPress }: { onPress: () => void }) {
       }}
     >
       <Pressable
-        label="New messages"
+        label={localizations.translate("chat_new_messages_label")}
         onPress={onPress}
         style={{
           pointerEvents: "auto",

@@ -1,10 +1,10 @@
 import { useEffect, useState } from "preact/hooks";
-import { HtmlVideoPlayer } from "../../platform/browser/html_video_player";
+import { VideoAddress } from "../../platform/video_address";
 import type { VideoPlayer } from "../../platform/video_player";
 import { logger } from "../../utils/logging";
+import { useEnvironment } from "../environment_context";
 import { useTheme } from "../theme_context";
 import { CircularProgress } from "../widgets/elements/circular_progress";
-import { VideoAddress } from "../widgets/media/video_address";
 import { VideoErrorIcon } from "../widgets/media/video_error_icon";
 import { VideoPlayerShell } from "../widgets/media/video_player_shell";
 import { VideoScreenFrame } from "../widgets/media/video_screen_frame";
@@ -12,8 +12,6 @@ import { VideoScreenFrame } from "../widgets/media/video_screen_frame";
 export interface ChatVideoScreenProps {
   /** A "file://" address of one of the module's files, or a network address. */
   address: string;
-  /** Makes the player of a loadable address. */
-  createPlayer?: (source: string) => VideoPlayer;
 }
 
 type Player =
@@ -25,25 +23,27 @@ type Player =
  * One video on black, loaded as the screen opens and played with the module's controls; a video
  * that cannot be loaded shows the error mark. The close button leaves in every case.
  */
-export function ChatVideoScreen({
-  address,
-  createPlayer = (source) => new HtmlVideoPlayer(source),
-}: ChatVideoScreenProps) {
+export function ChatVideoScreen({ address }: ChatVideoScreenProps) {
   const theme = useTheme();
+  const { files, openVideoPlayer } = useEnvironment().platform;
   const [player, setPlayer] = useState<Player>({ state: "initialising" });
 
   useEffect(() => {
     let current = true;
     let made: VideoPlayer | undefined;
     void (async () => {
-      const source = await VideoAddress.playable(address);
+      const source = await VideoAddress.playable(files, address);
       if (!current) return;
       if (source === undefined) {
         setPlayer({ state: "failed" });
         return;
       }
-      made = createPlayer(source);
       try {
+        made = await openVideoPlayer(source);
+        if (!current) {
+          made.dispose();
+          return;
+        }
         await made.initialize();
         if (current) setPlayer({ state: "ready", player: made });
       } catch (error) {
@@ -55,8 +55,7 @@ export function ChatVideoScreen({
       current = false;
       made?.dispose();
     };
-    // One player per address: a new factory alone does not make another.
-  }, [address]);
+  }, [address, files, openVideoPlayer]);
 
   return (
     <VideoScreenFrame>

@@ -1,20 +1,17 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { ConfigurationBloc } from "../../bloc/configuration/configuration_bloc";
-import { LoadConfigurationEvent } from "../../bloc/configuration/configuration_event";
 import {
   ConfigurationStateIncomplete,
   ConfigurationStateLoading,
   ConfigurationStateUpToDate,
 } from "../../bloc/configuration/configuration_state";
-import { NavigationBloc } from "../../bloc/navigation/navigation_bloc";
-import { NavigationEvent } from "../../bloc/navigation/navigation_event";
-import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
+import type { NavigationBloc } from "../../bloc/navigation/navigation_bloc";
+import type { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
 import { useLocalizations } from "../../core/app_localizations_context";
+import { WelcomeFlow } from "../../core/flows/welcome_flow";
 import { OrvSdk } from "../../core/orv_sdk";
-import { locator } from "../../injector/service_locator";
 import { StatusBar } from "../../platform/browser/status_bar";
 import { useRefuseBack } from "../../routing/navigator";
-import { AppRouter } from "../../routing/router";
 import { Graphics, ImageType, type CssColor } from "../../utils/graphics";
 import { useTheme } from "../theme_context";
 import { useBlocState } from "../use_bloc_state";
@@ -22,6 +19,7 @@ import { CustomHeader } from "../widgets/chat/custom_header";
 import { CircularProgress } from "../widgets/elements/circular_progress";
 import { ImageWidget } from "../widgets/elements/image_widget";
 import { OvalClipper } from "../widgets/elements/oval_clipper";
+import { PhoneWidth } from "../widgets/elements/phone_width";
 import { SystemButton } from "../widgets/elements/system_button";
 import { SystemError } from "../widgets/elements/system_error";
 import { BotPreview } from "../widgets/messages/bot_preview";
@@ -39,12 +37,22 @@ const shadeStops: readonly [opacity: number, at: number][] = [
  * The first screen of a user who has not started a conversation: the channel's welcome page once the
  * server's configuration is in, or an error with a retry.
  */
-export function WelcomeScreen({ configuration }: { configuration: ConfigurationBloc }) {
+export interface WelcomeScreenProps {
+  configuration: ConfigurationBloc;
+  preferences: PreferencesBloc;
+  navigation: NavigationBloc;
+}
+
+export function WelcomeScreen({ configuration, preferences, navigation }: WelcomeScreenProps) {
   useRefuseBack();
   const theme = useTheme();
   const localizations = useLocalizations();
   // Asked for while the screen is first drawn, so that its first picture is already the progress.
-  useState(() => configuration.add(new LoadConfigurationEvent()));
+  const [flow] = useState(() => {
+    const made = new WelcomeFlow(configuration, preferences, navigation);
+    made.load();
+    return made;
+  });
   const state = useBlocState(configuration);
   const screen = useRef<HTMLDivElement>(null);
   useEffect(() => StatusBar.setColor(theme.welcomeBackgroundColor), [theme.welcomeBackgroundColor]);
@@ -66,12 +74,18 @@ export function WelcomeScreen({ configuration }: { configuration: ConfigurationB
         buttonAction={() => {
           // The button goes while loading; the focus waits on the screen.
           screen.current?.focus({ preventScroll: true });
-          configuration.add(new LoadConfigurationEvent());
+          flow.load();
         }}
       />
     );
   } else if (state instanceof ConfigurationStateUpToDate) {
-    content = <WelcomePage startTitle={text("welcome_screen_button_title")} />;
+    content = (
+      <WelcomePage
+        preferences={preferences}
+        startTitle={text("welcome_screen_button_title")}
+        start={() => flow.start()}
+      />
+    );
   }
 
   return (
@@ -87,18 +101,25 @@ export function WelcomeScreen({ configuration }: { configuration: ConfigurationB
         backgroundColor: theme.welcomeBackgroundColor,
       }}
     >
-      {content}
+      {/* Drawn at a phone's width, centred on wider windows. */}
+      <div style={{ position: "relative", height: "100%", maxWidth: PhoneWidth.pixels, margin: "0 auto" }}>
+        {content}
+      </div>
     </div>
   );
 }
 
-function WelcomePage({ startTitle }: { startTitle: string }) {
+function WelcomePage({
+  preferences,
+  startTitle,
+  start,
+}: {
+  preferences: PreferencesBloc;
+  startTitle: string;
+  start: () => void;
+}) {
   const theme = useTheme();
-  const channelInfo = useBlocState(locator.get(PreferencesBloc)).channelInfo;
-  const start = () => {
-    locator.get(PreferencesBloc).onUpdateCompletedWelcomeScreen();
-    locator.get(NavigationBloc).add(new NavigationEvent(AppRouter.chat));
-  };
+  const channelInfo = useBlocState(preferences).channelInfo;
   const inset = (side: string) => `calc(15px + env(safe-area-inset-${side}, 0px))`;
   return (
     <>

@@ -9,14 +9,11 @@ import { ConnectionStateChangedEvent } from "../../bloc/chat/chat_event";
 import { ChatStateConversationList } from "../../bloc/chat/chat_state";
 import { ConnectionStateConnected } from "../../bloc/connection/connection_state";
 import { OrvSdk } from "../../core/orv_sdk";
-import { DataManager } from "../../data/data_manager";
 import type { MessageItemViewModel } from "../../data/models/message_item_view_model";
-import { setupLocator } from "../../injector/injector";
+import { type ModuleServices, setupLocator } from "../../injector/injector";
 import { locator } from "../../injector/service_locator";
-import { Connectivity } from "../../platform/connectivity";
-import { FileStore } from "../../platform/file_store";
-import { ManualConnectivitySource } from "../../platform/node/manual_connectivity_source";
 import { NodeFileStore } from "../../platform/node/node_file_store";
+import { createPlatform } from "../../platform/node/node_platform";
 import { NodeSqliteDatabase } from "../../platform/node/node_sqlite_database";
 
 export class OfflineChat {
@@ -28,7 +25,8 @@ export class OfflineChat {
   private constructor(
     readonly chat: ChatBloc,
     readonly files: NodeFileStore,
-    private readonly _db: NodeSqliteDatabase,
+    /** The platform and the bridge, for the views' environment. */
+    readonly environment: ModuleServices,
   ) {}
 
   /** `config` is added to a configuration that points at no server. */
@@ -45,14 +43,11 @@ export class OfflineChat {
       directory: mkdtempSync(join(tmpdir(), "orv-chat-view-")),
       assetRoot: join(process.cwd(), "public"),
     });
-    FileStore.current = files;
-    locator.reset();
-    const db = await NodeSqliteDatabase.open(":memory:");
-    const store = new DataManager(() => Promise.resolve(db));
-    await setupLocator({ store, connectivity: new Connectivity(new ManualConnectivitySource()) });
+    const platform = createPlatform({ openDatabase: () => NodeSqliteDatabase.open(":memory:"), files });
+    const module = await setupLocator(platform, OrvSdk.config!);
     const chat = locator.get(ChatBloc);
 
-    const offline = new OfflineChat(chat, files, db);
+    const offline = new OfflineChat(chat, files, module);
     Bloc.observer = {
       onEvent: (_bloc, event) => offline.events.push(event),
       onTransition: () => undefined,
@@ -85,6 +80,6 @@ export class OfflineChat {
 
   async stop(): Promise<void> {
     Bloc.observer = undefined;
-    await this._db.close();
+    await this.environment.dispose();
   }
 }

@@ -2,14 +2,20 @@ import { act, render, type RenderResult } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
 import { AppLocalizations } from "../../core/app_localizations";
 import { AppLocalizationsProvider } from "../../core/app_localizations_context";
+import { BridgeMethods } from "../../core/bridge/bridge_methods";
+import { BridgeNames } from "../../core/bridge/bridge_names";
 import type { OrvSdkTheme } from "../../data/models/orv_sdk_theme";
-import { FileStore } from "../../platform/file_store";
+import { EventChannel } from "../../platform/event_channel";
+import { MethodChannel } from "../../platform/method_channel";
 import { NodeFileStore } from "../../platform/node/node_file_store";
+import { createPlatform } from "../../platform/node/node_platform";
+import type { PlatformServices } from "../../platform/platform_services";
 import { Navigator } from "../../routing/navigator";
 import { NavigatorState } from "../../routing/navigator_state";
 import { PageRoute } from "../../routing/page_route";
 import { AppRouter } from "../../routing/router";
 import { ThemeUtils } from "../../utils/theme_utils";
+import { EnvironmentProvider, type ModuleEnvironment } from "../environment_context";
 import { ThemeProvider } from "../theme_context";
 
 /** For view tests: the packaged theme and texts, read from public/, around the view under test. */
@@ -17,31 +23,41 @@ export class ViewHarness {
   private constructor(
     readonly theme: OrvSdkTheme,
     readonly localizations: AppLocalizations,
+    /** Node's platform without a host: the bridge decides as it does when no host answers. */
+    readonly environment: ModuleEnvironment,
   ) {}
 
   /** The page of a view test is not a real browser: packaged and own files are on disk. */
-  static useNodeFiles(): FileStore {
+  static nodePlatform(): PlatformServices {
     // Module addresses are not file addresses in a page, so the packaged files are found from the root.
-    FileStore.current = new NodeFileStore({ assetRoot: `${process.cwd()}/public` });
-    return FileStore.current;
+    return createPlatform({ files: new NodeFileStore({ assetRoot: `${process.cwd()}/public` }) });
   }
 
-  static async load(): Promise<ViewHarness> {
-    const store = ViewHarness.useNodeFiles();
+  /** A bridge that has not started communicating, on the platform's host channel. */
+  static bridge(platform: PlatformServices): BridgeMethods {
+    return new BridgeMethods(
+      new MethodChannel(BridgeNames.methodChannel, platform.hostChannel),
+      new EventChannel(BridgeNames.eventChannel, platform.hostChannel),
+    );
+  }
+
+  static async load(platform: PlatformServices = ViewHarness.nodePlatform()): Promise<ViewHarness> {
     const theme = ThemeUtils.orvSdkTheme(
-      JSON.parse(await store.readAssetText("assets/theme/selected.json")),
+      JSON.parse(await platform.files.readAssetText("assets/theme/selected.json")),
       false,
     );
-    const localizations = new AppLocalizations();
+    const localizations = new AppLocalizations(platform.files);
     await localizations.load();
-    return new ViewHarness(theme, localizations);
+    return new ViewHarness(theme, localizations, { platform, bridge: ViewHarness.bridge(platform) });
   }
 
-  wrap(children: ComponentChildren) {
+  wrap(children: ComponentChildren, environment: ModuleEnvironment = this.environment) {
     return (
-      <ThemeProvider theme={this.theme}>
-        <AppLocalizationsProvider localizations={this.localizations}>{children}</AppLocalizationsProvider>
-      </ThemeProvider>
+      <EnvironmentProvider environment={environment}>
+        <ThemeProvider theme={this.theme}>
+          <AppLocalizationsProvider localizations={this.localizations}>{children}</AppLocalizationsProvider>
+        </ThemeProvider>
+      </EnvironmentProvider>
     );
   }
 

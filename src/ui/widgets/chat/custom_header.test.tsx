@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { AppLocalizations } from "../../../core/app_localizations";
 import { AppLocalizationsProvider } from "../../../core/app_localizations_context";
 import { OrvSdk } from "../../../core/orv_sdk";
-import { FileStore } from "../../../platform/file_store";
-import { Platform } from "../../../platform/platform";
 import { ThemeUtils } from "../../../utils/theme_utils";
 import { ViewHarness } from "../../testing/view_harness";
+import { EnvironmentProvider, type ModuleEnvironment } from "../../environment_context";
 import { ThemeProvider } from "../../theme_context";
 import { CustomHeader } from "./custom_header";
 
@@ -16,7 +16,7 @@ let harness: ViewHarness;
 let document_: ThemeDocument;
 beforeAll(async () => {
   harness = await ViewHarness.load();
-  const store = await FileStore.instance();
+  const store = harness.environment.platform.files;
   document_ = JSON.parse(await store.readAssetText("assets/theme/selected.json")) as ThemeDocument;
 });
 afterEach(() => {
@@ -26,22 +26,28 @@ afterEach(() => {
 
 const secondIcon = { type: "svg", url: "assets/close.svg" };
 
-function renderHeader(layout: Record<string, unknown>, config: Record<string, unknown> = {}) {
+function renderHeader(
+  layout: Record<string, unknown>,
+  config: Record<string, unknown> = {},
+  environment?: ModuleEnvironment,
+) {
   OrvSdk.useConfig({ loggingEnabled: false, ...config });
   const theme = ThemeUtils.orvSdkTheme({ ...document_, layout: { ...document_.layout, ...layout } }, false);
   const { container } = render(
-    <ThemeProvider theme={theme}>
-      <AppLocalizationsProvider localizations={harness.localizations}>
-        <CustomHeader
-          buttonsAllowed={2}
-          backgroundColor={theme.chatHeaderBackgroundColor}
-          iconColor={theme.chatHeaderIconsColor}
-          title="Demo bot"
-          titleStyle={theme.chatHeaderTextStyle}
-          imageUrl="https://example.com/avatar.png"
-        />
-      </AppLocalizationsProvider>
-    </ThemeProvider>,
+    <EnvironmentProvider environment={environment ?? harness.environment}>
+      <ThemeProvider theme={theme}>
+        <AppLocalizationsProvider localizations={harness.localizations}>
+          <CustomHeader
+            buttonsAllowed={2}
+            backgroundColor={theme.chatHeaderBackgroundColor}
+            iconColor={theme.chatHeaderIconsColor}
+            title="Demo bot"
+            titleStyle={theme.chatHeaderTextStyle}
+            imageUrl="https://example.com/avatar.png"
+          />
+        </AppLocalizationsProvider>
+      </ThemeProvider>
+    </EnvironmentProvider>,
   );
   return container.querySelector<HTMLElement>(".orv-custom-header")!;
 }
@@ -58,12 +64,12 @@ const row = (header: HTMLElement) =>
 
 describe("CustomHeader", () => {
   it.each([
-    ["left", {}, ["Back", "title", "gap"]],
-    ["right", {}, ["gap", "title", "Back"]],
+    ["left", {}, ["Close chat", "title", "gap"]],
+    ["right", {}, ["gap", "title", "Close chat"]],
     ["side", {}, ["gap", "title", "gap"]],
-    ["left", { secondHeaderActionIcon: secondIcon }, ["Back", "title", "Header action"]],
-    ["right", { secondHeaderActionIcon: secondIcon }, ["Header action", "title", "Back"]],
-    ["center", { secondHeaderActionIcon: secondIcon }, ["Header action", "title", "Header action"]],
+    ["left", { secondHeaderActionIcon: secondIcon }, ["Close chat", "title", "More"]],
+    ["right", { secondHeaderActionIcon: secondIcon }, ["More", "title", "Close chat"]],
+    ["center", { secondHeaderActionIcon: secondIcon }, ["More", "title", "More"]],
   ])("with the back position %s and the configuration %j, shows %j", (position, config, expected) => {
     expect(row(renderHeader({ header_action_back_position: position }, config))).toEqual(expected);
   });
@@ -80,7 +86,7 @@ describe("CustomHeader", () => {
         imageUrl={undefined}
       />,
     );
-    expect(container.querySelector('[aria-label="Header action"]')).toBeNull();
+    expect(container.querySelector('[aria-label="More"]')).toBeNull();
   });
 
   it.each([
@@ -89,15 +95,10 @@ describe("CustomHeader", () => {
     [false, true, "/assets/ios/left.svg"],
     [true, true, "/assets/ios/right.svg"],
   ])("draws the built-in arrow, right to left %s and on iOS %s, from %s", (rightToLeftMode, ios, asset) => {
-    const wasIOS = Platform.isIOS;
-    Platform.isIOS = ios;
-    try {
-      const header = renderHeader({ header_action_back_position: "left" }, { rightToLeftMode });
-      const icon = header.querySelector<HTMLElement>('[aria-label="Back"] span')!;
-      expect(icon.style.maskImage || icon.style.webkitMaskImage).toContain(asset);
-    } finally {
-      Platform.isIOS = wasIOS;
-    }
+    const environment = { ...harness.environment, platform: { ...harness.environment.platform, isIOS: ios } };
+    const header = renderHeader({ header_action_back_position: "left" }, { rightToLeftMode }, environment);
+    const icon = header.querySelector<HTMLElement>('[aria-label="Close chat"] span')!;
+    expect(icon.style.maskImage || icon.style.webkitMaskImage).toContain(asset);
   });
 
   it("draws a configured first icon instead of the arrow", () => {
@@ -105,7 +106,7 @@ describe("CustomHeader", () => {
       { header_action_back_position: "left" },
       { firstHeaderActionIcon: { type: "png", url: "https://example.com/close.png" } },
     );
-    expect(header.querySelector('[aria-label="Back"] img')?.getAttribute("src")).toBe(
+    expect(header.querySelector('[aria-label="Close chat"] img')?.getAttribute("src")).toBe(
       "https://example.com/close.png",
     );
   });
@@ -117,5 +118,34 @@ describe("CustomHeader", () => {
     const header = renderHeader({ header_title_logo_visible: visible });
     expect(header.querySelectorAll('img[src="https://example.com/avatar.png"]').length).toBe(avatars);
     expect(header.querySelector("h1")?.textContent).toBe("Demo bot");
+  });
+
+  it("names its buttons by what they do, in the host's texts where it gives them", async () => {
+    OrvSdk.hostLocalization = JSON.stringify({ chat_header_close_label: "Chat schließen" });
+    const texts = new AppLocalizations(harness.environment.platform.files);
+    try {
+      await texts.load();
+    } finally {
+      OrvSdk.hostLocalization = undefined;
+    }
+    OrvSdk.useConfig({ loggingEnabled: false, secondHeaderActionIcon: secondIcon });
+    const { container } = render(
+      <EnvironmentProvider environment={harness.environment}>
+        <ThemeProvider theme={harness.theme}>
+          <AppLocalizationsProvider localizations={texts}>
+            <CustomHeader
+              buttonsAllowed={2}
+              backgroundColor={harness.theme.chatHeaderBackgroundColor}
+              iconColor={harness.theme.chatHeaderIconsColor}
+              title="Demo bot"
+              titleStyle={harness.theme.chatHeaderTextStyle}
+              imageUrl={undefined}
+            />
+          </AppLocalizationsProvider>
+        </ThemeProvider>
+      </EnvironmentProvider>,
+    );
+    const names = [...container.querySelectorAll("button")].map((b) => b.getAttribute("aria-label"));
+    expect(names).toEqual(["Chat schließen", "More"]);
   });
 });

@@ -1,14 +1,15 @@
 import type { ComponentChildren } from "preact";
+import { useLocalizations } from "../../../core/app_localizations_context";
 import { useEffect } from "preact/hooks";
-import { BridgeMethods } from "../../../core/bridge/bridge_methods";
+import type { BridgeMethods } from "../../../core/bridge/bridge_methods";
 import { OrvSdk } from "../../../core/orv_sdk";
 import type { OrvSdkIcon } from "../../../data/models/orv_sdk_icon";
 import type { TextStyle } from "../../../data/models/text_style";
-import { Platform } from "../../../platform/platform";
 import { StatusBar } from "../../../platform/browser/status_bar";
 import { AppRouter } from "../../../routing/router";
 import { Graphics, ImageType, PositionX, type CssColor } from "../../../utils/graphics";
 import { Assets } from "../../assets";
+import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { ImageWidget } from "../elements/image_widget";
 import { Pressable } from "../elements/pressable";
@@ -33,6 +34,9 @@ const iconSize = 24;
 export function CustomHeader(props: CustomHeaderProps) {
   const { buttonsAllowed, backgroundColor, iconColor } = props;
   const theme = useTheme();
+  const localizations = useLocalizations();
+  const { platform, bridge } = useEnvironment();
+  const onSelectAction = (index: number) => selectAction(bridge, platform.isIOS, index);
   const config = OrvSdk.config;
   const rightToLeft = config?.rightToLeftMode ?? false;
   useEffect(() => {
@@ -41,15 +45,21 @@ export function CustomHeader(props: CustomHeaderProps) {
 
   const second = () =>
     buttonsAllowed > 1 && config?.secondHeaderActionIcon ? (
-      <HeaderButton label="Header action" onPress={() => void onSelectAction(2)}>
+      <HeaderButton
+        label={localizations.translate("chat_header_action_label") ?? ""}
+        onPress={() => void onSelectAction(2)}
+      >
         <ActionIcon icon={config.secondHeaderActionIcon} color={iconColor} />
       </HeaderButton>
     ) : (
       <div style={{ width: buttonSize, flex: "none" }} />
     );
   const first = () => (
-    <HeaderButton label="Back" onPress={() => void onSelectAction(1)}>
-      {firstIcon(config?.firstHeaderActionIcon, iconColor, rightToLeft)}
+    <HeaderButton
+      label={localizations.translate("chat_header_close_label") ?? ""}
+      onPress={() => void onSelectAction(1)}
+    >
+      {firstIcon(config?.firstHeaderActionIcon, iconColor, rightToLeft, platform.isIOS)}
     </HeaderButton>
   );
   // Without a known place for the first button, both ends hold the second one (or its gap).
@@ -70,24 +80,24 @@ export function CustomHeader(props: CustomHeaderProps) {
 }
 
 /** The decision is the host's; "close" dismisses the module, anything else changes nothing. */
-async function onSelectAction(index: number): Promise<void> {
+async function selectAction(bridge: BridgeMethods, isIOS: boolean, index: number): Promise<void> {
   let decision: string | undefined;
   try {
-    decision = await BridgeMethods.instance.handleHeaderAction(index);
+    decision = await bridge.handleHeaderAction(index);
   } catch {
     // Logged by the bridge; without a decision nothing happens.
     return;
   }
-  if (decision === "close") await AppRouter.dismissSdk();
+  if (decision === "close") await AppRouter.dismissSdk(bridge, isIOS);
 }
 
-function firstIcon(icon: OrvSdkIcon | undefined, color: CssColor, rightToLeft: boolean) {
+function firstIcon(icon: OrvSdkIcon | undefined, color: CssColor, rightToLeft: boolean, isIOS: boolean) {
   if (icon?.url) return <ActionIcon icon={icon} color={color} />;
   const arrow = rightToLeft
-    ? Platform.isIOS
+    ? isIOS
       ? Assets.iosRight
       : Assets.androidRight
-    : Platform.isIOS
+    : isIOS
       ? Assets.iosLeft
       : Assets.androidLeft;
   return (

@@ -1,19 +1,8 @@
 import { useRef } from "preact/hooks";
 import type { ConversationViewModel } from "../../../data/models/conversation_view_model";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
-import { MessageType } from "../../../data/models/message_type";
-
-/** Spoken for messages without a text of their own. */
-const kindNames = new Map<MessageType, string>([
-  [MessageType.image, "Picture"],
-  [MessageType.audio, "Audio message"],
-  [MessageType.video, "Video"],
-  [MessageType.file, "File"],
-  [MessageType.carousel, "Cards"],
-  [MessageType.button, "Buttons"],
-  [MessageType.botQuickReplies, "Quick replies"],
-  [MessageType.location, "Location"],
-]);
+import type { AppLocalizations } from "../../../core/app_localizations";
+import { useLocalizations } from "../../../core/app_localizations_context";
 
 /** How many announcements stay in the region; older ones are removed, which is not announced. */
 const kept = 5;
@@ -35,6 +24,7 @@ const visuallyHidden = {
  * items as they scroll into view, which would be read out as new.
  */
 export function MessageAnnouncer({ conversation }: { conversation: ConversationViewModel }) {
+  const localizations = useLocalizations();
   // The newest item at the last drawing, and the run of the conversation it belongs to.
   const seen = useRef<{ generation: number; newest: MessageItemViewModel | null } | undefined>(undefined);
   const spoken = useRef<{ id: number; text: string }[]>([]);
@@ -58,8 +48,8 @@ export function MessageAnnouncer({ conversation }: { conversation: ConversationV
       arrived.push(item);
     }
     for (const item of arrived.reverse()) {
-      if (item.message.isMine) continue;
-      const text = MessageAnnouncer.textOf(item);
+      if (item.message.isMine || item.drawsNothing) continue;
+      const text = MessageAnnouncer.textOf(item, localizations);
       if (text) spoken.current.push({ id: ++nextId.current, text });
     }
     spoken.current = spoken.current.slice(-kept);
@@ -74,8 +64,12 @@ export function MessageAnnouncer({ conversation }: { conversation: ConversationV
   );
 }
 
-MessageAnnouncer.textOf = (item: MessageItemViewModel): string | undefined => {
+/** The text of a message, or for one without a text of its own the name of its kind ("Picture"). */
+MessageAnnouncer.textOf = (
+  item: MessageItemViewModel,
+  localizations: AppLocalizations,
+): string | undefined => {
   const event = item.message.botMessage?.event;
   if (event) return [event.title, event.subtitle].filter(Boolean).join(". ");
-  return item.textContent || kindNames.get(item.message.messageType);
+  return item.textContent || localizations.translate(`chat_${item.message.messageType.name}_message`);
 };

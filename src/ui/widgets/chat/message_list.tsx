@@ -1,7 +1,9 @@
 import type { JSX } from "preact";
+import { useLocalizations } from "../../../core/app_localizations_context";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { ConversationViewModel } from "../../../data/models/conversation_view_model";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
+import { MessageType } from "../../../data/models/message_type";
 import { MessageItem } from "../messages/message_item";
 import type { MessageItemHandlers } from "../messages/message_item_handlers";
 import { type ListAnchor, ReversedListLayout } from "./reversed_list_layout";
@@ -34,6 +36,7 @@ function keyOf(item: MessageItemViewModel): string {
  * the item at the bottom of the viewport stays where it is while items arrive or change height.
  */
 export function MessageList({ conversation, controller, handlers }: MessageListProps) {
+  const localizations = useLocalizations();
   const layout = useMemo(() => new ReversedListLayout(initialEstimate), []);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -169,7 +172,11 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
           ref={rowRef(key)}
           style={{ position: "absolute", left: 0, right: 0, bottom: padding + layout.start(i) }}
         >
-          <MessageItem item={items[i]} handlers={handlers} />
+          <MessageItem
+            item={items[i]}
+            handlers={handlers}
+            followsEvent={items[i + 1]?.message.messageType === MessageType.event}
+          />
         </div>,
       );
     }
@@ -181,7 +188,7 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
       class="orv-message-list"
       role="log"
       aria-live="off"
-      aria-label="Messages"
+      aria-label={localizations.translate("chat_messages_label")}
       tabIndex={0}
       style={{
         height: "100%",

@@ -1,4 +1,5 @@
 import { AppRouter } from "../../../routing/router";
+import { useLocalizations } from "../../../core/app_localizations_context";
 import { Assets } from "../../assets";
 import { useTheme } from "../../theme_context";
 import { ImageType } from "../../../utils/graphics";
@@ -15,10 +16,11 @@ export interface BottomSheetHeaderTitleProps {
 /** The header row of a sheet: its close button, and its title centred on the sheet. */
 export function BottomSheetHeaderTitle({ notifier, title }: BottomSheetHeaderTitleProps) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   return (
     <div style={{ display: "flex", alignItems: "center" }}>
       <Pressable
-        label="Close"
+        label={localizations.translate("close_label")}
         onPress={() => AppRouter.dismissView(notifier)}
         style={{ flex: "none", padding: "12px 16px", borderRadius: "50%" }}
       >

@@ -1,4 +1,5 @@
 import type { CssColor } from "../../../utils/graphics";
+import { useLocalizations } from "../../../core/app_localizations_context";
 
 export interface CircularProgressProps {
   size: number;
@@ -8,13 +9,14 @@ export interface CircularProgressProps {
 
 /** A spinning arc of three quarters of a circle. */
 export function CircularProgress({ size, strokeWidth, color }: CircularProgressProps) {
+  const localizations = useLocalizations();
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   const centre = size / 2;
   return (
     <svg
       role="progressbar"
-      aria-label="Loading"
+      aria-label={localizations.translate("loading_label")}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}

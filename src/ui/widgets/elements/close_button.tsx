@@ -1,4 +1,5 @@
 import type { JSX } from "preact";
+import { useLocalizations } from "../../../core/app_localizations_context";
 import { useNavigator } from "../../../routing/navigator";
 import { AppRouter } from "../../../routing/router";
 import { ImageType, type CssColor } from "../../../utils/graphics";
@@ -14,9 +15,10 @@ export interface CloseButtonProps {
 /** The close cross of a full-screen page: closes the page it is drawn in. */
 export function CloseButton({ color, style }: CloseButtonProps) {
   const navigator = useNavigator();
+  const localizations = useLocalizations();
   return (
     <Pressable
-      label="Close"
+      label={localizations.translate("close_label")}
       onPress={() => AppRouter.dismissCurrentScreen(navigator)}
       style={{ flex: "none", padding: 16, borderRadius: "50%", ...style }}
     >

@@ -5,6 +5,11 @@ export class Curves {
     return Curves._cubicBezier(0, 0, 0.58, 1, t);
   }
 
+  /** Pulls back a little before it goes: the cubic Bézier curve (0.6, -0.28) (0.735, 0.045). */
+  static easeInBack(t: number): number {
+    return Curves._cubicBezier(0.6, -0.28, 0.735, 0.045, t);
+  }
+
   private static _cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number): number {
     if (x <= 0) return 0;
     if (x >= 1) return 1;

@@ -41,14 +41,16 @@ describe("CustomImage", () => {
     expect(opened).toEqual([["/Chat/Image", address ?? ""]]);
   });
 
+  // The sizes themselves are CSS min() lengths, which this page does not lay out: the browser tests
+  // measure them.
   it.each([
-    [true, "50vw"],
-    [false, "auto"],
-  ])("with the fixed-height flag %s is %s high", (fixedHeight, height) => {
+    [true, "a fixed"],
+    [false, "its picture's"],
+  ])("with the fixed-height flag %s has %s height", (fixedHeight) => {
     const { container } = harness.render(
       <CustomImage address="https://example.com/cat.png" fixedHeight={fixedHeight} openRoute={openRoute} />,
     );
     const img = container.querySelector("img")!;
-    expect([img.style.width, img.style.height]).toEqual(["70vw", height]);
+    expect(img.style.height === "auto").toBe(!fixedHeight);
   });
 });

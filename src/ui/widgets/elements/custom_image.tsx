@@ -1,4 +1,5 @@
 import { useState } from "preact/hooks";
+import { useLocalizations } from "../../../core/app_localizations_context";
 import { ImageType } from "../../../utils/graphics";
 import { Assets } from "../../assets";
 import { useTheme } from "../../theme_context";
@@ -6,6 +7,7 @@ import type { RouteOpener } from "../../route_opener";
 import { CircularProgress } from "./circular_progress";
 import { ImageWidget } from "./image_widget";
 import { Pressable } from "./pressable";
+import { PhoneWidth } from "./phone_width";
 
 export interface CustomImageProps {
   address: string | undefined;
@@ -16,12 +18,13 @@ export interface CustomImageProps {
 
 type LoadState = "loading" | "loaded" | "failed";
 
-const width = "70vw";
-const boxHeight = "50vw";
+const width = PhoneWidth.share(0.7);
+const boxHeight = PhoneWidth.share(0.5);
 
 /** The picture of a message; a tap opens it in the image viewer, whether it loaded or not. */
 export function CustomImage({ address, fixedHeight = false, openRoute }: CustomImageProps) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   const [load, setLoad] = useState<{ address: string | undefined; state: LoadState }>({
     address,
     state: "loading",
@@ -31,7 +34,10 @@ export function CustomImage({ address, fixedHeight = false, openRoute }: CustomI
   const box = { width, height: boxHeight, display: "flex", alignItems: "center", justifyContent: "center" };
 
   return (
-    <Pressable label="Open image" onPress={() => openRoute("/Chat/Image", address ?? "")}>
+    <Pressable
+      label={localizations.translate("chat_open_image_label")}
+      onPress={() => openRoute("/Chat/Image", address ?? "")}
+    >
       {state === "loading" && (
         <div style={box}>
           <CircularProgress size={36} strokeWidth={1} color={theme.cardImageLoadingIndicatorColor} />

@@ -11,7 +11,9 @@ export interface DirectionedProps {
   /** Applied to the element that holds the text. */
   style?: JSX.CSSProperties;
   textStyle?: TextStyle;
-  children?: DirectionedChild;
+  /** What the children read as, where they are more than a text (a text with links in it). */
+  text?: string;
+  children?: DirectionedChild | ComponentChildren;
 }
 
 // Characters of a strong direction, by the usual bidirectional detection ranges. The left-to-right
@@ -28,8 +30,8 @@ const rtlShare = 0.4;
  * Lays its text, or its text field, out left to right or right to left by the language of the
  * text itself, so that a right-to-left message reads correctly whatever the module's direction.
  */
-export function Directioned({ alignment, style, textStyle, children }: DirectionedProps) {
-  const direction = Directioned.estimateDirection(Directioned.text(children));
+export function Directioned({ alignment, style, textStyle, text, children }: DirectionedProps) {
+  const direction = Directioned.estimateDirection(text ?? Directioned.text(children));
   const content: ComponentChildren = children;
   const holder = (
     <div dir={direction} style={{ textAlign: "start", ...style, ...textStyle?.toCss() }}>

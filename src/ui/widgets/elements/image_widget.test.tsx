@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, render, waitFor } from "@testing-library/preact";
+import { cleanup, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { FileStore } from "../../../platform/file_store";
 import { Graphics, ImageType } from "../../../utils/graphics";
 import { LogCapture } from "../../../utils/log_capture";
 import { ViewHarness } from "../../testing/view_harness";
@@ -11,8 +10,9 @@ const lines = LogCapture.install();
 const red = Graphics.color("#ff0000");
 const pixel = "data:image/png;base64,iVBORw0KGgo=";
 
-beforeAll(() => {
-  ViewHarness.useNodeFiles();
+let harness: ViewHarness;
+beforeAll(async () => {
+  harness = await ViewHarness.load();
 });
 afterEach(cleanup);
 
@@ -33,7 +33,7 @@ describe("ImageWidget", () => {
       "https://cdn.example.com/icon.svg",
     ],
   ])("draws %s from its address", (_case, type, address, src) => {
-    const { container } = render(
+    const { container } = harness.render(
       <ImageWidget type={type} address={address} width={20} height={10} fit="cover" />,
     );
     const img = container.querySelector("img");
@@ -43,7 +43,9 @@ describe("ImageWidget", () => {
   });
 
   it("tints a drawing with the colour through its shape", () => {
-    const { container } = render(<ImageWidget type={ImageType.svg} address="assets/error.svg" color={red} />);
+    const { container } = harness.render(
+      <ImageWidget type={ImageType.svg} address="assets/error.svg" color={red} />,
+    );
     const mark = container.firstElementChild as HTMLElement;
     expect(container.querySelector("img")).toBeNull();
     expect(mark.style.backgroundColor).toMatch(/#ff0000|rgb\(255, 0, 0\)/);
@@ -57,7 +59,7 @@ describe("ImageWidget", () => {
     ["an empty address", ""],
   ])("refuses %s: nothing is drawn and the failure is reported", async (_case, address) => {
     const failures: string[] = [];
-    const { container } = render(
+    const { container } = harness.render(
       <ImageWidget type={ImageType.raster} address={address} onError={() => failures.push(address)} />,
     );
     expect(container.querySelector("img")).toBeNull();
@@ -66,15 +68,15 @@ describe("ImageWidget", () => {
   });
 
   it("draws an empty element without an image type", () => {
-    const { container } = render(<ImageWidget type={undefined} address="assets/sloth.svg" />);
+    const { container } = harness.render(<ImageWidget type={undefined} address="assets/sloth.svg" />);
     const empty = container.firstElementChild as HTMLElement;
     expect(empty.tagName).toBe("SPAN");
     expect([empty.style.width, empty.style.height]).toEqual(["0px", "0px"]);
   });
 
   it("draws one of our files through the file store, and reports a path outside our folder", async () => {
-    const directory = await (await FileStore.instance()).directoryPath();
-    const ours = render(
+    const directory = await harness.environment.platform.files.directoryPath();
+    const ours = harness.render(
       <ImageWidget type={ImageType.raster} address={`file://${directory}/orv_photo%201.png`} />,
     );
     await waitFor(() =>
@@ -82,7 +84,7 @@ describe("ImageWidget", () => {
     );
 
     let failed = false;
-    const other = render(
+    const other = harness.render(
       <ImageWidget type={ImageType.raster} address="file:///etc/passwd" onError={() => (failed = true)} />,
     );
     await waitFor(() => expect(failed).toBe(true));
@@ -97,9 +99,9 @@ describe("ImageWidget", () => {
     const image = (address: string) => (
       <ImageWidget type={ImageType.raster} address={address} gaplessPlayback={gapless} />
     );
-    const view = render(image("https://example.com/1.png"));
+    const view = harness.render(image("https://example.com/1.png"));
     seen.add(view.container.querySelector("img")!);
-    view.rerender(image("https://example.com/2.png"));
+    view.rerender(harness.wrap(image("https://example.com/2.png")));
     seen.add(view.container.querySelector("img")!);
     expect(seen.size).toBe(elements);
   });

@@ -1,8 +1,9 @@
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { FileStore } from "../../../platform/file_store";
+import type { FileStore } from "../../../platform/file_store";
 import { Graphics, ImageType, type CssColor, type ImageSource } from "../../../utils/graphics";
 import { logger } from "../../../utils/logging";
+import { useEnvironment } from "../../environment_context";
 
 /** How an image fills its box; the CSS "object-fit" values. */
 export type ImageFit = "contain" | "cover" | "fill" | "none" | "scale-down";
@@ -100,16 +101,17 @@ ImageWidget.cssUrl = (url: string): string =>
 function useResolvedUrl(source: ImageSource): Resolved {
   const fileUri = source.kind === "file" ? source.uri : undefined;
   const [file, setFile] = useState<{ uri: string; resolved: Resolved } | undefined>(undefined);
+  const { files } = useEnvironment().platform;
   useEffect(() => {
     if (fileUri === undefined) return undefined;
     let current = true;
-    void fileDisplayUrl(fileUri).then((url) => {
+    void fileDisplayUrl(files, fileUri).then((url) => {
       if (current) setFile({ uri: fileUri, resolved: url === undefined ? failed : { state: "ready", url } });
     });
     return () => {
       current = false;
     };
-  }, [fileUri]);
+  }, [fileUri, files]);
 
   switch (source.kind) {
     case "asset":
@@ -126,10 +128,10 @@ function useResolvedUrl(source: ImageSource): Resolved {
   }
 }
 
-async function fileDisplayUrl(uri: string): Promise<string | undefined> {
+async function fileDisplayUrl(files: FileStore, uri: string): Promise<string | undefined> {
   const path = uri.slice("file://".length).split("/").map(decodeURIComponent).join("/");
   try {
-    return await (await FileStore.instance()).displayUrl(path);
+    return await files.displayUrl(path);
   } catch (error) {
     logger.warning(`Could not show the file ${uri}`, error);
     return undefined;

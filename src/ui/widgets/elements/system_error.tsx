@@ -4,6 +4,7 @@ import { useTheme } from "../../theme_context";
 import { Directioned } from "./directioned";
 import { ImageWidget } from "./image_widget";
 import { SystemErrorButton } from "./system_error_button";
+import { PhoneWidth } from "./phone_width";
 
 export interface SystemErrorProps {
   title: string;
@@ -20,7 +21,12 @@ export function SystemError({ title, message, buttonTitle, buttonAction }: Syste
     <div role="alert" style={{ position: "relative", width: "100%", height: "100%" }}>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
         <div style={{ height: "15vh" }} />
-        <ImageWidget type={ImageType.svg} address={Assets.sloth} width="62.5vw" height="62.5vw" />
+        <ImageWidget
+          type={ImageType.svg}
+          address={Assets.sloth}
+          width={PhoneWidth.share(0.625)}
+          height={PhoneWidth.share(0.625)}
+        />
         <div style={{ height: 24 }} />
         <Directioned style={{ textAlign: "center" }} textStyle={theme.welcomeErrorTextStyle}>
           {title}

@@ -8,12 +8,14 @@ import { useNavigator } from "../../../routing/navigator";
 import type { NavigatorState } from "../../../routing/navigator_state";
 import { AppRouter } from "../../../routing/router";
 import { FilePicker } from "../../../platform/file_picker";
+import type { FileStore } from "../../../platform/file_store";
 import { Permission } from "../../../platform/permission";
 import { DeviceUtils } from "../../../utils/device_utils";
 import { Graphics, ImageType } from "../../../utils/graphics";
 import { logger } from "../../../utils/logging";
 import { Assets } from "../../assets";
 import { useChatBloc } from "../../chat_bloc_context";
+import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { ActionSheetBody } from "../elements/action_sheet_body";
 import { Directioned } from "../elements/directioned";
@@ -27,6 +29,8 @@ import { MediaType } from "./media_type";
 export interface ShareContext {
   readonly chat: ChatBloc;
   readonly navigator: NavigatorState;
+  /** Where picked files are kept. */
+  readonly files: FileStore;
 }
 
 interface EntryLook {
@@ -77,9 +81,14 @@ export class ChatShareMediaBody extends ActionSheetBody {
     readonly notifier: ViewNotifier,
   ) {
     super();
-    this.entries = [
+    this.entries = ChatShareMediaBody.entriesFor(showMedia, showLocation);
+  }
+
+  /** The entries in their order; the location entry only where the location screen exists. */
+  static entriesFor(showMedia: boolean, showLocation: boolean): MediaType[] {
+    return [
       ...(showMedia ? [MediaType.image, MediaType.video, MediaType.file] : []),
-      ...(showLocation ? [MediaType.location] : []),
+      ...(showLocation && AppRouter.hasRoute(AppRouter.location) ? [MediaType.location] : []),
     ];
   }
 
@@ -113,13 +122,16 @@ export class ChatShareMediaBody extends ActionSheetBody {
   private async _pickFile(context: ShareContext, kind: FileType): Promise<void> {
     let picked;
     try {
-      picked = await FilePicker.pickFile(kind);
+      picked = await FilePicker.pickFile(kind, context.files);
     } catch (error) {
       logger.error("The picked file could not be kept", error);
       return;
     }
     if (picked === undefined) return;
-    this._uploadFile(context, new ShareInfo({ type: kind, path: picked.path, delete: false }));
+    this._uploadFile(
+      context,
+      new ShareInfo({ type: kind, path: picked.path, name: picked.name, delete: false }),
+    );
   }
 
   private _uploadFile(context: ShareContext, share: ShareInfo): void {
@@ -136,12 +148,13 @@ function ShareMediaList({ entries, onSelect }: ShareMediaListProps) {
   const theme = useTheme();
   const chat = useChatBloc();
   const navigator = useNavigator();
+  const { files } = useEnvironment().platform;
   // One choice at a time: a second tap while the picker is open starts nothing.
   const busy = useRef(false);
   const select = (entry: MediaType) => {
     if (busy.current) return;
     busy.current = true;
-    onSelect({ chat, navigator }, entry)
+    onSelect({ chat, navigator, files }, entry)
       .catch((error: unknown) => logger.error(`The share entry ${entry} failed`, error))
       .finally(() => (busy.current = false));
   };

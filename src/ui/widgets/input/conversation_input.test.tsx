@@ -8,9 +8,11 @@ import { FileType } from "../../../data/models/file_type";
 import { Navigator } from "../../../routing/navigator";
 import { NavigatorState } from "../../../routing/navigator_state";
 import { PageRoute } from "../../../routing/page_route";
+import { AppRouter } from "../../../routing/router";
 import { ThemeUtils } from "../../../utils/theme_utils";
 import { OfflineChat } from "../../testing/offline_chat";
 import { ViewHarness } from "../../testing/view_harness";
+import { EnvironmentProvider } from "../../environment_context";
 import { ThemeProvider } from "../../theme_context";
 import { bottomSheetRouteName } from "../elements/show_nav_bottom_sheet";
 import { ConversationInput } from "./conversation_input";
@@ -44,13 +46,23 @@ async function showInput({ config = {}, features = {} } = {}): Promise<OfflineCh
     name: "/Chat",
   });
   render(
-    <ThemeProvider theme={theme}>
-      <AppLocalizationsProvider localizations={harness.localizations}>
-        <Navigator state={navigator} />
-      </AppLocalizationsProvider>
-    </ThemeProvider>,
+    <EnvironmentProvider environment={chat.environment}>
+      <ThemeProvider theme={theme}>
+        <AppLocalizationsProvider localizations={harness.localizations}>
+          <Navigator state={navigator} />
+        </AppLocalizationsProvider>
+      </ThemeProvider>
+    </EnvironmentProvider>,
   );
   return chat;
+}
+
+/** With `exists`, a stand-in location screen in the route table; without, no location screen at all. */
+function locationRoute(exists: boolean): () => void {
+  return AppRouter.register(
+    AppRouter.location,
+    exists ? (settings) => new PageRoute(settings, () => <p>the location screen</p>) : undefined,
+  );
 }
 
 function field(): HTMLTextAreaElement {
@@ -135,9 +147,17 @@ describe("ConversationInput: text", () => {
     }
   });
 
-  it("leaves the share button out when nothing can be shared", async () => {
-    await showInput({ features: { send_file_visible: false, send_location_visible: false } });
-    expect(button("Share")).toBeNull();
+  it.each([
+    ["nothing is shown", { send_file_visible: false, send_location_visible: false }, true],
+    ["only locations are shown and no location screen exists", { send_file_visible: false }, false],
+  ])("leaves the share button out when %s", async (_case, features, locationScreen) => {
+    const restore = locationRoute(locationScreen);
+    try {
+      await showInput({ features });
+      expect(button("Share")).toBeNull();
+    } finally {
+      restore();
+    }
   });
 });
 
@@ -176,17 +196,26 @@ describe("ConversationInput: share sheet", () => {
   }
 
   it.each([
-    [{}, ["PhotosSend a picture from your gallery", "Videos", "Files", "Location"], 360],
-    [{ send_file_visible: false }, ["LocationSend your position or a place"], 162],
-  ])("lists the entries the theme allows and is sized for them", async (features, listed, height) => {
-    await showInput({ features });
-    await openSheet();
-    const shown = entries();
-    expect(shown).toHaveLength(listed.length);
-    listed.forEach((text, i) => expect(shown[i]!.startsWith(text)).toBe(true));
-    expect(document.querySelector<HTMLElement>(".orv-bottom-sheet")!.style.height).toBe(`${height}px`);
-    expect(screen.getByText("Share")).toBeTruthy();
-  });
+    [{}, true, ["PhotosSend a picture from your gallery", "Videos", "Files", "Location"], 360],
+    [{}, false, ["Photos", "Videos", "Files"], 294],
+    [{ send_file_visible: false }, true, ["LocationSend your position or a place"], 162],
+  ])(
+    "lists the entries the theme allows (location screen %#) and is sized for them",
+    async (features, locationScreen, listed, height) => {
+      const restore = locationRoute(locationScreen);
+      try {
+        await showInput({ features });
+        await openSheet();
+        const shown = entries();
+        expect(shown).toHaveLength(listed.length);
+        listed.forEach((text, i) => expect(shown[i]!.startsWith(text)).toBe(true));
+        expect(document.querySelector<HTMLElement>(".orv-bottom-sheet")!.style.height).toBe(`${height}px`);
+        expect(screen.getByText("Share")).toBeTruthy();
+      } finally {
+        restore();
+      }
+    },
+  );
 
   it("keeps a picked photo in the module's files, shows it at once and closes", async () => {
     const chat = await showInput();
@@ -198,6 +227,7 @@ describe("ConversationInput: share sheet", () => {
     const [share] = events(ShareFilesEvent)[0]!.shares;
     expect(share!.type).toBe(FileType.image);
     expect(share!.delete).toBe(false);
+    expect(share!.name).toBe("my photo.png");
     expect(share!.path!.startsWith(`${chat.files.directory}/orv_`)).toBe(true);
     expect(share!.path!.endsWith("_my_photo.png")).toBe(true);
     expect(new Uint8Array(await readFile(share!.path!))).toEqual(bytes);
@@ -217,9 +247,14 @@ describe("ConversationInput: share sheet", () => {
   });
 
   it("puts the location screen in the sheet's place", async () => {
-    await showInput();
-    await openSheet();
-    fireEvent.click(screen.getByText("Location"));
-    expect(navigator.routes.map((r) => r.settings.name)).toEqual(["/Chat", "/Chat/Location"]);
+    const restore = locationRoute(true);
+    try {
+      await showInput();
+      await openSheet();
+      fireEvent.click(screen.getByText("Location"));
+      expect(navigator.routes.map((r) => r.settings.name)).toEqual(["/Chat", "/Chat/Location"]);
+    } finally {
+      restore();
+    }
   });
 });

@@ -9,8 +9,10 @@ import { useNavigator } from "../../../routing/navigator";
 import { type CssColor, Graphics, ImageType } from "../../../utils/graphics";
 import { logger } from "../../../utils/logging";
 import { Assets } from "../../assets";
+import { useChatAudio } from "../../chat_audio_context";
 import { useTheme } from "../../theme_context";
 import { useBlocState } from "../../use_bloc_state";
+import { useLoaded } from "../../use_loaded";
 import { ActionSheetHeader } from "../elements/action_sheet_header";
 import { BottomSheetHeaderTitle } from "../elements/bottom_sheet_header_title";
 import { Directioned } from "../elements/directioned";
@@ -19,6 +21,7 @@ import { Pressable } from "../elements/pressable";
 import { showNavBottomSheet } from "../elements/show_nav_bottom_sheet";
 import { ViewNotifier } from "../elements/view_notifier";
 import { ChatShareMediaBody } from "./chat_share_media_body";
+import { useEnterSends } from "./use_enter_sends";
 import { useKeyboardInset } from "./use_keyboard_inset";
 import "./conversation_input.css";
 
@@ -51,6 +54,7 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
   const notifier = useMemo(() => new ViewNotifier(), []);
   const field = useRef<HTMLTextAreaElement>(null);
   const keyboardInset = useKeyboardInset();
+  const enterSends = useEnterSends(keyboardInset);
 
   const onTextContentChanged = (value: string) => {
     setText(value);
@@ -66,6 +70,12 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
     onTextContentChanged("");
   };
 
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!enterSends || event.key !== "Enter" || event.shiftKey || event.isComposing) return;
+    event.preventDefault();
+    if (enabled && hasText) onSendRequested();
+  };
+
   const showActionSheet = () => {
     const title = localizations.translate("chat_share_title") ?? "";
     const header = (
@@ -79,7 +89,7 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
 
   useAutoGrow(field, text);
 
-  const showPlus = theme.sendFileVisible || theme.sendLocationVisible;
+  const showPlus = ChatShareMediaBody.entriesFor(theme.sendFileVisible, theme.sendLocationVisible).length > 0;
   const showSend = hasText || !theme.recordAudioVisible;
   const iconTint = (active: boolean): CssColor => (active ? theme.inputFieldIconColor : disabledTint);
   const hint = localizations.translate("chat_input_hint_message") ?? "";
@@ -130,6 +140,7 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
         )}
         <div
           style={{
+            position: "relative",
             flex: "1 1 auto",
             minWidth: 0,
             display: "flex",
@@ -153,13 +164,14 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
                 enterkeyhint="enter"
                 style={fieldStyle}
                 onInput={(event) => onTextContentChanged(event.currentTarget.value)}
+                onKeyDown={onKeyDown}
               />
             </Directioned>
           </div>
           {showSend && (
             <KeepFocus>
               <Pressable
-                label="Send"
+                label={localizations.translate("chat_send_label")}
                 disabled={!(enabled && hasText)}
                 onPress={onSendRequested}
                 style={{ display: "block", padding: 8, borderRadius: "50%" }}
@@ -175,7 +187,8 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
             </KeepFocus>
           )}
           {theme.recordAudioVisible && !hasText && (
-            <span class="orv-speak-button" style={{ flex: "none", padding: 8 }}>
+            // The recorder's own button lies on this mark and carries its name.
+            <span class="orv-speak-button" aria-hidden="true" style={{ flex: "none", padding: 8 }}>
               <ImageWidget
                 type={ImageType.svg}
                 address={Assets.speak}
@@ -185,10 +198,17 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
               />
             </span>
           )}
+          {theme.recordAudioVisible && <RecorderOverlay active={enabled && !hasText} />}
         </div>
       </div>
     </div>
   );
+}
+
+/** The voice recorder over the text area, once its code has loaded; its button lies on the speak icon. */
+function RecorderOverlay({ active }: { active: boolean }) {
+  const recorder = useLoaded(useChatAudio()?.recorder);
+  return recorder ? <recorder.View bloc={recorder.bloc} active={active} /> : null;
 }
 
 /** A press inside does not take the focus from the text field, so the keyboard stays up. */

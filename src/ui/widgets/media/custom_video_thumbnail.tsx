@@ -3,12 +3,13 @@ import { useEffect, useState } from "preact/hooks";
 import { ImageType } from "../../../utils/graphics";
 import { Assets } from "../../assets";
 import type { RouteOpener } from "../../route_opener";
+import { useChatAudio } from "../../chat_audio_context";
+import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { CircularProgress } from "../elements/circular_progress";
 import { ImageWidget } from "../elements/image_widget";
 import { Pressable } from "../elements/pressable";
 import { VideoIcon } from "./video_icon";
-import { VideoThumbnailLoader } from "./video_thumbnail_loader";
 
 export interface CustomVideoThumbnailProps {
   address: string | undefined;
@@ -37,6 +38,12 @@ const box: JSX.CSSProperties = {
 export function CustomVideoThumbnail({ address, openRoute }: CustomVideoThumbnailProps) {
   const theme = useTheme();
   const thumbnail = useThumbnail(address);
+  const audio = useChatAudio();
+  // No audio message goes on playing under the video.
+  const open = () => {
+    audio?.pausePlayer();
+    openRoute("/Chat/Video", address);
+  };
 
   if (thumbnail.state === "loading") {
     return (
@@ -64,7 +71,7 @@ export function CustomVideoThumbnail({ address, openRoute }: CustomVideoThumbnai
     );
   }
   return (
-    <Pressable label="Play video" onPress={() => openRoute("/Chat/Video", address)} style={box}>
+    <Pressable label="Play video" onPress={open} style={box}>
       <img
         class="orv-video-thumbnail"
         src={thumbnail.url}
@@ -80,6 +87,7 @@ export function CustomVideoThumbnail({ address, openRoute }: CustomVideoThumbnai
 
 /** Looks the picture up (or has it made) each time the view starts or the address changes. */
 function useThumbnail(address: string | undefined): Thumbnail {
+  const thumbnails = useEnvironment().platform.videoThumbnails;
   const [thumbnail, setThumbnail] = useState<{ address: string | undefined; value: Thumbnail }>({
     address,
     value: { state: "loading" },
@@ -91,7 +99,7 @@ function useThumbnail(address: string | undefined): Thumbnail {
     }
     let current = true;
     let url: string | undefined;
-    void VideoThumbnailLoader.instance.load(address, window.innerWidth).then(
+    void thumbnails.load(address, window.innerWidth).then(
       (picture) => {
         if (!current) return;
         if (picture) url = URL.createObjectURL(picture);
@@ -103,6 +111,6 @@ function useThumbnail(address: string | undefined): Thumbnail {
       current = false;
       if (url !== undefined) URL.revokeObjectURL(url);
     };
-  }, [address]);
+  }, [address, thumbnails]);
   return thumbnail.address === address ? thumbnail.value : { state: "loading" };
 }

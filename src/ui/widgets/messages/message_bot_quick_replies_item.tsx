@@ -18,16 +18,20 @@ export function MessageBotQuickRepliesItem({
   const theme = useTheme();
   const bot = item.message.botMessage;
   const chips = [
-    ...(bot?.quickReplies ?? []).map((reply) => ({
-      title: reply.title,
-      imageUrl: reply.imageUrl,
-      select: () => actions.onReplySelected(reply),
-    })),
-    ...(bot?.buttons ?? []).map((button) => ({
-      title: button.displayText,
-      imageUrl: button.imageUrl,
-      select: () => actions.onButtonSelected(button, { isReply: true }),
-    })),
+    ...(bot?.quickReplies ?? [])
+      .filter((reply) => actions.offersReply(reply))
+      .map((reply) => ({
+        title: reply.title,
+        imageUrl: reply.imageUrl,
+        select: () => actions.onReplySelected(reply),
+      })),
+    ...(bot?.buttons ?? [])
+      .filter((button) => actions.offersButton(button))
+      .map((button) => ({
+        title: button.displayText,
+        imageUrl: button.imageUrl,
+        select: () => actions.onButtonSelected(button, { isReply: true }),
+      })),
   ];
   return (
     <div style={{ width: "100%", overflowX: "auto" }}>

@@ -5,6 +5,7 @@ import { Directioned } from "../elements/directioned";
 import { TextLayout } from "../elements/text_layout";
 import { BotButtonList } from "./bot_button_list";
 import type { MessageActionHandlers } from "./message_item_handlers";
+import { PhoneWidth } from "../elements/phone_width";
 
 /** A button template: an optional text above a column of buttons. */
 export function MessageButtonItem({
@@ -25,7 +26,7 @@ export function MessageButtonItem({
   return (
     <div
       style={{
-        width: "70vw",
+        width: PhoneWidth.share(0.7),
         margin: 4,
         marginInlineStart: 16,
         overflow: "hidden",
@@ -45,7 +46,7 @@ export function MessageButtonItem({
         </div>
       )}
       <BotButtonList
-        buttons={payload?.buttons ?? []}
+        buttons={(payload?.buttons ?? []).filter((button) => actions.offersButton(button))}
         lineColor={theme.buttonBorderColor}
         textStyle={theme.buttonTextStyle}
         onSelected={(button) => actions.onButtonSelected(button)}

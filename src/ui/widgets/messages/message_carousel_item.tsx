@@ -11,6 +11,7 @@ import { CustomVideoThumbnail } from "../media/custom_video_thumbnail";
 import { TextLayout } from "../elements/text_layout";
 import { BotButtonList } from "./bot_button_list";
 import type { MessageActionHandlers } from "./message_item_handlers";
+import { PhoneWidth } from "../elements/phone_width";
 
 export interface MessageCarouselItemProps {
   item: MessageItemViewModel;
@@ -67,7 +68,7 @@ function CarouselCard({ card, groupMode, isFirst, isLast, actions, openRoute }: 
         display: "flex",
         flexDirection: "column",
         flex: "none",
-        width: "70vw",
+        width: PhoneWidth.share(0.7),
         margin: "0 2px",
         overflow: "hidden",
         backgroundColor: theme.cardBackgroundColor,
@@ -96,7 +97,7 @@ function CarouselCard({ card, groupMode, isFirst, isLast, actions, openRoute }: 
       )}
       <div style={{ flex: "1 1 auto" }} />
       <BotButtonList
-        buttons={card.buttons ?? []}
+        buttons={(card.buttons ?? []).filter((button) => actions.offersButton(button))}
         lineColor={theme.buttonBorderColor}
         textStyle={theme.cardButtonTextStyle}
         backgroundColor={theme.cardButtonBackgroundColor}

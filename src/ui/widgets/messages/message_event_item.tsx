@@ -9,15 +9,26 @@ import { TextLayout } from "../elements/text_layout";
 /** The event type of a person taking over the conversation from the bot. */
 const takeControl = "TAKE_CONTROL";
 
+export interface MessageEventItemProps {
+  item: MessageItemViewModel;
+  /** The message before is an event too: its bottom line is this one's top line. */
+  followsEvent?: boolean;
+}
+
 /** A line across the conversation announcing an event, such as an agent joining. */
-export function MessageEventItem({ item }: { item: MessageItemViewModel }) {
+export function MessageEventItem({ item, followsEvent = false }: MessageEventItemProps) {
   const theme = useTheme();
   const event = item.message.botMessage?.event;
-  const line = <div style={{ height: theme.eventBorderWidth, backgroundColor: theme.eventBorderColor }} />;
+  const line = (
+    <div
+      class="orv-event-line"
+      style={{ height: theme.eventBorderWidth, backgroundColor: theme.eventBorderColor }}
+    />
+  );
   const subtitle = event?.subtitle ?? "";
   return (
-    <div style={{ width: "100%", marginTop: 16 }}>
-      {line}
+    <div style={{ width: "100%", marginTop: followsEvent ? 0 : 16 }}>
+      {!followsEvent && line}
       <div style={{ display: "flex", alignItems: "center", padding: "14px 16px" }}>
         {event?.eventType === takeControl && (
           <div

@@ -12,6 +12,7 @@ import { Directioned } from "../elements/directioned";
 import { ImageWidget } from "../elements/image_widget";
 import { Pressable } from "../elements/pressable";
 import { TextLayout } from "../elements/text_layout";
+import { PhoneWidth } from "../elements/phone_width";
 
 /** A shared file: its name, and for a file on the web a way to open it. */
 export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
@@ -21,7 +22,9 @@ export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
   const url = item.message.attachment?.payload?.url;
   // A local file is the placeholder of an upload still on its way.
   const isRemote = !ResourceUtils.isFileUri(url);
-  const name = ResourceUtils.filenameFromUri(url) ?? "";
+  // Own files go by the name the user chose; the address names the module's copy.
+  const name =
+    (mine ? item.message.userMessage?.share?.name : undefined) ?? ResourceUtils.filenameFromUri(url) ?? "";
   const radius = MineOrTheir.borderRadius(mine, item.messageGroupMode, theme.bubbleBorderRadius);
   const tileRadius = MineOrTheir.borderRadius(mine, item.messageGroupMode, theme.bubbleBorderRadius, {
     factor: 0.5,
@@ -31,7 +34,7 @@ export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
   const bubble: JSX.CSSProperties = {
     display: "flex",
     alignItems: "center",
-    width: "75vw",
+    width: PhoneWidth.share(0.75),
     boxSizing: "border-box",
     padding: `${theme.bubblePaddingY}px ${theme.bubblePaddingX / 2}px`,
     backgroundColor: mine ? theme.fileMyBackgroundColor : theme.fileTheirBackgroundColor,
@@ -83,7 +86,11 @@ export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
   return (
     <div style={MineOrTheir.edgeInsets(mine).toMargin()}>
       {isRemote && url !== undefined ? (
-        <Pressable label={`Open file ${name}`} onPress={() => openFile(url)} style={bubble}>
+        <Pressable
+          label={localizations.translate("chat_open_file_label", { name })}
+          onPress={() => openFile(url)}
+          style={bubble}
+        >
           {content}
         </Pressable>
       ) : (

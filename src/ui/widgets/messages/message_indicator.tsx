@@ -1,4 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
+import { useLocalizations } from "../../../core/app_localizations_context";
 import { IndicatorType } from "../../../data/models/indicator_type";
 import { ImageType, type CssColor } from "../../../utils/graphics";
 import { Assets } from "../../assets";
@@ -12,6 +13,7 @@ const deliveredMillis = 3000;
 /** The delivery mark beside an own message. */
 export function MessageIndicator({ type }: { type: IndicatorType | undefined }) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   const [expired, setExpired] = useState(false);
   useEffect(() => {
     setExpired(false);
@@ -20,8 +22,15 @@ export function MessageIndicator({ type }: { type: IndicatorType | undefined }) 
     return () => clearTimeout(timer);
   }, [type]);
 
-  const icon = (address: string, color: CssColor, label: string) => (
-    <ImageWidget type={ImageType.svg} address={address} color={color} width={16} height={16} alt={label} />
+  const icon = (address: string, color: CssColor, labelKey: string) => (
+    <ImageWidget
+      type={ImageType.svg}
+      address={address}
+      color={color}
+      width={16}
+      height={16}
+      alt={localizations.translate(labelKey) ?? ""}
+    />
   );
   let mark;
   switch (type) {
@@ -31,13 +40,15 @@ export function MessageIndicator({ type }: { type: IndicatorType | undefined }) 
       );
       break;
     case IndicatorType.error:
-      mark = icon(Assets.error, theme.messageErrorIconColor, "Not sent");
+      mark = icon(Assets.error, theme.messageErrorIconColor, "chat_status_error_label");
       break;
     case IndicatorType.sending:
-      mark = icon(Assets.waiting, theme.messageSendingIconColor, "Sending");
+      mark = icon(Assets.waiting, theme.messageSendingIconColor, "chat_status_sending_label");
       break;
     case IndicatorType.delivered:
-      mark = expired ? undefined : icon(Assets.delivered, theme.messageDeliveredIconColor, "Delivered");
+      mark = expired
+        ? undefined
+        : icon(Assets.delivered, theme.messageDeliveredIconColor, "chat_status_delivered_label");
       break;
     default:
       mark = undefined;

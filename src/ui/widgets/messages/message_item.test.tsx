@@ -1,18 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ResendMessageEvent } from "../../../bloc/chat/chat_event";
 import { ConversationViewModel } from "../../../data/models/conversation_view_model";
+import type { MapLocation } from "../../../data/models/map_location";
 import { Message } from "../../../data/models/message";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
 import { MessageStatus } from "../../../data/models/message_status";
+import { MessageType } from "../../../data/models/message_type";
 import { ShareInfo } from "../../../data/models/share_info";
 import { UserMessage } from "../../../data/models/user_message";
 import { TextUtils } from "../../../utils/text_utils";
 import { MessageItemFixtures as M } from "../../testing/message_item_fixtures";
 import { RecordingHandlers } from "../../testing/recording_handlers";
 import { ViewHarness } from "../../testing/view_harness";
-import { MessageItem } from "./message_item";
+import { MessageItem, registerItemView } from "./message_item";
 
 let harness: ViewHarness;
 beforeAll(async () => {
@@ -131,6 +133,20 @@ describe("MessageItem shows every kind of message", () => {
       },
     ],
     [
+      "an own file by the name the user chose, not by the name of the module's copy",
+      () =>
+        M.own({
+          attachments: [
+            { type: "file", payload: { url: "https://cdn.example.com/f/orv_1797_0c1d2e_Q3_report.pdf" } },
+          ],
+          share: { type: 3, path: "/d/orv_1797_0c1d2e_Q3_report.pdf", name: "Q3 report.pdf" },
+        }),
+      (root) => {
+        expect(within(root).getByRole("button", { name: "Open file Q3 report.pdf" })).toBeTruthy();
+        expect(root.textContent).not.toContain("orv_");
+      },
+    ],
+    [
       "a button template",
       () => M.bot(template),
       (root) => {
@@ -217,13 +233,103 @@ describe("MessageItem shows every kind of message", () => {
   ])("%s", (_case, item, check) => {
     check(show(item()).container);
   });
+});
+
+describe("MessageItem shows locations", () => {
+  const at = (payload: object) => ({ attachment: { type: "location", payload } });
+
+  it("shows the bot's picture of a place, which opens in the image viewer", () => {
+    const { container, handlers } = show(
+      M.bot(at({ url: "https://maps.example.com/p.png", coordinates: { lat: 1.5, long: 2.5 } })),
+    );
+    expect(imageSources(container)).toContain("https://maps.example.com/p.png");
+    fireEvent.click(screen.getByRole("button", { name: "Open image" }));
+    expect(handlers.routes).toEqual([["/Chat/Image", "https://maps.example.com/p.png"]]);
+  });
 
   it.each([
-    ["audio", { attachment: { type: "audio", payload: { url: "https://x.example.com/a.m4a" } } }],
-    ["video", { attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } }],
-    ["location", { attachment: { type: "location", payload: { coordinates: { lat: 1, long: 2 } } } }],
-  ])("shows nothing yet for %s messages", (_kind, json) => {
-    expect(show(M.bot(json)).container.innerHTML).toBe("");
+    [
+      "an own location",
+      M.own({ attachments: [{ type: "location", payload: { coordinates: { lat: 48.85, long: 190.5 } } }] }),
+    ],
+    ["a bot's location without a picture", M.bot(at({ coordinates: { lat: 48.85, long: 190.5 } }))],
+  ])("shows %s as a card that opens its place, wrapped onto the globe, in a preview", (_case, item) => {
+    const { handlers } = show(item);
+    fireEvent.click(screen.getByRole("button", { name: "Show location" }));
+    expect(handlers.routes.map(([name, place]) => [name, (place as MapLocation).toJson()])).toEqual([
+      ["/Chat/Location", { latitude: "48.85", longitude: "-169.5", label: null, query: null }],
+    ]);
+  });
+});
+
+describe("MessageItem shows kinds without a drawing of their own", () => {
+  // Every kind has its drawing in the module: the video messages' is taken out here.
+  let restore: () => void;
+  beforeAll(() => {
+    restore = registerItemView(MessageType.video, undefined);
+  });
+  afterAll(() => restore());
+
+  it("as a plain card that names the kind and links its address", () => {
+    const { container, handlers } = show(
+      M.bot({ attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } }),
+    );
+    expect(container.querySelector(".orv-plain-card")!.textContent).toBe(
+      "Video messagehttps://x.example.com/v.mp4",
+    );
+    fireEvent.click(within(container).getByRole("link", { name: "https://x.example.com/v.mp4" }));
+    expect(handlers.links).toEqual(["https://x.example.com/v.mp4"]);
+  });
+
+  it.each([
+    ["a bot message without any text", () => M.bot({})],
+    [
+      "an older quick-reply message without a text",
+      () => Object.assign(M.bot({ quick_replies: quickReplies.quick_replies }), { visible: false }),
+    ],
+  ])("draws nothing at all, not even a date line, for %s", (_case, item) => {
+    expect(show(item()).container.innerHTML).toBe("");
+  });
+
+  it("links no address of a plain card that is not a web page", () => {
+    const { container } = show(
+      M.bot({ attachment: { type: "video", payload: { url: "javascript:alert(1)" } } }),
+    );
+    expect(container.querySelector(".orv-plain-card")!.textContent).toBe("Video messagejavascript:alert(1)");
+    expect(within(container).queryByRole("link")).toBeNull();
+  });
+
+  it("leaves out buttons and chips that lead nowhere in this build", () => {
+    const handlers = new RecordingHandlers();
+    handlers.hidden.add("map").add("location");
+    const mapButton = { type: "map", title: "Where are you?", map_button_type: "request_location" };
+    show(
+      M.bot({
+        attachment: {
+          type: "template",
+          payload: {
+            template_type: "button",
+            text: "Pick",
+            buttons: [mapButton, template.attachment.payload.buttons[0]],
+          },
+        },
+      }),
+      handlers,
+    );
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Orders"]);
+    cleanup();
+    show(
+      M.bot({
+        text: "Where?",
+        quick_replies: [
+          { content_type: "location", title: "Send my location" },
+          ...quickReplies.quick_replies,
+        ],
+        buttons: [mapButton],
+      }),
+      handlers,
+    );
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Red"]);
   });
 });
 

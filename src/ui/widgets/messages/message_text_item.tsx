@@ -3,6 +3,7 @@ import { MineOrTheir } from "../../../utils/mine_or_their";
 import { useTheme } from "../../theme_context";
 import { Directioned } from "../elements/directioned";
 import { TextLayout } from "../elements/text_layout";
+import { PhoneWidth } from "../elements/phone_width";
 
 export interface MessageTextItemProps {
   item: MessageItemViewModel;
@@ -18,7 +19,7 @@ export function MessageTextItem({ item, text }: MessageTextItemProps) {
     <div
       style={{
         ...MineOrTheir.edgeInsets(mine).toMargin(),
-        maxWidth: "65vw",
+        maxWidth: PhoneWidth.share(0.65),
         minHeight: 34,
         boxSizing: "border-box",
         padding: `${theme.bubblePaddingY}px ${theme.bubblePaddingX}px`,

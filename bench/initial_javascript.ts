@@ -1,0 +1,32 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+/** The JavaScript a built page loads before it runs: its entry script and the chunks it preloads. */
+export interface InitialJavaScript {
+  /** File paths relative to the build folder. */
+  readonly files: readonly string[];
+  readonly raw: number;
+  readonly gzip: number;
+  /** The text of every file, joined. */
+  readonly text: string;
+}
+
+export async function initialJavaScript(dir: string, page = "index.html"): Promise<InitialJavaScript> {
+  const html = await readFile(join(dir, page), "utf8");
+  const scripts = [
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+  ].map((match) => match[1]!);
+  const files = [...new Set(scripts)];
+  let raw = 0;
+  let gzip = 0;
+  let text = "";
+  for (const script of files) {
+    const bytes = await readFile(join(dir, script));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    text += bytes.toString("utf8");
+  }
+  return { files, raw, gzip, text };
+}

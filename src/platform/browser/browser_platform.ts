@@ -1,0 +1,39 @@
+import type { PlatformServices } from "../platform_services";
+import { VideoThumbnails } from "../video_thumbnails";
+import { BrowserAppLifecycleSource } from "./browser_app_lifecycle_source";
+import { BrowserConnectivitySource } from "./browser_connectivity_source";
+import { BrowserFileStore } from "./browser_file_store";
+import { BrowserSocket } from "./browser_socket";
+import { CacheStorageFileCache } from "./cache_storage_file_cache";
+import { CanvasVideoThumbnailGenerator } from "./canvas_video_thumbnail_generator";
+import { HostChannelOpener } from "./host_channel_opener";
+import { WorkerSqliteDatabase } from "./worker_sqlite_database";
+
+/** The page's services: SQLite in a worker over OPFS, the page's socket, network, lifecycle and host. */
+export function createPlatform(): PlatformServices {
+  const files = new BrowserFileStore();
+  return {
+    openDatabase: (name) => WorkerSqliteDatabase.open(name),
+    openSocket: (url, handlers) => BrowserSocket.open(url, handlers),
+    files,
+    connectivity: new BrowserConnectivitySource(),
+    lifecycle: new BrowserAppLifecycleSource(),
+    hostChannel: HostChannelOpener.open(window),
+    isIOS: isIOS(navigator),
+    logOutput: (line) => console.log(line),
+    videoThumbnails: new VideoThumbnails(
+      CacheStorageFileCache.open("orv-video-thumbnails"),
+      new CanvasVideoThumbnailGenerator(),
+      files,
+    ),
+    // The player comes with the first video opened, not with the module.
+    openVideoPlayer: (source) =>
+      import("./html_video_player").then(({ HtmlVideoPlayer }) => new HtmlVideoPlayer(source)),
+  };
+}
+
+/** iPhone, iPad, iPod, and iPads that present themselves as a Mac with touch. */
+export function isIOS(nav: Pick<Navigator, "userAgent" | "maxTouchPoints">): boolean {
+  if (/iPhone|iPad|iPod/.test(nav.userAgent)) return true;
+  return /Macintosh/.test(nav.userAgent) && (nav.maxTouchPoints ?? 0) > 1;
+}

@@ -1,0 +1,58 @@
+import type { AppLifecycleSource } from "../app_lifecycle";
+import { ManualAppLifecycleSource } from "../app_lifecycle";
+import { AbsentHostChannel } from "../absent_host_channel";
+import type { ConnectivitySource } from "../connectivity";
+import type { FileStore } from "../file_store";
+import type { HostChannel } from "../host_channel";
+import { AbsentVideoThumbnailGenerator } from "../absent_video_thumbnail_generator";
+import type { FileCache } from "../file_cache";
+import { MemoryFileCache } from "../memory_file_cache";
+import type { DatabaseOpener, PlatformServices, VideoPlayerOpener } from "../platform_services";
+import type { VideoThumbnailGenerator } from "../video_thumbnail_generator";
+import { VideoThumbnails } from "../video_thumbnails";
+import type { LogOutput } from "../../utils/logging";
+import { ManualConnectivitySource } from "./manual_connectivity_source";
+import { NodeFileStore } from "./node_file_store";
+import { NodeSocket } from "./node_socket";
+import { NodeSqliteDatabase } from "./node_sqlite_database";
+
+/** What a headless run or a test chooses; everything left out gets Node's default. */
+export interface NodePlatformOptions {
+  /** The folder of the module's database files; "databases" under the working directory by default. */
+  readonly databaseDirectory?: string;
+  /** Opens databases some other way (one fixed file, a shared in-memory database). */
+  readonly openDatabase?: DatabaseOpener;
+  readonly files?: FileStore;
+  readonly connectivity?: ConnectivitySource;
+  readonly lifecycle?: AppLifecycleSource;
+  /** No host application by default: every call to it fails at once. */
+  readonly hostChannel?: HostChannel;
+  readonly logOutput?: LogOutput;
+  /** Node decodes no video: without these, videos have no picture and cannot be played. */
+  readonly videoThumbnailGenerator?: VideoThumbnailGenerator;
+  readonly fileCache?: FileCache;
+  readonly openVideoPlayer?: VideoPlayerOpener;
+}
+
+/** Node's services: better-sqlite3 files, `ws` sockets, files on disk, connectivity set by hand. */
+export function createPlatform(options: NodePlatformOptions = {}): PlatformServices {
+  const directory = options.databaseDirectory ?? `${process.cwd()}/databases`;
+  const files = options.files ?? new NodeFileStore();
+  return {
+    openDatabase: options.openDatabase ?? ((name) => NodeSqliteDatabase.open(`${directory}/${name}`)),
+    openSocket: (url, handlers) => NodeSocket.open(url, handlers),
+    files,
+    connectivity: options.connectivity ?? new ManualConnectivitySource(),
+    lifecycle: options.lifecycle ?? new ManualAppLifecycleSource(),
+    hostChannel: options.hostChannel ?? new AbsentHostChannel("No host application runs beside Node"),
+    isIOS: false,
+    logOutput: options.logOutput ?? ((line) => console.log(line)),
+    videoThumbnails: new VideoThumbnails(
+      options.fileCache ?? new MemoryFileCache(),
+      options.videoThumbnailGenerator ?? new AbsentVideoThumbnailGenerator(),
+      files,
+    ),
+    openVideoPlayer:
+      options.openVideoPlayer ?? (() => Promise.reject(new Error("No video playback beside Node"))),
+  };
+}

@@ -1,0 +1,40 @@
+import type { AppLifecycleSource } from "./app_lifecycle";
+import type { ConnectivitySource } from "./connectivity";
+import type { FileStore } from "./file_store";
+import type { HostChannel } from "./host_channel";
+import type { PlatformSocket, PlatformSocketHandlers } from "./platform_socket";
+import type { SqliteDatabase } from "./sqlite_database";
+import type { VideoPlayer } from "./video_player";
+import type { VideoThumbnails } from "./video_thumbnails";
+import type { LogOutput } from "../utils/logging";
+
+/** Opens one of the module's databases by its file name. */
+export type DatabaseOpener = (name: string) => Promise<SqliteDatabase>;
+
+/** Opens a WebSocket; the socket reports through the handlers. */
+export type SocketOpener = (url: string, handlers: PlatformSocketHandlers) => PlatformSocket;
+
+/** Makes a player of a video address that an element can load; its code may be fetched first. */
+export type VideoPlayerOpener = (source: string) => Promise<VideoPlayer>;
+
+/**
+ * The services of the platform the module runs on, made once by the entry point (the browser's or
+ * Node's variant, chosen by the `#platform` import) and handed to whatever needs them. Nothing else
+ * in the module looks at its environment.
+ */
+export interface PlatformServices {
+  readonly openDatabase: DatabaseOpener;
+  readonly openSocket: SocketOpener;
+  /** The packaged assets and the module's own files. */
+  readonly files: FileStore;
+  readonly connectivity: ConnectivitySource;
+  readonly lifecycle: AppLifecycleSource;
+  /** The transport to the host application; one that fails every call where none can be reached. */
+  readonly hostChannel: HostChannel;
+  /** iPhone, iPad or iPod: some texts and the log format differ there. */
+  readonly isIOS: boolean;
+  readonly logOutput: LogOutput;
+  /** The still pictures of videos, kept by address. */
+  readonly videoThumbnails: VideoThumbnails;
+  readonly openVideoPlayer: VideoPlayerOpener;
+}

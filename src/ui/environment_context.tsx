@@ -1,0 +1,30 @@
+import { createContext, type ComponentChildren } from "preact";
+import { useContext } from "preact/hooks";
+import type { BridgeMethods } from "../core/bridge/bridge_methods";
+import type { PlatformServices } from "../platform/platform_services";
+
+/** What views use of the running module besides its state containers. */
+export interface ModuleEnvironment {
+  readonly platform: PlatformServices;
+  /** The host's decisions on links and header buttons. */
+  readonly bridge: BridgeMethods;
+}
+
+const EnvironmentContext = createContext<ModuleEnvironment | undefined>(undefined);
+
+export function EnvironmentProvider({
+  environment,
+  children,
+}: {
+  environment: ModuleEnvironment;
+  children?: ComponentChildren;
+}) {
+  return <EnvironmentContext.Provider value={environment}>{children}</EnvironmentContext.Provider>;
+}
+
+/** The environment of the module view above; a view used outside one is a programming error. */
+export function useEnvironment(): ModuleEnvironment {
+  const environment = useContext(EnvironmentContext);
+  if (!environment) throw new Error("useEnvironment needs an EnvironmentProvider above it");
+  return environment;
+}

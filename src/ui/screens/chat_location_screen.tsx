@@ -1,0 +1,240 @@
+import type { JSX } from "preact";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { ShareLocationEvent } from "../../bloc/chat/chat_event";
+import { useLocalizations } from "../../core/app_localizations_context";
+import type { Coordinates } from "../../data/models/coordinates";
+import type { MapLocation } from "../../data/models/map_location";
+import type { PlacePrediction } from "../../data/models/place_prediction";
+import { useNavigator } from "../../routing/navigator";
+import { AppRouter } from "../../routing/router";
+import { Graphics, ImageType } from "../../utils/graphics";
+import { logger } from "../../utils/logging";
+import { Assets } from "../assets";
+import { useChatBloc } from "../chat_bloc_context";
+import { useTheme } from "../theme_context";
+import { Directioned } from "../widgets/elements/directioned";
+import { ImageWidget } from "../widgets/elements/image_widget";
+import { Pressable } from "../widgets/elements/pressable";
+import { TextLayout } from "../widgets/elements/text_layout";
+import type { ViewNotifier } from "../widgets/elements/view_notifier";
+import { MapCamera } from "../widgets/location/map_camera";
+import { MapMode } from "../widgets/location/map_mode";
+import { MapPicker } from "../widgets/location/map_picker";
+import { newMapsProvider } from "../widgets/location/maps_provider";
+import "./chat_location_screen.css";
+
+export interface ChatLocationScreenProps {
+  /** The sheet the screen is shown in. */
+  notifier: ViewNotifier;
+  /** The place to preview; absent in send mode. */
+  location?: MapLocation;
+  mode: MapMode;
+}
+
+const white = Graphics.argbColor(0xffffffff);
+
+/**
+ * The location screen: in preview mode a map of the given place; in send mode a search for places
+ * and a map moved under a fixed pin, whose point is shared after the pin sheet confirms it.
+ */
+export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScreenProps) {
+  const theme = useTheme();
+  const localizations = useLocalizations();
+  const chat = useChatBloc();
+  const navigator = useNavigator();
+  const provider = useMemo(newMapsProvider, []);
+  const [searchShown, setSearchShown] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const [text, setText] = useState("");
+  const [suggestions, setSuggestions] = useState<readonly PlacePrediction[]>([]);
+  const [mapCoordinates, setMapCoordinates] = useState<Coordinates | undefined>(() =>
+    mode === MapMode.previewLocation ? (location?.coordinates ?? MapCamera.origin) : undefined,
+  );
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (searchShown) field.current?.focus();
+  }, [searchShown]);
+
+  const endSearch = () => {
+    setSearchShown(false);
+    setSearching(false);
+    setSuggestions([]);
+    setText("");
+  };
+
+  const onTextChanged = (value: string) => {
+    setText(value);
+    if (value === "") return;
+    setSearching(true);
+    const input = value.trim();
+    // Every keystroke asks on its own; whichever answer arrives last is shown.
+    if (input !== "") {
+      provider.performAutoCompleteSearch(input).then(
+        (answer) => setSuggestions(answer ?? []),
+        (error: unknown) => {
+          logger.error("The place search failed", error);
+          setSuggestions([]);
+        },
+      );
+    }
+  };
+
+  const onSuggestionTapped = async (prediction: PlacePrediction) => {
+    let details;
+    try {
+      details = await provider.pickPrediction(prediction);
+    } catch (error) {
+      logger.error("The chosen place could not be found", error);
+      return;
+    }
+    if (details?.location === undefined) return;
+    setMapCoordinates(details.location);
+    endSearch();
+  };
+
+  const share = (coordinates: Coordinates) => {
+    chat.add(new ShareLocationEvent(coordinates));
+    AppRouter.dismissView(notifier);
+    // The pin sheet lies over the location sheet.
+    navigator.pop();
+  };
+
+  const iconTint = theme.actionSheetCloseIconColor;
+  const barIcon = (address: string) => (
+    <ImageWidget type={ImageType.svg} address={address} color={iconTint} width={24} height={24} />
+  );
+  const iconBox: JSX.CSSProperties = { flex: "none", padding: 16, borderRadius: "50%", display: "flex" };
+  const searchStyle = {
+    ...theme.locationSearchInputLabelTextStyle.toCss(),
+    "--orv-hint-color": theme.locationSearchInputPlaceholderTextStyle.color,
+  } as JSX.CSSProperties;
+  const hint = localizations.translate("chat_location_search") ?? "";
+
+  return (
+    <div
+      class="orv-location-screen"
+      data-mode={mode}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: theme.chatBackgroundColor,
+      }}
+    >
+      <div
+        class="orv-location-bar"
+        style={{ flex: "none", display: "flex", alignItems: "center", backgroundColor: white }}
+      >
+        {searchShown ? (
+          <span style={iconBox}>{barIcon(Assets.search)}</span>
+        ) : (
+          <Pressable label="Close" onPress={() => AppRouter.dismissView(notifier)} style={iconBox}>
+            {barIcon(Assets.close)}
+          </Pressable>
+        )}
+        <div
+          style={{ flex: "1 1 auto", minWidth: 0, marginInlineEnd: mode === MapMode.sendLocation ? 0 : 56 }}
+        >
+          {searchShown ? (
+            <Directioned>
+              <input
+                ref={field}
+                class="orv-location-search"
+                type="text"
+                value={text}
+                placeholder={hint}
+                aria-label={hint}
+                autocapitalize="none"
+                autocomplete="off"
+                enterkeyhint="search"
+                style={searchStyle}
+                onInput={(event) => onTextChanged(event.currentTarget.value)}
+              />
+            </Directioned>
+          ) : (
+            <Directioned
+              textStyle={theme.actionSheetTextStyle}
+              style={{ ...TextLayout.ellipsis, textAlign: "center" }}
+            >
+              {localizations.translate("chat_location_title") ?? ""}
+            </Directioned>
+          )}
+        </div>
+        {mode === MapMode.sendLocation && (
+          <Pressable
+            label={searchShown ? "End search" : "Search"}
+            onPress={() => (searchShown ? endSearch() : setSearchShown(true))}
+            style={iconBox}
+          >
+            {barIcon(searchShown ? Assets.close : Assets.search)}
+          </Pressable>
+        )}
+      </div>
+      {searching ? (
+        <ul
+          class="orv-location-suggestions"
+          style={{
+            flex: "1 1 auto",
+            minHeight: 0,
+            overflowY: "auto",
+            margin: 0,
+            padding: 0,
+            listStyle: "none",
+          }}
+        >
+          {suggestions.map((prediction, index) => (
+            <li key={`${prediction.placeId ?? ""}-${index}`}>
+              <SuggestionRow prediction={prediction} onPress={() => void onSuggestionTapped(prediction)} />
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <MapPicker
+          key={mapCoordinates === undefined ? "device" : `${mapCoordinates.lat},${mapCoordinates.long}`}
+          coordinates={mapCoordinates}
+          mode={mode}
+          onShare={share}
+        />
+      )}
+    </div>
+  );
+}
+
+function SuggestionRow({ prediction, onPress }: { prediction: PlacePrediction; onPress: () => void }) {
+  const theme = useTheme();
+  const description = prediction.description ?? "";
+  return (
+    <Pressable
+      onPress={onPress}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        width: "100%",
+        padding: `${theme.bubblePaddingY}px ${theme.bubblePaddingX}px`,
+        boxSizing: "border-box",
+        backgroundColor: theme.actionItemBackgroundColor,
+      }}
+    >
+      <span style={{ flex: "1 1 auto", minWidth: 0 }}>
+        <Directioned textStyle={theme.actionItemTextStyle} style={TextLayout.ellipsis}>
+          {description}
+        </Directioned>
+        <span aria-hidden="true">
+          <Directioned textStyle={theme.accessoryTextStyle} style={TextLayout.ellipsis}>
+            {description}
+          </Directioned>
+        </span>
+      </span>
+      <span style={{ flex: "none", width: 41, height: 41, padding: 8, boxSizing: "border-box" }}>
+        <ImageWidget
+          type={ImageType.svg}
+          address={Assets.send}
+          color={theme.locationSearchResultIconColor}
+          width={24}
+          height={24}
+        />
+      </span>
+    </Pressable>
+  );
+}

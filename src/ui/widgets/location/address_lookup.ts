@@ -1,0 +1,33 @@
+import type { Coordinates } from "../../../data/models/coordinates";
+import type { GeocodingResult } from "../../../data/models/geocoding_result";
+import type { GoogleMapsProvider } from "../../../data/providers/google_maps_provider";
+
+/**
+ * The addresses of the places in the conversation, asked once per position rather than at every
+ * drawing of the list. A refusal is kept like an answer; a failed exchange is forgotten, so that
+ * the next card of that position asks again.
+ */
+export class AddressLookup {
+  private static _shared: AddressLookup | undefined;
+  private readonly _answers = new Map<string, Promise<GeocodingResult | undefined>>();
+
+  constructor(private readonly _provider: () => GoogleMapsProvider) {}
+
+  /** The lookup of the message cards, made on first use. */
+  static shared(provider: () => GoogleMapsProvider): AddressLookup {
+    AddressLookup._shared ??= new AddressLookup(provider);
+    return AddressLookup._shared;
+  }
+
+  address(point: Coordinates): Promise<GeocodingResult | undefined> {
+    const key = `${point.lat},${point.long}`;
+    let answer = this._answers.get(key);
+    if (answer === undefined) {
+      // A client that cannot be made fails the answer, as a failed exchange would.
+      answer = Promise.resolve().then(() => this._provider().searchByCameraLocation(point));
+      this._answers.set(key, answer);
+      answer.catch(() => this._answers.delete(key));
+    }
+    return answer;
+  }
+}

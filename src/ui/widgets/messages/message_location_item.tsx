@@ -1,0 +1,75 @@
+import { useMemo } from "preact/hooks";
+import { MapLocation } from "../../../data/models/map_location";
+import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
+import { AppRouter } from "../../../routing/router";
+import { MineOrTheir } from "../../../utils/mine_or_their";
+import type { RouteOpener } from "../../route_opener";
+import { useTheme } from "../../theme_context";
+import { CustomImage } from "../elements/custom_image";
+import { Pressable } from "../elements/pressable";
+import { AddressLookup } from "../location/address_lookup";
+import { LocationAddress } from "../location/location_address";
+import { MapCamera } from "../location/map_camera";
+import { MapMode } from "../location/map_mode";
+import { MapWidget } from "../location/map_widget";
+import { newMapsProvider } from "../location/maps_provider";
+
+/**
+ * A location message: the bot's as the picture it sent; the user's (and a bot's without a picture)
+ * as a card with a still map and the address, which opens the place on the location screen.
+ */
+export function MessageLocationItem({
+  item,
+  openRoute,
+}: {
+  item: MessageItemViewModel;
+  openRoute: RouteOpener;
+}) {
+  const theme = useTheme();
+  const mine = item.message.isMine;
+  const payload = item.message.attachment?.payload;
+  const radius = MineOrTheir.borderRadius(mine, item.messageGroupMode, theme.bubbleBorderRadius)?.toCss();
+  const point = useMemo(() => MapCamera.normalize(payload?.coordinates), [payload?.coordinates]);
+  const frame = {
+    ...MineOrTheir.edgeInsets(mine, 1, 1).toMargin(),
+    overflow: "hidden",
+    borderRadius: radius,
+  };
+
+  if (!mine && payload?.url !== undefined) {
+    return (
+      <div class="orv-location-message" style={frame}>
+        <CustomImage address={payload.url} openRoute={openRoute} />
+      </div>
+    );
+  }
+  const lookup = AddressLookup.shared(newMapsProvider);
+  return (
+    <div class="orv-location-message" style={frame}>
+      <Pressable
+        label="Show location"
+        onPress={() => openRoute(AppRouter.location, MapLocation.withCoordinates(point))}
+        style={{
+          display: "block",
+          width: "70vw",
+          boxSizing: "border-box",
+          backgroundColor: theme.cardBackgroundColor,
+          border: `1px solid ${theme.cardBorderColor}`,
+          borderRadius: radius,
+          overflow: "hidden",
+          textAlign: "start",
+        }}
+      >
+        <MapWidget
+          interactive={false}
+          mode={MapMode.previewLocation}
+          coordinates={point}
+          style={{ height: "65vw" }}
+        />
+        <div style={{ display: "flex", padding: "13px 16px" }}>
+          <LocationAddress point={point} lookup={(p) => lookup.address(p)} />
+        </div>
+      </Pressable>
+    </div>
+  );
+}
