@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import prettier from "eslint-config-prettier";
 import globals from "globals";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "coverage/", "test-results/", "public/"] },
@@ -13,6 +14,78 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/consistent-type-imports": "error",
     },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    // Test helpers still live beside the code they serve; they wire whole modules and so reach up.
+    ignores: ["src/**/*.test.{ts,tsx}", "src/**/testing/**", "src/**/*_test_support.ts"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": [".ts", ".tsx", ".js"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+      "import-x/resolver-next": [
+        createNodeResolver({
+          extensions: [".ts", ".tsx", ".js", ".json"],
+          conditionNames: ["node", "import", "default"],
+        }),
+      ],
+    },
+    rules: {
+      "import-x/no-cycle": ["error", { ignoreExternal: true }],
+      // Lower layers never reach up; views reach data only through state containers.
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: "src/utils",
+              from: "src",
+              // The two bottom layers: records and the helpers that read and write them.
+              except: ["utils", "data/models"],
+              message: "utils imports nothing of ours above it",
+            },
+            {
+              target: "src/data/models",
+              from: "src",
+              except: ["utils", "data/models"],
+              message: "data/models imports nothing of ours above it",
+            },
+            ...["network", "data", "platform"].map((layer) => ({
+              target: `src/${layer}`,
+              from: ["src/bloc", "src/core", "src/routing", "src/ui", "src/injector", "src/cli"],
+              message: `${layer} never imports state containers, the core, routing or views`,
+            })),
+            {
+              target: "src/bloc",
+              from: ["src/core", "src/injector", "src/routing", "src/ui", "src/cli"],
+              message: "state containers get what they need of the facade or the registry passed in",
+            },
+            {
+              target: "src/ui",
+              from: [
+                "src/data/data_manager.ts",
+                "src/data/repositories",
+                "src/data/providers",
+                "src/network",
+              ],
+              message: "views reach data only through state containers",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Known departures still to mend: the device details read the facade's configuration and the
+    // platform's adapters from utils, the sms address asks the platform whether it runs on iOS, and
+    // the views reach the places services through their environment, not a state container.
+    files: [
+      "src/utils/device_utils.ts",
+      "src/platform/package_info.ts",
+      "src/utils/resource_utils.ts",
+      "src/ui/environment_context.tsx",
+    ],
+    rules: { "import-x/no-restricted-paths": "off" },
   },
   prettier,
 );

@@ -3,27 +3,12 @@ import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../server/dev_server";
 import { StandaloneConfig } from "../server/standalone_config";
+import { botSays } from "./bot_says";
 import { TestBrowser, type PersistentBrowser } from "./browser";
 import { ModuleBuild } from "./module_build";
 
 const list = ".orv-message-list";
 const row = ".orv-message-row";
-
-/** Makes the demo bot answer `keyword` for the device user, as a flow started by the server. */
-async function botSays(server: DevServer, keyword: string): Promise<void> {
-  const user = server.store.users.at(-1);
-  if (!user) throw new Error("No device user has connected yet");
-  const response = await fetch(`${server.url}/connector/zem/trigger`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "X-Bot-Token": server.botToken },
-    body: JSON.stringify({
-      sender: { id: user.userId },
-      bot_name: server.botName,
-      trigger_event: { type: "START_EVENT", engaging_pattern: keyword },
-    }),
-  });
-  expect(response.status).toBe(200);
-}
 
 /** The texts of every item of the list, gathered by scrolling it from the newest to the oldest end. */
 function transcript(page: Page): Promise<string[]> {

@@ -221,6 +221,9 @@ describe("message actions, the share sheet and the input in the built module", (
 
   it("opens nothing for addresses outside the allowed schemes, and says why", async () => {
     const addresses = ["javascript:alert(document.domain)", "data:text/html,<script>alert(1)</script>"];
+    // The resync asks for what came after the newest bot message as the module received it: that reply
+    // must be in before the server stores the one that only the resync brings.
+    await page.locator(list).getByText('You pressed "Add a meeting"', { exact: false }).waitFor();
     deviceUser(server).addBotMessage({
       orv_mid: "bot_m_suspicious_links",
       attachment: {

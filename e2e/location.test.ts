@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../server/dev_server";
 import { StandaloneConfig } from "../server/standalone_config";
+import { botSays } from "./bot_says";
 import { TestBrowser } from "./browser";
 import { ModuleBuild } from "./module_build";
 
@@ -25,22 +26,6 @@ async function configure(module: ModuleBuild, server: DevServer): Promise<void> 
       mapTileUrl: server.mapTileUrl,
     }),
   );
-}
-
-/** Makes the demo bot answer `keyword` for the newest device user. */
-async function botSays(server: DevServer, keyword: string): Promise<void> {
-  const user = server.store.users.at(-1);
-  if (!user) throw new Error("No device user has connected yet");
-  const response = await fetch(`${server.url}/connector/zem/trigger`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "X-Bot-Token": server.botToken },
-    body: JSON.stringify({
-      sender: { id: user.userId },
-      bot_name: server.botName,
-      trigger_event: { type: "START_EVENT", engaging_pattern: keyword },
-    }),
-  });
-  expect(response.status).toBe(200);
 }
 
 /** A page of the module with the console lines and the scripts it loaded recorded. */

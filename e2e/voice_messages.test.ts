@@ -4,6 +4,7 @@ import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../server/dev_server";
 import { StandaloneConfig } from "../server/standalone_config";
+import { botSays } from "./bot_says";
 import { TestBrowser } from "./browser";
 import { ModuleBuild } from "./module_build";
 
@@ -59,22 +60,6 @@ const recordings = (page: Page): Promise<string[]> =>
     }
     return names;
   });
-
-/** Makes the demo bot answer `keyword` for the device user, as a flow started by the server. */
-async function botSays(server: DevServer, keyword: string): Promise<void> {
-  const user = server.store.users.at(-1);
-  if (!user) throw new Error("No device user has connected yet");
-  const response = await fetch(`${server.url}/connector/zem/trigger`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "X-Bot-Token": server.botToken },
-    body: JSON.stringify({
-      sender: { id: user.userId },
-      bot_name: server.botName,
-      trigger_event: { type: "START_EVENT", engaging_pattern: keyword },
-    }),
-  });
-  expect(response.status).toBe(200);
-}
 
 const recordButton = (page: Page) => page.getByRole("button", { name: "Record a voice message" });
 const audioRows = (page: Page) => page.locator(row).filter({ has: page.locator(".orv-audio-bubble") });

@@ -12,4 +12,4 @@ Bloc.observer = new OrvBlocDelegate();
 const module = await OrvSdk.initialize(createPlatform());
 // The first route depends on the preferences, which the start-up options have just changed.
 await locator.get(PreferencesBloc).settled();
-render(<OrvSdkApp environment={module} />, document.getElementById("app")!);
+render(<OrvSdkApp module={module} />, document.getElementById("app")!);

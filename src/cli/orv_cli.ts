@@ -7,8 +7,6 @@ import { ConnectionBloc } from "../bloc/connection/connection_bloc";
 import { OrvBlocDelegate } from "../bloc/orv_bloc_delegate";
 import { UnattendedApp } from "../core/flows/unattended_app";
 import { OrvSdk } from "../core/orv_sdk";
-import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
-import { GoogleMapsProvider } from "../data/providers/google_maps_provider";
 import { locator } from "../injector/service_locator";
 import { createPlatform } from "../platform/node/node_platform";
 import { NodeSqliteDatabase } from "../platform/node/node_sqlite_database";
@@ -56,15 +54,7 @@ async function main(): Promise<void> {
   const chat = locator.get(ChatBloc);
   const output = new CliOutput(
     (line) => process.stdout.write(`${line}\n`),
-    async (point) => {
-      const info = locator.get(PreferencesBloc).state.channelInfo;
-      const provider = new GoogleMapsProvider(
-        info?.googleMapsApiKey,
-        info?.googleMapsLanguage,
-        OrvSdk.config?.mapsServicesUrl,
-      );
-      return (await provider.searchByCameraLocation(point))?.formattedAddress;
-    },
+    async (point) => (await module.maps.addresses.address(point))?.formattedAddress,
   );
   output.followConnection(locator.get(ConnectionBloc));
   output.followChat(chat);

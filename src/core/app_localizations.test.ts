@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { LogCapture } from "../utils/log_capture";
 import { NodeFileStore } from "../platform/node/node_file_store";
 import { AppLocalizations } from "./app_localizations";
-import { LocalizationTranslatable } from "./localization_translatable";
+import { LocalizationTranslatable } from "../data/models/localization_translatable";
 import { OrvSdk } from "./orv_sdk";
 
 const lines = LogCapture.install();

@@ -23,7 +23,8 @@ import { LifecycleWatcher } from "./lifecycle_watcher";
  * The module's root view: the theme and the texts, the screen stack that the navigation container
  * replaces, the platform's back action, and the keyboard that a downward swipe closes.
  */
-export function OrvSdkApp({ environment }: { environment: ModuleEnvironment }) {
+export function OrvSdkApp({ module }: { module: Omit<ModuleEnvironment, "hasRoute"> }) {
+  const environment = useMemo(() => ({ ...module, hasRoute: AppRouter.hasRoute }), [module]);
   const navigation = locator.get(NavigationBloc);
   const theme = useBlocState(locator.get(ThemeBloc)).theme;
   const navigator = useMemo(

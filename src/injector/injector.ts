@@ -11,8 +11,9 @@ import { BridgeMethods } from "../core/bridge/bridge_methods";
 import { BridgeNames } from "../core/bridge/bridge_names";
 import { DataManager } from "../data/data_manager";
 import type { OrvSdkConfig } from "../data/models/orv_sdk_config";
-import { OrvSdkTheme } from "../data/models/orv_sdk_theme";
+import { ThemeUtils } from "../utils/theme_utils";
 import { Preferences } from "../data/models/preferences";
+import { MapsServices } from "../data/providers/maps_services";
 import { OrvApiProvider } from "../data/providers/orv_api_provider";
 import { OrvStompApi } from "../data/providers/orv_stomp_api";
 import { OrvRepository } from "../data/repositories/orv_repository";
@@ -39,6 +40,7 @@ export interface ModuleServices {
   readonly platform: PlatformServices;
   readonly store: DataManager;
   readonly bridge: BridgeMethods;
+  readonly maps: MapsServices;
   /**
    * Stops every timer, subscription and connection of the module, closes the store and empties the
    * registry, so that the module can be set up again in the same process.
@@ -63,6 +65,7 @@ export async function setupLocator(
   // Closed last-made first: a container's followers stop before what they follow.
   const containers: { close(): Promise<void> }[] = [];
   let queue: NetworkQueue | undefined;
+  let maps: MapsServices | undefined;
   let disposing: Promise<void> | undefined;
   const dispose = () => (disposing ??= disposeAll());
   const disposeAll = async () => {
@@ -87,6 +90,7 @@ export async function setupLocator(
     locator.register(PreferencesBloc, preferences);
     const lifecycle = made(new LifecycleBloc());
     locator.register(LifecycleBloc, lifecycle);
+    maps = new MapsServices(() => preferences.state.channelInfo, readConfig);
 
     // The link reads the configuration and the server-issued identity anew at every attempt.
     const link = new WebSocket(
@@ -111,7 +115,7 @@ export async function setupLocator(
       download: (url: string) => repository.httpGetByteData(url),
     };
     const themeDocument = (await store.queryTheme()) ?? (await store.baseTheme());
-    const theme = OrvSdkTheme.fromJson(themeDocument, themeBuild.rightToLeftMode, themeBuild.download);
+    const theme = ThemeUtils.fromJson(themeDocument, themeBuild.rightToLeftMode, themeBuild.download);
     if (!theme) throw new Error("No theme: neither a stored theme nor the packaged base theme could be read");
     const themeBloc = made(new ThemeBloc(theme, store, themeBuild));
     locator.register(ThemeBloc, themeBloc);
@@ -134,5 +138,5 @@ export async function setupLocator(
     await dispose().catch((e: unknown) => logger.error("The partly made module could not be disposed of", e));
     throw error;
   }
-  return { platform, store, bridge, dispose };
+  return { platform, store, bridge, maps: maps!, dispose };
 }

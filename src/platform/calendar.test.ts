@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../utils/date_time";
 import { Calendar } from "./calendar";
-import { CalendarEvent } from "./calendar_event";
+import { CalendarEvent } from "../data/models/calendar_event";
 
 const event = new CalendarEvent(
   "Café meeting: Q3/plans",

@@ -1,7 +1,7 @@
 import { v4 as uuidV4 } from "uuid";
 import { DateTime } from "../utils/date_time";
 import { ICalendar } from "../utils/icalendar";
-import type { CalendarEvent } from "./calendar_event";
+import type { CalendarEvent } from "../data/models/calendar_event";
 
 type ShareNavigator = Navigator & {
   canShare?: (data: ShareData) => boolean;

@@ -1,4 +1,4 @@
-import { Coordinates } from "../data/models/coordinates";
+import type { Coordinates } from "../data/models/coordinates";
 
 /** Why no position came: the user refused, or the device could not find one in time. */
 export class GeolocationError extends Error {
@@ -11,22 +11,17 @@ export class GeolocationError extends Error {
   }
 }
 
-/** The device's position service: the browser's geolocation, with its default accuracy. */
-export class Geolocation {
-  /** How long one request waits for a fix. */
-  static readonly timeoutMillis = 15000;
-
+/** The device's position service, at its default accuracy. */
+export interface GeolocationService {
   /** The current position; fails with a `GeolocationError` when none can be had. */
-  static currentPosition(): Promise<Coordinates> {
-    const geolocation = (globalThis as { navigator?: Navigator }).navigator?.geolocation;
-    if (!geolocation) return Promise.reject(new GeolocationError(false, "No geolocation on this platform"));
-    return new Promise((resolve, reject) =>
-      geolocation.getCurrentPosition(
-        (position) =>
-          resolve(new Coordinates({ lat: position.coords.latitude, long: position.coords.longitude })),
-        (error) => reject(new GeolocationError(error.code === error.PERMISSION_DENIED, error.message)),
-        { timeout: Geolocation.timeoutMillis },
-      ),
-    );
+  currentPosition(): Promise<Coordinates>;
+}
+
+/** Where the platform has no position to give. */
+export class AbsentGeolocation implements GeolocationService {
+  constructor(private readonly _reason: string) {}
+
+  currentPosition(): Promise<Coordinates> {
+    return Promise.reject(new GeolocationError(false, this._reason));
   }
 }

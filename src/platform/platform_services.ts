@@ -1,6 +1,7 @@
 import type { AppLifecycleSource } from "./app_lifecycle";
 import type { ConnectivitySource } from "./connectivity";
 import type { FileStore } from "./file_store";
+import type { GeolocationService } from "./geolocation";
 import type { HostChannel } from "./host_channel";
 import type { PlatformSocket, PlatformSocketHandlers } from "./platform_socket";
 import type { SqliteDatabase } from "./sqlite_database";
@@ -33,6 +34,8 @@ export interface PlatformServices {
   readonly hostChannel: HostChannel;
   /** iPhone, iPad or iPod: some texts and the log format differ there. */
   readonly isIOS: boolean;
+  /** The device's position, for the location screen. */
+  readonly geolocation: GeolocationService;
   readonly logOutput: LogOutput;
   /** The still pictures of videos, kept by address. */
   readonly videoThumbnails: VideoThumbnails;

@@ -7,7 +7,6 @@ import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
 import { RouteNames } from "../bloc/navigation/route_names";
 import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { ThemeBloc } from "../bloc/theme/theme_bloc";
-import type { BridgeMethods } from "../core/bridge/bridge_methods";
 import { MapLocation } from "../data/models/map_location";
 import type { Preferences } from "../data/models/preferences";
 import { locator } from "../injector/service_locator";
@@ -26,19 +25,13 @@ import { ViewNotifier } from "../ui/widgets/elements/view_notifier";
 import { MapMode } from "../ui/widgets/location/map_mode";
 import { ChatAudio } from "../ui/widgets/media/chat_audio";
 import { logger } from "../utils/logging";
-import { ModuleView } from "./module_view";
-import type { NavigatorState } from "./navigator_state";
+import { Dismissal } from "./dismissal";
 import { PageRoute } from "./page_route";
 import { TransparentRoute } from "./transparent_route";
 import type { Route, RouteSettings } from "./route";
 
 /** Makes the page of a named route from the name and the argument it was opened with. */
 export type RouteBuilder = (settings: RouteSettings) => Route;
-
-/** What a sheet's owner closes it through. */
-export interface ClosableView {
-  close(): void;
-}
 
 /** The table of named routes, the first route, and the ways of leaving a screen or the module. */
 export class AppRouter {
@@ -177,22 +170,7 @@ export class AppRouter {
     return new PageRoute(settings, () => h(ScreenNotFound, {}));
   }
 
-  /** Takes the keyboard focus away, then tells the sheet of `notifier` to close. */
-  static dismissView(notifier: ClosableView): void {
-    ModuleView.dismissKeyboard();
-    notifier.close();
-  }
-
-  /** Takes the keyboard focus away, then closes the top page of the screen stack. */
-  static dismissCurrentScreen(navigator: NavigatorState): void {
-    ModuleView.dismissKeyboard();
-    navigator.pop();
-  }
-
-  /** Takes the keyboard focus away and closes the module's view; on iOS the host is then told. */
-  static async dismissSdk(bridge: Pick<BridgeMethods, "closeModal">, isIOS: boolean): Promise<void> {
-    ModuleView.dismissKeyboard();
-    await ModuleView.close();
-    if (isIOS) bridge.closeModal();
-  }
+  static readonly dismissView = Dismissal.dismissView;
+  static readonly dismissCurrentScreen = Dismissal.dismissCurrentScreen;
+  static readonly dismissSdk = Dismissal.dismissSdk;
 }

@@ -1,6 +1,7 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext } from "preact/hooks";
 import type { BridgeMethods } from "../core/bridge/bridge_methods";
+import type { MapsServices } from "../data/providers/maps_services";
 import type { PlatformServices } from "../platform/platform_services";
 
 /** What views use of the running module besides its state containers. */
@@ -8,6 +9,10 @@ export interface ModuleEnvironment {
   readonly platform: PlatformServices;
   /** The host's decisions on links and header buttons. */
   readonly bridge: BridgeMethods;
+  /** Whether a route name opens a screen of its own: entries that would open a missing one are left out. */
+  readonly hasRoute: (name: string) => boolean;
+  /** The places search and the addresses of positions. */
+  readonly maps: MapsServices;
 }
 
 const EnvironmentContext = createContext<ModuleEnvironment | undefined>(undefined);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CalendarEvent } from "../platform/calendar_event";
+import { CalendarEvent } from "../data/models/calendar_event";
 import { DateTime } from "./date_time";
 import { ICalendar } from "./icalendar";
 

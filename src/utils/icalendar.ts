@@ -1,4 +1,4 @@
-import type { CalendarEvent } from "../platform/calendar_event";
+import type { CalendarEvent } from "../data/models/calendar_event";
 import type { DateTime } from "./date_time";
 
 /** The iCalendar (RFC 5545) text of one event, which calendar applications import. */

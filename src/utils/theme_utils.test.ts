@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { OrvSdk } from "../core/orv_sdk";
-import { OrvSdkTheme } from "../data/models/orv_sdk_theme";
+import type { OrvSdkTheme } from "../data/models/orv_sdk_theme";
 import { Alignment, Graphics, ImageType } from "./graphics";
 import { Logging } from "./logging";
 import { ThemeFormatError } from "./theme_format_error";
@@ -193,7 +193,7 @@ describe("optional keys", () => {
     [true, Alignment.centerRight],
     [false, Alignment.centerLeft],
   ])("place a side reply by the reading direction (right to left %s)", (rightToLeftMode, alignment) => {
-    const theme = OrvSdkTheme.fromJson({ g: flat({ reply_position: "side" }) }, rightToLeftMode)!;
+    const theme = ThemeUtils.fromJson({ g: flat({ reply_position: "side" }) }, rightToLeftMode)!;
     expect(theme.replyAlignment).toBe(alignment);
   });
 });
@@ -241,7 +241,7 @@ describe("rejected documents", () => {
     expect(() => ThemeUtils.orvSdkTheme(document, false)).toThrow(ThemeFormatError);
   });
 
-  it.each([undefined, null])("OrvSdkTheme.fromJson gives nothing for %s", (document) => {
-    expect(OrvSdkTheme.fromJson(document)).toBeUndefined();
+  it.each([undefined, null])("ThemeUtils.fromJson gives nothing for %s", (document) => {
+    expect(ThemeUtils.fromJson(document)).toBeUndefined();
   });
 });

@@ -246,6 +246,16 @@ export class ThemeUtils {
    * has the wrong kind. Starts loading the theme font (without waiting) once the document reads.
    * "side" placements follow `rightToLeftMode`. Font files come through `download`.
    */
+  /** Nothing for an absent document; otherwise the record it builds (failing as that build fails). */
+  static fromJson(
+    document: unknown,
+    rightToLeftMode?: boolean,
+    download?: FontDownload,
+  ): OrvSdkTheme | undefined {
+    if (document === undefined || document === null) return undefined;
+    return ThemeUtils.orvSdkTheme(document, rightToLeftMode, download);
+  }
+
   static orvSdkTheme(
     document: unknown,
     rightToLeftMode = false,

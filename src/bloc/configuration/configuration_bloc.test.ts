@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../../../server/dev_server";
 import { OrvSdk } from "../../core/orv_sdk";
 import { ChannelInfo } from "../../data/models/channel_info";
-import { OrvSdkTheme } from "../../data/models/orv_sdk_theme";
+import { ThemeUtils } from "../../utils/theme_utils";
 import { Preferences } from "../../data/models/preferences";
 import { OrvApiProvider } from "../../data/providers/orv_api_provider";
 import { OrvRepository } from "../../data/repositories/orv_repository";
@@ -58,7 +58,7 @@ const setUp = async (port: number, botToken: string, botName: string, channelInf
   const store = temp.store;
   const config = () => OrvSdk.config;
   const preferences = new PreferencesBloc(new PreferencesState(new Preferences(), channelInfo), store);
-  const baseTheme = OrvSdkTheme.fromJson(await store.baseTheme())!;
+  const baseTheme = ThemeUtils.fromJson(await store.baseTheme())!;
   const theme = new ThemeBloc(baseTheme, store, { rightToLeftMode: false, download: async () => undefined });
   const link = new WebSocket(new OrvStompApi(config, () => undefined), NodeSocket.open);
   const api = new OrvApiProvider(new NetworkQueue(offline), link, new NodeFileStore(), config, {

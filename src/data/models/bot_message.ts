@@ -7,7 +7,7 @@ import { BotQuickReply } from "./bot_quick_reply";
 import { Event } from "./event";
 import { JsonReader } from "./json_reader";
 import { JsonWriter } from "./json_writer";
-import { Message } from "./message";
+import { AttachmentMessageType } from "./attachment_message_type";
 import { MessageContent } from "./message_content";
 import { MessageType } from "./message_type";
 
@@ -53,7 +53,7 @@ export class BotMessage extends MessageContent {
   get messageType(): MessageType {
     if (this.quickReplies !== undefined || this.buttons !== undefined) return MessageType.botQuickReplies;
     if (this.event !== undefined) return MessageType.event;
-    return Message.typeFromAttachment(this.attachment) ?? MessageType.text;
+    return AttachmentMessageType.of(this.attachment) ?? MessageType.text;
   }
 
   toJson(): JsonMap {

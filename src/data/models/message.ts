@@ -2,7 +2,7 @@ import { Convert, type JsonMap } from "../../utils/convert";
 import type { DateTime } from "../../utils/date_time";
 import { TextForm } from "../../utils/text_form";
 import type { Attachment } from "./attachment";
-import { AttachmentPayload } from "./attachment_payload";
+import { AttachmentMessageType } from "./attachment_message_type";
 import { BotMessage } from "./bot_message";
 import { JsonFormatError } from "./json_format_error";
 import { JsonReader } from "./json_reader";
@@ -43,28 +43,7 @@ export class Message {
 
   /** The display type an attachment implies, or nothing. */
   static typeFromAttachment(attachment: Attachment | undefined): MessageType | undefined {
-    const payload = attachment?.payload;
-    switch (attachment?.type) {
-      case "image":
-        return payload?.url === undefined ? undefined : MessageType.image;
-      case "video":
-        return payload?.url === undefined ? undefined : MessageType.video;
-      case "audio":
-        return payload?.url === undefined ? undefined : MessageType.audio;
-      case "file":
-        return payload?.url === undefined ? undefined : MessageType.file;
-      case "device_info":
-        return MessageType.deviceInfo;
-      case "location":
-        return MessageType.location;
-      case "template":
-        if ((payload?.buttons?.length ?? 0) > 0) return MessageType.button;
-        return payload?.templateType === AttachmentPayload.genericTemplateType
-          ? MessageType.carousel
-          : undefined;
-      default:
-        return undefined;
-    }
+    return AttachmentMessageType.of(attachment);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LocalizationTranslatable } from "../../core/localization_translatable";
+import { LocalizationTranslatable } from "./localization_translatable";
 import { DateTime } from "../../utils/date_time";
 import { BotMessage } from "./bot_message";
 import { IndicatorType } from "./indicator_type";

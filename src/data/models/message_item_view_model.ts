@@ -1,4 +1,4 @@
-import { LocalizationTranslatable } from "../../core/localization_translatable";
+import { LocalizationTranslatable } from "./localization_translatable";
 import { IndicatorType } from "./indicator_type";
 import type { Message } from "./message";
 import { MessageGroupMode } from "./message_group_mode";

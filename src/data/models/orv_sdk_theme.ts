@@ -1,5 +1,3 @@
-import type { FontDownload } from "../../utils/font_utils";
-import { ThemeUtils } from "../../utils/theme_utils";
 import type { Alignment, CssColor, ImageType, PositionX } from "../../utils/graphics";
 import type { TextStyle } from "./text_style";
 
@@ -149,15 +147,5 @@ export class OrvSdkTheme {
   constructor(fields: OrvSdkThemeFields) {
     Object.assign(this, fields);
     Object.freeze(this);
-  }
-
-  /** Nothing for an absent document; otherwise the record it builds (failing as that build fails). */
-  static fromJson(
-    document: unknown,
-    rightToLeftMode?: boolean,
-    download?: FontDownload,
-  ): OrvSdkTheme | undefined {
-    if (document === undefined || document === null) return undefined;
-    return ThemeUtils.orvSdkTheme(document, rightToLeftMode, download);
   }
 }

@@ -3,7 +3,7 @@ import { TextForm } from "../../utils/text_form";
 import { Attachment } from "./attachment";
 import { JsonReader } from "./json_reader";
 import { JsonWriter } from "./json_writer";
-import { Message } from "./message";
+import { AttachmentMessageType } from "./attachment_message_type";
 import { MessageContent } from "./message_content";
 import { MessageType } from "./message_type";
 import { Postback } from "./postback";
@@ -36,7 +36,7 @@ export class UserMessage extends MessageContent {
 
   get messageType(): MessageType {
     if (this.quickReply !== undefined) return MessageType.userQuickReply;
-    return Message.typeFromAttachment(this.attachments?.[0]) ?? MessageType.text;
+    return AttachmentMessageType.of(this.attachments?.[0]) ?? MessageType.text;
   }
 
   toJson(): JsonMap {

@@ -2,7 +2,9 @@ import type { PlatformServices } from "../platform_services";
 import { VideoThumbnails } from "../video_thumbnails";
 import { BrowserAppLifecycleSource } from "./browser_app_lifecycle_source";
 import { BrowserConnectivitySource } from "./browser_connectivity_source";
+import { AbsentGeolocation } from "../geolocation";
 import { BrowserFileStore } from "./browser_file_store";
+import { BrowserGeolocation } from "./browser_geolocation";
 import { BrowserSocket } from "./browser_socket";
 import { CacheStorageFileCache } from "./cache_storage_file_cache";
 import { CanvasVideoThumbnailGenerator } from "./canvas_video_thumbnail_generator";
@@ -20,6 +22,9 @@ export function createPlatform(): PlatformServices {
     lifecycle: new BrowserAppLifecycleSource(),
     hostChannel: HostChannelOpener.open(window),
     isIOS: isIOS(navigator),
+    geolocation: navigator.geolocation
+      ? new BrowserGeolocation(navigator.geolocation)
+      : new AbsentGeolocation("This browser gives no positions"),
     logOutput: (line) => console.log(line),
     videoThumbnails: new VideoThumbnails(
       CacheStorageFileCache.open("orv-video-thumbnails"),

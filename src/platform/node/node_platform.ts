@@ -3,6 +3,7 @@ import { ManualAppLifecycleSource } from "../app_lifecycle";
 import { AbsentHostChannel } from "../absent_host_channel";
 import type { ConnectivitySource } from "../connectivity";
 import type { FileStore } from "../file_store";
+import { AbsentGeolocation, type GeolocationService } from "../geolocation";
 import type { HostChannel } from "../host_channel";
 import { AbsentVideoThumbnailGenerator } from "../absent_video_thumbnail_generator";
 import type { FileCache } from "../file_cache";
@@ -28,6 +29,8 @@ export interface NodePlatformOptions {
   /** No host application by default: every call to it fails at once. */
   readonly hostChannel?: HostChannel;
   readonly logOutput?: LogOutput;
+  /** No position by default. */
+  readonly geolocation?: GeolocationService;
   /** Node decodes no video: without these, videos have no picture and cannot be played. */
   readonly videoThumbnailGenerator?: VideoThumbnailGenerator;
   readonly fileCache?: FileCache;
@@ -46,6 +49,7 @@ export function createPlatform(options: NodePlatformOptions = {}): PlatformServi
     lifecycle: options.lifecycle ?? new ManualAppLifecycleSource(),
     hostChannel: options.hostChannel ?? new AbsentHostChannel("No host application runs beside Node"),
     isIOS: false,
+    geolocation: options.geolocation ?? new AbsentGeolocation("No position is known under Node"),
     logOutput: options.logOutput ?? ((line) => console.log(line)),
     videoThumbnails: new VideoThumbnails(
       options.fileCache ?? new MemoryFileCache(),

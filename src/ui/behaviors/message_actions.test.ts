@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDevServer, type DevServer } from "../../../server/dev_server";
 import { ChatRun, until } from "../../bloc/chat/chat_test_support";
+import { AppRouter } from "../../routing/router";
 import { BridgeMethods } from "../../core/bridge/bridge_methods";
 import { BridgeNames } from "../../core/bridge/bridge_names";
 import { BotButton } from "../../data/models/bot_button";
@@ -36,6 +37,7 @@ function actions(communicating: boolean): MessageActions {
     run.chat,
     (name, argument) => routes.push([name, argument]),
     () => bridge,
+    AppRouter.hasRoute,
   );
 }
 

@@ -9,11 +9,11 @@ import type { BotButton } from "../../data/models/bot_button";
 import type { BotQuickReply } from "../../data/models/bot_quick_reply";
 import { Postback } from "../../data/models/postback";
 import { Calendar } from "../../platform/calendar";
-import { CalendarEvent } from "../../platform/calendar_event";
+import { CalendarEvent } from "../../data/models/calendar_event";
 import { InAppBrowser } from "../../platform/in_app_browser";
 import { SettingsOpener } from "../../platform/settings_opener";
 import { UrlLauncher } from "../../platform/url_launcher";
-import { AppRouter } from "../../routing/router";
+import { RouteNames } from "../../bloc/navigation/route_names";
 import { Convert } from "../../utils/convert";
 import { DateTime } from "../../utils/date_time";
 import { DeviceUtils } from "../../utils/device_utils";
@@ -37,7 +37,7 @@ export class MessageActions implements MessageActionHandlers {
     private readonly _chat: { add(event: ChatEvent): void },
     private readonly _openRoute: RouteOpener,
     private readonly _bridge: () => BridgeMethods,
-    private readonly _hasRoute: (name: string) => boolean = AppRouter.hasRoute,
+    private readonly _hasRoute: (name: string) => boolean,
   ) {}
 
   /** Map buttons open the location screen; they are offered only where that screen exists. */
@@ -48,7 +48,7 @@ export class MessageActions implements MessageActionHandlers {
 
   /** A location reply opens the location screen; it is offered only where that screen exists. */
   offersReply(reply: BotQuickReply): boolean {
-    return reply.contentType !== "location" || this._hasRoute(AppRouter.location);
+    return reply.contentType !== "location" || this._hasRoute(RouteNames.location);
   }
 
   onButtonSelected(button: BotButton, { isReply = false }: { isReply?: boolean } = {}): Promise<void> {
@@ -94,7 +94,7 @@ export class MessageActions implements MessageActionHandlers {
           this._sendAction(true, reply.title, reply.payload);
           return;
         case "location":
-          this._openRoute(AppRouter.location);
+          this._openRoute(RouteNames.location);
           return;
         default:
           return;
@@ -135,7 +135,7 @@ export class MessageActions implements MessageActionHandlers {
         return;
       }
     }
-    if (decision === "openLink") this._openRoute(AppRouter.webpage, address);
+    if (decision === "openLink") this._openRoute(RouteNames.webpage, address);
   }
 
   private async _openInAppBrowser(address: string | undefined): Promise<void> {
@@ -173,10 +173,10 @@ export class MessageActions implements MessageActionHandlers {
   private async _handleMap(button: BotButton): Promise<void> {
     switch (button.mapButtonType) {
       case "request_location":
-        this._openRoute(AppRouter.location);
+        this._openRoute(RouteNames.location);
         return;
       case "show_location":
-        this._openRoute(AppRouter.location, button.location);
+        this._openRoute(RouteNames.location, button.location);
         return;
       default:
         return;
@@ -237,7 +237,7 @@ export class MessageActions implements MessageActionHandlers {
   private static _routeOfMap(button: BotButton): string | undefined {
     if (button.type !== "map") return undefined;
     const opens = button.mapButtonType === "request_location" || button.mapButtonType === "show_location";
-    return opens ? AppRouter.location : undefined;
+    return opens ? RouteNames.location : undefined;
   }
 
   private static _dateTime(text: string | undefined): DateTime | undefined {

@@ -6,11 +6,12 @@ import type { Coordinates } from "../../data/models/coordinates";
 import type { MapLocation } from "../../data/models/map_location";
 import type { PlacePrediction } from "../../data/models/place_prediction";
 import { useNavigator } from "../../routing/navigator";
-import { AppRouter } from "../../routing/router";
+import { Dismissal } from "../../routing/dismissal";
 import { Graphics, ImageType } from "../../utils/graphics";
 import { logger } from "../../utils/logging";
 import { Assets } from "../assets";
 import { useChatBloc } from "../chat_bloc_context";
+import { useEnvironment } from "../environment_context";
 import { useTheme } from "../theme_context";
 import { Directioned } from "../widgets/elements/directioned";
 import { ImageWidget } from "../widgets/elements/image_widget";
@@ -20,7 +21,8 @@ import type { ViewNotifier } from "../widgets/elements/view_notifier";
 import { MapCamera } from "../widgets/location/map_camera";
 import { MapMode } from "../widgets/location/map_mode";
 import { MapPicker } from "../widgets/location/map_picker";
-import { newMapsProvider } from "../widgets/location/maps_provider";
+import { SendMark } from "../widgets/location/send_mark";
+import { TwiceToldText } from "../widgets/location/twice_told_text";
 import "./chat_location_screen.css";
 
 export interface ChatLocationScreenProps {
@@ -42,7 +44,8 @@ export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScr
   const localizations = useLocalizations();
   const chat = useChatBloc();
   const navigator = useNavigator();
-  const provider = useMemo(newMapsProvider, []);
+  const { maps } = useEnvironment();
+  const provider = useMemo(() => maps.newProvider(), [maps]);
   const [searchShown, setSearchShown] = useState(false);
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState("");
@@ -95,7 +98,7 @@ export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScr
 
   const share = (coordinates: Coordinates) => {
     chat.add(new ShareLocationEvent(coordinates));
-    AppRouter.dismissView(notifier);
+    Dismissal.dismissView(notifier);
     // The pin sheet lies over the location sheet.
     navigator.pop();
   };
@@ -129,7 +132,7 @@ export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScr
         {searchShown ? (
           <span style={iconBox}>{barIcon(Assets.search)}</span>
         ) : (
-          <Pressable label="Close" onPress={() => AppRouter.dismissView(notifier)} style={iconBox}>
+          <Pressable label="Close" onPress={() => Dismissal.dismissView(notifier)} style={iconBox}>
             {barIcon(Assets.close)}
           </Pressable>
         )}
@@ -203,7 +206,6 @@ export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScr
 
 function SuggestionRow({ prediction, onPress }: { prediction: PlacePrediction; onPress: () => void }) {
   const theme = useTheme();
-  const description = prediction.description ?? "";
   return (
     <Pressable
       onPress={onPress}
@@ -216,25 +218,8 @@ function SuggestionRow({ prediction, onPress }: { prediction: PlacePrediction; o
         backgroundColor: theme.actionItemBackgroundColor,
       }}
     >
-      <span style={{ flex: "1 1 auto", minWidth: 0 }}>
-        <Directioned textStyle={theme.actionItemTextStyle} style={TextLayout.ellipsis}>
-          {description}
-        </Directioned>
-        <span aria-hidden="true">
-          <Directioned textStyle={theme.accessoryTextStyle} style={TextLayout.ellipsis}>
-            {description}
-          </Directioned>
-        </span>
-      </span>
-      <span style={{ flex: "none", width: 41, height: 41, padding: 8, boxSizing: "border-box" }}>
-        <ImageWidget
-          type={ImageType.svg}
-          address={Assets.send}
-          color={theme.locationSearchResultIconColor}
-          width={24}
-          height={24}
-        />
-      </span>
+      <TwiceToldText text={prediction.description ?? ""} />
+      <SendMark />
     </Pressable>
   );
 }

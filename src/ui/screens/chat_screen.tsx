@@ -67,7 +67,7 @@ export function ChatScreen({
   const theme = useTheme();
   const localizations = useLocalizations();
   const navigator = useNavigator();
-  const { bridge } = useEnvironment();
+  const { bridge, hasRoute } = useEnvironment();
   const chatState = useBlocState(chat);
   const connectionState = useBlocState(connection);
   const channelInfo = useBlocState(preferences).channelInfo;
@@ -95,10 +95,10 @@ export function ChatScreen({
       }
     };
     const openRoute = (name: string, argument?: unknown) => void navigator.pushNamed(name, argument);
-    const actions = new MessageActions(chat, openRoute, () => bridge);
+    const actions = new MessageActions(chat, openRoute, () => bridge, hasRoute);
     const handlers: MessageItemHandlers = { chat, actions, openRoute };
     return { scrollToBottom, messageListChanged, handlers };
-  }, [controller, chat, navigator, bridge]);
+  }, [controller, chat, navigator, bridge, hasRoute]);
 
   // Once per screen: the conversation once the host shows the view, the link once the server's
   // configuration is in.

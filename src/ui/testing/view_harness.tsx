@@ -1,5 +1,7 @@
 import { act, render, type RenderResult } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
+import { MapsServices } from "../../data/providers/maps_services";
+import { OrvSdkConfig } from "../../data/models/orv_sdk_config";
 import { AppLocalizations } from "../../core/app_localizations";
 import { AppLocalizationsProvider } from "../../core/app_localizations_context";
 import { BridgeMethods } from "../../core/bridge/bridge_methods";
@@ -48,7 +50,17 @@ export class ViewHarness {
     );
     const localizations = new AppLocalizations(platform.files);
     await localizations.load();
-    return new ViewHarness(theme, localizations, { platform, bridge: ViewHarness.bridge(platform) });
+    // No channel information: the maps services get no key, as before a first connection.
+    const maps = new MapsServices(
+      () => undefined,
+      () => new OrvSdkConfig({}),
+    );
+    return new ViewHarness(theme, localizations, {
+      platform,
+      bridge: ViewHarness.bridge(platform),
+      maps,
+      hasRoute: AppRouter.hasRoute,
+    });
   }
 
   wrap(children: ComponentChildren, environment: ModuleEnvironment = this.environment) {

@@ -6,7 +6,7 @@ import { OrvSdk } from "../../../core/orv_sdk";
 import type { OrvSdkIcon } from "../../../data/models/orv_sdk_icon";
 import type { TextStyle } from "../../../data/models/text_style";
 import { StatusBar } from "../../../platform/browser/status_bar";
-import { AppRouter } from "../../../routing/router";
+import { Dismissal } from "../../../routing/dismissal";
 import { Graphics, ImageType, PositionX, type CssColor } from "../../../utils/graphics";
 import { Assets } from "../../assets";
 import { useEnvironment } from "../../environment_context";
@@ -88,7 +88,7 @@ async function selectAction(bridge: BridgeMethods, isIOS: boolean, index: number
     // Logged by the bridge; without a decision nothing happens.
     return;
   }
-  if (decision === "close") await AppRouter.dismissSdk(bridge, isIOS);
+  if (decision === "close") await Dismissal.dismissSdk(bridge, isIOS);
 }
 
 function firstIcon(icon: OrvSdkIcon | undefined, color: CssColor, rightToLeft: boolean, isIOS: boolean) {

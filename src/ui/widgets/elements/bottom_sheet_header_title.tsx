@@ -1,4 +1,4 @@
-import { AppRouter } from "../../../routing/router";
+import { Dismissal } from "../../../routing/dismissal";
 import { useLocalizations } from "../../../core/app_localizations_context";
 import { Assets } from "../../assets";
 import { useTheme } from "../../theme_context";
@@ -21,7 +21,7 @@ export function BottomSheetHeaderTitle({ notifier, title }: BottomSheetHeaderTit
     <div style={{ display: "flex", alignItems: "center" }}>
       <Pressable
         label={localizations.translate("close_label")}
-        onPress={() => AppRouter.dismissView(notifier)}
+        onPress={() => Dismissal.dismissView(notifier)}
         style={{ flex: "none", padding: "12px 16px", borderRadius: "50%" }}
       >
         <ImageWidget

@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { useLocalizations } from "../../../core/app_localizations_context";
 import { useNavigator } from "../../../routing/navigator";
-import { AppRouter } from "../../../routing/router";
+import { Dismissal } from "../../../routing/dismissal";
 import { ImageType, type CssColor } from "../../../utils/graphics";
 import { Assets } from "../../assets";
 import { ImageWidget } from "./image_widget";
@@ -19,7 +19,7 @@ export function CloseButton({ color, style }: CloseButtonProps) {
   return (
     <Pressable
       label={localizations.translate("close_label")}
-      onPress={() => AppRouter.dismissCurrentScreen(navigator)}
+      onPress={() => Dismissal.dismissCurrentScreen(navigator)}
       style={{ flex: "none", padding: 16, borderRadius: "50%", ...style }}
     >
       <ImageWidget type={ImageType.svg} address={Assets.close} color={color} width={24} height={24} />

@@ -6,7 +6,8 @@ import { FileType } from "../../../data/models/file_type";
 import { ShareInfo } from "../../../data/models/share_info";
 import { useNavigator } from "../../../routing/navigator";
 import type { NavigatorState } from "../../../routing/navigator_state";
-import { AppRouter } from "../../../routing/router";
+import { RouteNames } from "../../../bloc/navigation/route_names";
+import { Dismissal } from "../../../routing/dismissal";
 import { FilePicker } from "../../../platform/file_picker";
 import type { FileStore } from "../../../platform/file_store";
 import { Permission } from "../../../platform/permission";
@@ -79,16 +80,21 @@ export class ChatShareMediaBody extends ActionSheetBody {
     readonly showMedia: boolean,
     readonly showLocation: boolean,
     readonly notifier: ViewNotifier,
+    hasRoute: (name: string) => boolean,
   ) {
     super();
-    this.entries = ChatShareMediaBody.entriesFor(showMedia, showLocation);
+    this.entries = ChatShareMediaBody.entriesFor(showMedia, showLocation, hasRoute);
   }
 
   /** The entries in their order; the location entry only where the location screen exists. */
-  static entriesFor(showMedia: boolean, showLocation: boolean): MediaType[] {
+  static entriesFor(
+    showMedia: boolean,
+    showLocation: boolean,
+    hasRoute: (name: string) => boolean,
+  ): MediaType[] {
     return [
       ...(showMedia ? [MediaType.image, MediaType.video, MediaType.file] : []),
-      ...(showLocation && AppRouter.hasRoute(AppRouter.location) ? [MediaType.location] : []),
+      ...(showLocation && hasRoute(RouteNames.location) ? [MediaType.location] : []),
     ];
   }
 
@@ -110,13 +116,13 @@ export class ChatShareMediaBody extends ActionSheetBody {
     const pick = picks[entry];
     if (pick === undefined) {
       // The location screen takes the sheet's place at once, without the sheet sliding away.
-      context.navigator.pushReplacement(context.navigator.routeNamed(AppRouter.location));
+      context.navigator.pushReplacement(context.navigator.routeNamed(RouteNames.location));
       return;
     }
     const granted = await DeviceUtils.requestPermissions(pick.permissions);
     if (granted < 1) return;
     await this._pickFile(context, pick.kind);
-    AppRouter.dismissView(this.notifier);
+    Dismissal.dismissView(this.notifier);
   }
 
   private async _pickFile(context: ShareContext, kind: FileType): Promise<void> {

@@ -46,7 +46,7 @@ async function showInput({ config = {}, features = {} } = {}): Promise<OfflineCh
     name: "/Chat",
   });
   render(
-    <EnvironmentProvider environment={chat.environment}>
+    <EnvironmentProvider environment={{ ...chat.environment, hasRoute: AppRouter.hasRoute }}>
       <ThemeProvider theme={theme}>
         <AppLocalizationsProvider localizations={harness.localizations}>
           <Navigator state={navigator} />

@@ -10,6 +10,7 @@ import { type CssColor, Graphics, ImageType } from "../../../utils/graphics";
 import { logger } from "../../../utils/logging";
 import { Assets } from "../../assets";
 import { useChatAudio } from "../../chat_audio_context";
+import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { useBlocState } from "../../use_bloc_state";
 import { useLoaded } from "../../use_loaded";
@@ -46,6 +47,7 @@ export function ConversationInput({ chat }: ConversationInputProps) {
 
 function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: boolean }) {
   const theme = useTheme();
+  const { hasRoute } = useEnvironment();
   const localizations = useLocalizations();
   const navigator = useNavigator();
   const [text, setText] = useState("");
@@ -83,13 +85,14 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
         <BottomSheetHeaderTitle notifier={notifier} title={title} />
       </ActionSheetHeader>
     );
-    const body = new ChatShareMediaBody(theme.sendFileVisible, theme.sendLocationVisible, notifier);
+    const body = new ChatShareMediaBody(theme.sendFileVisible, theme.sendLocationVisible, notifier, hasRoute);
     showNavBottomSheet(body, header, navigator, notifier);
   };
 
   useAutoGrow(field, text);
 
-  const showPlus = ChatShareMediaBody.entriesFor(theme.sendFileVisible, theme.sendLocationVisible).length > 0;
+  const showPlus =
+    ChatShareMediaBody.entriesFor(theme.sendFileVisible, theme.sendLocationVisible, hasRoute).length > 0;
   const showSend = hasText || !theme.recordAudioVisible;
   const iconTint = (active: boolean): CssColor => (active ? theme.inputFieldIconColor : disabledTint);
   const hint = localizations.translate("chat_input_hint_message") ?? "";

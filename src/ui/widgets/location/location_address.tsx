@@ -4,8 +4,7 @@ import type { Coordinates } from "../../../data/models/coordinates";
 import type { GeocodingResult } from "../../../data/models/geocoding_result";
 import { useTheme } from "../../theme_context";
 import { CircularProgress } from "../elements/circular_progress";
-import { Directioned } from "../elements/directioned";
-import { TextLayout } from "../elements/text_layout";
+import { TwiceToldText } from "./twice_told_text";
 
 type AddressState =
   | { readonly kind: "waiting" }
@@ -52,15 +51,8 @@ export function LocationAddress({ point, lookup }: LocationAddressProps) {
       return null;
     case "found":
       return (
-        <div class="orv-location-address" style={{ minWidth: 0 }}>
-          <Directioned textStyle={theme.actionItemTextStyle} style={TextLayout.ellipsis}>
-            {state.text}
-          </Directioned>
-          <div aria-hidden="true">
-            <Directioned textStyle={theme.accessoryTextStyle} style={TextLayout.ellipsis}>
-              {state.text}
-            </Directioned>
-          </div>
+        <div class="orv-location-address" style={{ display: "flex", flex: "1 1 auto", minWidth: 0 }}>
+          <TwiceToldText text={state.text} />
         </div>
       );
   }

@@ -2,13 +2,13 @@ import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useLocalizations } from "../../../core/app_localizations_context";
 import { OrvSdk } from "../../../core/orv_sdk";
 import type { Coordinates } from "../../../data/models/coordinates";
-import { Geolocation } from "../../../platform/geolocation";
 import { Permission } from "../../../platform/permission";
 import { useNavigator } from "../../../routing/navigator";
 import { DeviceUtils } from "../../../utils/device_utils";
 import { ImageType } from "../../../utils/graphics";
 import { logger } from "../../../utils/logging";
 import { Assets } from "../../assets";
+import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { ActionSheetHeader } from "../elements/action_sheet_header";
 import { BottomSheetHeaderTitle } from "../elements/bottom_sheet_header_title";
@@ -30,11 +30,6 @@ export interface MapPickerProps {
   onShare: (coordinates: Coordinates) => void;
 }
 
-const devicePosition = {
-  currentPosition: () => Geolocation.currentPosition(),
-  requestPermission: () => DeviceUtils.requestPermissions([Permission.location]),
-};
-
 /**
  * The map area of the location screen. In send mode the point under the centre pin is what the
  * floating button offers to share; it starts at the device's position when no place was chosen.
@@ -44,6 +39,7 @@ export function MapPicker({ coordinates, mode, onShare }: MapPickerProps) {
   const theme = useTheme();
   const localizations = useLocalizations();
   const navigator = useNavigator();
+  const { platform } = useEnvironment();
   const sending = mode === MapMode.sendLocation;
   // The point under the pin changes with every camera move; nothing is drawn from it.
   const current = useRef<Coordinates>(MapCamera.normalize(coordinates));
@@ -59,7 +55,10 @@ export function MapPicker({ coordinates, mode, onShare }: MapPickerProps) {
   const finder = useMemo(
     () =>
       new PositionFinder(
-        devicePosition,
+        {
+          currentPosition: () => platform.geolocation.currentPosition(),
+          requestPermission: () => DeviceUtils.requestPermissions([Permission.location]),
+        },
         {
           onPosition: (position) => {
             current.current = MapCamera.normalize(position);

@@ -27,6 +27,11 @@ export interface MapWidgetProps {
   style?: JSX.CSSProperties;
 }
 
+const mapLabels: Readonly<Record<MapMode, string>> = {
+  [MapMode.previewLocation]: "Map of the place",
+  [MapMode.sendLocation]: "Map: drag it, or use the arrow keys, to move the point under the pin",
+};
+
 /**
  * The map view: Leaflet, loaded on first use. A preview shows the default marker at its point; in
  * send mode a pin over the centre marks the point the map is moved to.
@@ -86,6 +91,8 @@ export function MapWidget(props: MapWidgetProps) {
         ref={container}
         style={{ position: "absolute", inset: 0, pointerEvents: interactive ? undefined : "none" }}
         aria-hidden={interactive ? undefined : "true"}
+        role={interactive ? "region" : undefined}
+        aria-label={interactive ? mapLabels[mode] : undefined}
       />
       {mode === MapMode.sendLocation && <CentrePin />}
     </div>

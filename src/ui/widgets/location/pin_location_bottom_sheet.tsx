@@ -1,13 +1,11 @@
 import { useMemo } from "preact/hooks";
 import type { Coordinates } from "../../../data/models/coordinates";
-import { ImageType } from "../../../utils/graphics";
-import { Assets } from "../../assets";
+import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { ActionSheetBody } from "../elements/action_sheet_body";
-import { ImageWidget } from "../elements/image_widget";
 import { Pressable } from "../elements/pressable";
 import { LocationAddress } from "./location_address";
-import { newMapsProvider } from "./maps_provider";
+import { SendMark } from "./send_mark";
 
 const rowHeight = 65;
 
@@ -31,7 +29,8 @@ export class PinLocationBottomSheet extends ActionSheetBody {
 
 function PinRow({ coordinates, onShare }: { coordinates: Coordinates; onShare: (c: Coordinates) => void }) {
   const theme = useTheme();
-  const provider = useMemo(newMapsProvider, []);
+  const { maps } = useEnvironment();
+  const provider = useMemo(() => maps.newProvider(), [maps]);
   return (
     <div class="orv-pin-sheet" style={{ height: "100%", backgroundColor: theme.actionSheetBackgroundColor }}>
       <Pressable
@@ -49,16 +48,7 @@ function PinRow({ coordinates, onShare }: { coordinates: Coordinates; onShare: (
         <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex" }}>
           <LocationAddress point={coordinates} lookup={(point) => provider.searchByCameraLocation(point)} />
         </span>
-        <span style={{ flex: "none", width: 41, height: 41, padding: 8, boxSizing: "border-box" }}>
-          <ImageWidget
-            type={ImageType.svg}
-            address={Assets.send}
-            color={theme.locationSearchResultIconColor}
-            width={24}
-            height={24}
-            alt="Send"
-          />
-        </span>
+        <SendMark />
       </Pressable>
     </div>
   );

@@ -1,18 +1,17 @@
 import { useMemo } from "preact/hooks";
 import { MapLocation } from "../../../data/models/map_location";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
-import { AppRouter } from "../../../routing/router";
+import { RouteNames } from "../../../bloc/navigation/route_names";
 import { MineOrTheir } from "../../../utils/mine_or_their";
 import type { RouteOpener } from "../../route_opener";
+import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { CustomImage } from "../elements/custom_image";
 import { Pressable } from "../elements/pressable";
-import { AddressLookup } from "../location/address_lookup";
 import { LocationAddress } from "../location/location_address";
 import { MapCamera } from "../location/map_camera";
 import { MapMode } from "../location/map_mode";
 import { MapWidget } from "../location/map_widget";
-import { newMapsProvider } from "../location/maps_provider";
 
 /**
  * A location message: the bot's as the picture it sent; the user's (and a bot's without a picture)
@@ -26,6 +25,7 @@ export function MessageLocationItem({
   openRoute: RouteOpener;
 }) {
   const theme = useTheme();
+  const { maps } = useEnvironment();
   const mine = item.message.isMine;
   const payload = item.message.attachment?.payload;
   const radius = MineOrTheir.borderRadius(mine, item.messageGroupMode, theme.bubbleBorderRadius)?.toCss();
@@ -43,15 +43,16 @@ export function MessageLocationItem({
       </div>
     );
   }
-  const lookup = AddressLookup.shared(newMapsProvider);
+  const lookup = maps.addresses;
   return (
     <div class="orv-location-message" style={frame}>
       <Pressable
         label="Show location"
-        onPress={() => openRoute(AppRouter.location, MapLocation.withCoordinates(point))}
+        onPress={() => openRoute(RouteNames.location, MapLocation.withCoordinates(point))}
         style={{
           display: "block",
-          width: "70vw",
+          // 0.7 × the screen width, held to a phone's size on wide screens.
+          width: "min(70vw, 480px)",
           boxSizing: "border-box",
           backgroundColor: theme.cardBackgroundColor,
           border: `1px solid ${theme.cardBorderColor}`,
@@ -64,7 +65,7 @@ export function MessageLocationItem({
           interactive={false}
           mode={MapMode.previewLocation}
           coordinates={point}
-          style={{ height: "65vw" }}
+          style={{ height: "min(65vw, 446px)" }}
         />
         <div style={{ display: "flex", padding: "13px 16px" }}>
           <LocationAddress point={point} lookup={(p) => lookup.address(p)} />

@@ -1,5 +1,5 @@
 import { useLocalizations } from "../../../core/app_localizations_context";
-import type { LocalizationTranslatable } from "../../../core/localization_translatable";
+import type { LocalizationTranslatable } from "../../../data/models/localization_translatable";
 import { useTheme } from "../../theme_context";
 import { Directioned } from "../elements/directioned";
 

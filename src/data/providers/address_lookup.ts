@@ -1,6 +1,6 @@
-import type { Coordinates } from "../../../data/models/coordinates";
-import type { GeocodingResult } from "../../../data/models/geocoding_result";
-import type { GoogleMapsProvider } from "../../../data/providers/google_maps_provider";
+import type { Coordinates } from "../models/coordinates";
+import type { GeocodingResult } from "../models/geocoding_result";
+import type { GoogleMapsProvider } from "./google_maps_provider";
 
 /**
  * The addresses of the places in the conversation, asked once per position rather than at every
@@ -8,16 +8,9 @@ import type { GoogleMapsProvider } from "../../../data/providers/google_maps_pro
  * the next card of that position asks again.
  */
 export class AddressLookup {
-  private static _shared: AddressLookup | undefined;
   private readonly _answers = new Map<string, Promise<GeocodingResult | undefined>>();
 
   constructor(private readonly _provider: () => GoogleMapsProvider) {}
-
-  /** The lookup of the message cards, made on first use. */
-  static shared(provider: () => GoogleMapsProvider): AddressLookup {
-    AddressLookup._shared ??= new AddressLookup(provider);
-    return AddressLookup._shared;
-  }
 
   address(point: Coordinates): Promise<GeocodingResult | undefined> {
     const key = `${point.lat},${point.long}`;

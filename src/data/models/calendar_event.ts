@@ -1,4 +1,4 @@
-import type { DateTime } from "../utils/date_time";
+import type { DateTime } from "../../utils/date_time";
 
 /** An entry for the user's calendar. */
 export class CalendarEvent {

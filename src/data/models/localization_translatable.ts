@@ -1,5 +1,9 @@
-import { CollectionUtils } from "../utils/collection_utils";
-import type { AppLocalizations } from "./app_localizations";
+import { CollectionUtils } from "../../utils/collection_utils";
+
+/** What looks texts up by key: the module's localizations. */
+export interface TextLookup {
+  translate(key: string, parameters?: Readonly<Record<string, unknown>>): string | undefined;
+}
 
 /** A text to be looked up later: a localization key and its parameters. */
 export class LocalizationTranslatable {
@@ -8,7 +12,7 @@ export class LocalizationTranslatable {
     readonly parameters?: Readonly<Record<string, unknown>>,
   ) {}
 
-  translate(localizations: AppLocalizations): string | undefined {
+  translate(localizations: TextLookup): string | undefined {
     return localizations.translate(this.key, this.parameters);
   }
 
