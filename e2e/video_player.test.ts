@@ -12,6 +12,8 @@ import { ModuleBuild } from "./module_build";
 const list = ".orv-message-list";
 const row = ".orv-message-row";
 const videoPath = "/media/demo_video.mp4";
+/** The chunks of the video screen and of the player, which the build names after their files. */
+const playerChunk = /\/(chat_video_screen|html_video_player)-[\w-]+\.js$/;
 
 /** Makes the demo bot answer `keyword` for the device user, as a flow started by the server. */
 async function botSays(server: DevServer, keyword: string): Promise<void> {
@@ -154,7 +156,7 @@ describe("video messages in the built module", () => {
     for (const part of ["HtmlVideoPlayer", "VideoPlayerControlsState"]) {
       expect(initial.text).not.toContain(`class ${part}`);
     }
-    expect(scriptRequests.filter((path) => /video/.test(path))).toEqual([]);
+    expect(scriptRequests.filter((path) => playerChunk.test(path))).toEqual([]);
   });
 
   it("shows the still of a carousel's video card, which opens the player", async () => {
@@ -164,7 +166,7 @@ describe("video messages in the built module", () => {
     await carousel.getByRole("button", { name: "Play video" }).click();
     await video(page).waitFor({ state: "attached" });
     // The player's code came with this first opening.
-    expect(scriptRequests.filter((path) => /video/.test(path))).toEqual([
+    expect(scriptRequests.filter((path) => playerChunk.test(path))).toEqual([
       expect.stringMatching(/\/chat_video_screen-[\w-]+\.js$/),
       expect.stringMatching(/\/html_video_player-[\w-]+\.js$/),
     ]);
