@@ -11,8 +11,9 @@ import { initialJavaScript } from "./initial_javascript";
  * appears where the module imports the part on demand).
  */
 const parts = [
-  { part: "voice recorder", marker: "MediaAudioRecorder", chunk: "audio_recorder_feature" },
-  { part: "audio player", marker: "HtmlAudioPlayer", chunk: "audio_player_feature" },
+  { part: "voice recorder", marker: "AudioRecorderBloc", chunk: "audio_recorder_feature" },
+  { part: "audio player", marker: "AudioPlayerBloc", chunk: "audio_player_feature" },
+  { part: "microphone and sound output", marker: "MediaAudioRecorder", chunk: "browser_audio_devices" },
   { part: "video screen", marker: "VideoPlayerControlsState", chunk: "chat_video_screen" },
   { part: "video player", marker: "HtmlVideoPlayer", chunk: "html_video_player" },
 ];

@@ -79,6 +79,8 @@ describe("the chat module in the browser", () => {
   let browser: PersistentBrowser;
   let page: Page;
   const logLines: string[] = [];
+  /** Requests for the packaged drawings, which the built module carries inside itself. */
+  const packagedFetches: string[] = [];
 
   beforeAll(async () => {
     server = await serve({}, 50);
@@ -86,6 +88,9 @@ describe("the chat module in the browser", () => {
     page = await browser.context.newPage();
     await page.setViewportSize({ width: 400, height: 760 });
     page.on("console", (message) => logLines.push(message.text()));
+    page.on("request", (request) => {
+      if (/\/assets\/.*\.svg$/.test(new URL(request.url()).pathname)) packagedFetches.push(request.url());
+    });
   });
   afterAll(async () => {
     await browser?.close();
@@ -94,6 +99,13 @@ describe("the chat module in the browser", () => {
 
   it("starts with the welcome page, whose start button opens the chat with the bot's greeting", async () => {
     await page.goto(`${server.url}/`);
+    // The page has an icon of its own, which the built module serves.
+    const icon = await page.$eval('link[rel="icon"]', (link: HTMLLinkElement) => link.href);
+    const served = await fetch(icon);
+    expect([served.status, served.headers.get("content-type")]).toEqual([
+      200,
+      expect.stringContaining("svg"),
+    ]);
     const start = page.getByRole("button", { name: "Start chatting" });
     await start.waitFor();
     await expect(
@@ -151,6 +163,30 @@ describe("the chat module in the browser", () => {
     await page.locator(list).getByText("The bot is back").waitFor();
     expect(await page.locator(".orv-welcome-screen").count()).toBe(0);
     expect((await transcript(page)).sort()).toEqual(before);
+  });
+
+  it("draws the pending mark and the buttons of a message typed offline, with no packaged drawing fetched", async () => {
+    await browser.context.setOffline(true);
+    try {
+      const input = page.locator(".orv-conversation-input");
+      await input.getByRole("textbox", { name: "Type a message" }).fill("Typed while offline");
+      await input.getByRole("button", { name: "Send", exact: true }).click();
+      const mark = page
+        .locator(row, { hasText: "Typed while offline" })
+        .getByRole("img", { name: /Sending|Not sent/ });
+      await mark.waitFor();
+      const drawn = await mark.evaluate(
+        (e) => getComputedStyle(e).webkitMaskImage || getComputedStyle(e).maskImage,
+      );
+      expect(drawn).toMatch(/^url\("data:image\/svg\+xml/);
+    } finally {
+      await browser.context.setOffline(false);
+    }
+    await page
+      .locator(list)
+      .getByText('You said: "Typed while offline".', { exact: false })
+      .waitFor({ timeout: 30_000 });
+    expect(packagedFetches).toEqual([]);
   });
 
   it("shows the connection strip while the link is down and hides it after reconnecting", async () => {
@@ -295,10 +331,17 @@ describe("the chat module in the browser", () => {
     expect(await ownEntry()).toBe(true);
   });
 
-  it("closes the module with the first header button when no host decides", async () => {
+  it("closes the module with the first header button when no host decides, and opens it again", async () => {
     await page.getByRole("button", { name: "Close chat" }).click();
-    await page.waitForFunction(() => document.querySelector<HTMLElement>(".orv-sdk-app")?.hidden === true);
+    // A plain page cannot close itself: it says the chat is closed and offers it again, not a blank page.
+    const reopen = page.getByRole("button", { name: "Open the chat again" });
+    await reopen.waitFor();
+    expect(await page.getByText("The chat is closed").isVisible()).toBe(true);
+    expect(await page.locator(".orv-chat-screen").isVisible()).toBe(false);
     expect(logLines.some((line) => line.includes("The page cannot close itself"))).toBe(true);
+    await reopen.click();
+    await page.locator(".orv-chat-screen").waitFor();
+    expect(await page.getByRole("textbox", { name: "Type a message" }).isVisible()).toBe(true);
   });
 });
 
@@ -324,6 +367,32 @@ describe("the first start", () => {
     expect(await page.getByRole("button", { name: "Start chatting" }).count()).toBe(0);
     await context.close();
   });
+
+  it.each([
+    ["not JSON", "apiUrl: http://example.com", "is not JSON"],
+    ["a mistyped value", JSON.stringify({ apiUrl: 5 }), 'is invalid: Configuration key "apiUrl"'],
+  ])(
+    "shows why it cannot start, in a page outside a host, when the packaged configuration is %s",
+    async (_, body, reason) => {
+      server = await serve();
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.route("**/unversioned_files/config.json", (route) =>
+        route.fulfill({ contentType: "application/json", body }),
+      );
+      await page.goto(`${server.url}/`);
+      const alert = page.getByRole("alert");
+      await alert.getByText("The chat could not start").waitFor();
+      expect(await alert.innerText()).toContain(`unversioned_files/config.json ${reason}`);
+      expect(await alert.innerText()).toContain("neither in a host's web view nor embedded");
+      await page.screenshot({ path: "test-results/start_failure.png" });
+      // Trying again starts the page afresh, here with a configuration that works.
+      await page.unroute("**/unversioned_files/config.json");
+      await alert.getByRole("button", { name: "Try again" }).click();
+      await page.getByRole("button", { name: "Start chatting" }).waitFor();
+      await context.close();
+    },
+  );
 
   it("shows the progress, then the error without the server's configuration; the retry shows the progress again and then the welcome page", async () => {
     server = await serve();

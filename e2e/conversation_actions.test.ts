@@ -217,6 +217,8 @@ describe("message actions, the share sheet and the input in the built module", (
     expect(text).toContain("DESCRIPTION:A meeting the demo bot suggested\r\n");
     expect(text).toMatch(/DTSTART:\d{8}T\d{4}00Z\r\nDTEND:\d{8}T\d{4}00Z\r\n/);
     await expect.poll(() => logLines.some((l) => l.includes("Added [Add a meeting] to calendar"))).toBe(true);
+    // The button's postback is answered before the next test drops the link.
+    await page.locator(list).getByText('You pressed "Add a meeting" (ADD_MEETING).').waitFor();
   });
 
   it("opens nothing for addresses outside the allowed schemes, and says why", async () => {
@@ -450,6 +452,13 @@ describe("a web link button in a host application", () => {
       .first()
       .waitFor();
     await webpageRoute().getByRole("progressbar").waitFor({ state: "detached" });
+
+    // Clicking into the shown page keeps the focus in the module's page: the host hears of no inactive app.
+    const logBefore = (await page.locator("#log").innerText()).length;
+    await frame.locator(".orv-route[data-route='/Chat/Webpage'] iframe").click();
+    await frame.waitForFunction(() => document.activeElement?.tagName === "IFRAME" && document.hasFocus());
+    await frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect((await page.locator("#log").innerText()).slice(logBefore)).not.toContain("inactive");
 
     await webpageRoute().getByRole("button", { name: "Close", exact: true }).click();
     await webpageRoute().waitFor({ state: "detached" });

@@ -1,4 +1,4 @@
-import { writeFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -268,6 +268,46 @@ describe("voice messages in the built module", () => {
     const second = audioRows(page).last();
     expect(await second.locator(".orv-audio-time").innerText()).toBe("00:02");
     await page.unroute("**/tone.wav");
+  });
+});
+
+describe("the recorder in a right-to-left layout", () => {
+  let server: DevServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await serve(module);
+    browser = await TestBrowser.launch([...fakeConsent, ...fakeMicrophone]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("keeps its button on the speak icon at the right edge and records left to right", async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 760 } });
+    const page = await context.newPage();
+    const config = JSON.parse(await readFile(join(module.dir, StandaloneConfig.relativePath), "utf8"));
+    await page.route("**/unversioned_files/config.json", (route) =>
+      route.fulfill({ json: { ...config, rightToLeftMode: true } }),
+    );
+    await page.goto(`${server.url}/`);
+    await recordButton(page).waitFor();
+    expect(await page.locator(".orv-chat-screen").getAttribute("dir")).toBe("rtl");
+    const button = (await recordButton(page).boundingBox())!;
+    const speak = (await page.locator(".orv-speak-button").boundingBox())!;
+    const field = (await page.locator(".orv-input-field").boundingBox())!;
+    expect(Math.abs(button.x - speak.x)).toBeLessThan(1);
+    expect(Math.abs(button.y - speak.y)).toBeLessThan(1);
+    expect(speak.x).toBeGreaterThan(field.x);
+
+    await page.mouse.move(button.x + 20, button.y + 20);
+    await page.mouse.down();
+    const bar = (await page.getByRole("progressbar", { name: "Recording length" }).boundingBox())!;
+    const elapsed = (await page.locator(".orv-audio-elapsed").boundingBox())!;
+    expect(elapsed.x).toBeGreaterThan(bar.x);
+    await page.mouse.up();
+    await context.close();
   });
 });
 

@@ -12,6 +12,7 @@ import { AppRouter } from "../routing/router";
 import { EnvironmentProvider, type ModuleEnvironment, useEnvironment } from "../ui/environment_context";
 import { ThemeProvider } from "../ui/theme_context";
 import { useBlocState } from "../ui/use_bloc_state";
+import { ModuleClosedScreen } from "../ui/screens/module_closed_screen";
 import { logger } from "../utils/logging";
 import { AppBuilder } from "./app_builder";
 import { AppLocalizations } from "./app_localizations";
@@ -75,7 +76,9 @@ const appStyle = { height: "100%", colorScheme: "light dark", outline: "none" };
 function AppContent({ navigator }: { navigator: NavigatorState }) {
   const [localizations, setLocalizations] = useState<AppLocalizations>();
   const { files } = useEnvironment().platform;
+  const [closed, setClosed] = useState(ModuleView.isClosed);
   useRebuildAtSecondTheme();
+  useEffect(() => ModuleView.onClosedChange(setClosed), []);
 
   useEffect(() => {
     const texts = new AppLocalizations(files);
@@ -88,9 +91,11 @@ function AppContent({ navigator }: { navigator: NavigatorState }) {
   if (!localizations) return null;
   return (
     <AppLocalizationsProvider localizations={localizations}>
-      <div dir={localizations.textDirection} style={{ height: "100%" }}>
+      {/* The screens stay as they are while the closed screen is up, and come back as they were. */}
+      <div dir={localizations.textDirection} style={{ height: "100%", display: closed ? "none" : undefined }}>
         <Navigator state={navigator} />
       </div>
+      {closed && <ModuleClosedScreen onReopen={() => ModuleView.reopen()} />}
     </AppLocalizationsProvider>
   );
 }

@@ -21,7 +21,6 @@ import { NetworkQueue } from "../network/network_queue";
 import { WebSocket, type WebSocketTimings } from "../network/web_socket";
 import { Connectivity } from "../platform/connectivity";
 import { EventChannel } from "../platform/event_channel";
-import { FileStore } from "../platform/file_store";
 import { MethodChannel } from "../platform/method_channel";
 import type { PlatformServices } from "../platform/platform_services";
 import { logger } from "../utils/logging";
@@ -132,8 +131,6 @@ export async function setupLocator(
     locator.register(ChatBloc, chat);
     locator.register(AppServiceBloc, made(new AppServiceBloc(connection, chat)));
     locator.register(BridgeMethods, bridge);
-    // The route table gives each chat page its recorder and player, which keep their files here.
-    locator.register(FileStore, platform.files);
   } catch (error) {
     await dispose().catch((e: unknown) => logger.error("The partly made module could not be disposed of", e));
     throw error;

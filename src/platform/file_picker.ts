@@ -48,6 +48,12 @@ export class FilePicker {
     return `${Date.now()}_${random}_${safe || "file"}`;
   }
 
+  /**
+   * How long after the page gets the focus back a choice may still arrive. Web views that close the
+   * chooser without a cancel event report nothing else, and the share sheet must not stay blocked.
+   */
+  static readonly refocusGraceMs = 1000;
+
   private static _choose(accept: string): Promise<File | undefined> {
     return new Promise((resolve) => {
       const input = document.createElement("input");
@@ -55,13 +61,23 @@ export class FilePicker {
       input.multiple = false;
       if (accept !== "") input.accept = accept;
       input.style.display = "none";
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const onRefocus = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => finish(undefined), FilePicker.refocusGraceMs);
+      };
+      // The chooser takes the focus from the page while it is open.
+      const onBlur = () => window.addEventListener("focus", onRefocus, { once: true });
       const finish = (file: File | undefined) => {
+        clearTimeout(timer);
+        window.removeEventListener("blur", onBlur);
+        window.removeEventListener("focus", onRefocus);
         input.remove();
         resolve(file);
       };
       input.addEventListener("change", () => finish(input.files?.length === 1 ? input.files[0] : undefined));
-      // Web views too old to report a cancelled chooser leave the choice open; a late pick still counts.
       input.addEventListener("cancel", () => finish(undefined));
+      window.addEventListener("blur", onBlur, { once: true });
       document.body.append(input);
       input.click();
     });

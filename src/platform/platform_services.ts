@@ -1,4 +1,5 @@
 import type { AppLifecycleSource } from "./app_lifecycle";
+import type { AudioDevices } from "./audio_devices";
 import type { ConnectivitySource } from "./connectivity";
 import type { FileStore } from "./file_store";
 import type { GeolocationService } from "./geolocation";
@@ -37,6 +38,8 @@ export interface PlatformServices {
   /** The device's position, for the location screen. */
   readonly geolocation: GeolocationService;
   readonly logOutput: LogOutput;
+  /** The microphone and sound output; their code is loaded on first use, not at start. */
+  readonly loadAudio: () => Promise<AudioDevices>;
   /** The still pictures of videos, kept by address. */
   readonly videoThumbnails: VideoThumbnails;
   readonly openVideoPlayer: VideoPlayerOpener;

@@ -36,31 +36,57 @@ export class ModuleView {
   /**
    * The platform's request to close the module's view, animated: the view fades out, then the window
    * is asked to close, which a host's web view reports to the host and a window opened by a script
-   * honours. A page that cannot close itself keeps the module's view hidden instead.
+   * honours. In a page that cannot close itself the module shows its closed screen instead.
    */
   static async close(): Promise<void> {
     const root = ModuleView._root;
     if (!root) return;
     const view = root.ownerDocument.defaultView;
-    await ModuleView._fadeOut(root);
+    const fade = await ModuleView._fadeOut(root);
     view?.close();
     // A window that closes does so once the current task is over.
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (view?.closed) return;
-    root.hidden = true;
-    logger.info(
-      "The page cannot close itself: the module's view is closed, reload the page to open it again",
-    );
+    ModuleView._setClosed(true);
+    // The closed screen is drawn in the view, so the view is shown again.
+    fade?.cancel();
+    logger.info("The page cannot close itself: the module shows that it is closed, with a way back in");
   }
 
-  private static async _fadeOut(root: HTMLElement): Promise<void> {
-    if (typeof root.animate !== "function") return;
+  /** True while the module's view is closed in a page that could not close itself. */
+  static get isClosed(): boolean {
+    return ModuleView._closed;
+  }
+
+  /** Tells `listener` each time the view closes or opens again; the result stops it. */
+  static onClosedChange(listener: (closed: boolean) => void): () => void {
+    ModuleView._closedListeners.add(listener);
+    return () => ModuleView._closedListeners.delete(listener);
+  }
+
+  /** Opens the view again after a close that the page could not carry out. */
+  static reopen(): void {
+    ModuleView._setClosed(false);
+  }
+
+  private static _closed = false;
+  private static readonly _closedListeners = new Set<(closed: boolean) => void>();
+
+  private static _setClosed(closed: boolean): void {
+    if (ModuleView._closed === closed) return;
+    ModuleView._closed = closed;
+    for (const listener of [...ModuleView._closedListeners]) listener(closed);
+  }
+
+  private static async _fadeOut(root: HTMLElement): Promise<Animation | undefined> {
+    if (typeof root.animate !== "function") return undefined;
     const animation = root.animate([{ opacity: 1 }, { opacity: 0 }], {
       duration: ModuleView.closeMs,
       easing: "ease-in",
       fill: "forwards",
     });
     await animation.finished.catch(() => undefined);
+    return animation;
   }
 
   private static readonly _untypedInputs = new Set([

@@ -10,7 +10,6 @@ import { ThemeBloc } from "../bloc/theme/theme_bloc";
 import { MapLocation } from "../data/models/map_location";
 import type { Preferences } from "../data/models/preferences";
 import { locator } from "../injector/service_locator";
-import { FileStore } from "../platform/file_store";
 import { ChatBlocProvider } from "../ui/chat_bloc_context";
 import { ChatImageScreen } from "../ui/screens/chat_image_screen";
 import { ChatLocationScreen } from "../ui/screens/chat_location_screen";
@@ -23,7 +22,6 @@ import { ActionSheetHeader } from "../ui/widgets/elements/action_sheet_header";
 import { BottomActionSheetPage } from "../ui/widgets/elements/bottom_action_sheet_page";
 import { ViewNotifier } from "../ui/widgets/elements/view_notifier";
 import { MapMode } from "../ui/widgets/location/map_mode";
-import { ChatAudio } from "../ui/widgets/media/chat_audio";
 import { logger } from "../utils/logging";
 import { Dismissal } from "./dismissal";
 import { PageRoute } from "./page_route";
@@ -65,20 +63,16 @@ export class AppRouter {
     ],
     [
       AppRouter.chat,
-      (settings: RouteSettings) => {
-        // The page's own recorder and player.
-        const audio = new ChatAudio(locator.get(ChatBloc), locator.get(FileStore));
-        return new PageRoute(settings, () =>
+      (settings: RouteSettings) =>
+        new PageRoute(settings, () =>
           h(ChatScreen, {
             configuration: locator.get(ConfigurationBloc),
             connection: locator.get(ConnectionBloc),
             chat: locator.get(ChatBloc),
             lifecycle: locator.get(LifecycleBloc),
             preferences: locator.get(PreferencesBloc),
-            audio,
           }),
-        );
-      },
+        ),
     ],
     [
       AppRouter.image,

@@ -2,6 +2,7 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import { Assets } from "./assets";
+import { PackagedIcons } from "./packaged_icons";
 
 describe("Assets", () => {
   it.each(Assets.all)("%s is a packaged drawing with its own viewBox and no script", async (path) => {
@@ -10,5 +11,12 @@ describe("Assets", () => {
     expect(svg.tagName.toLowerCase()).toBe("svg");
     expect(svg.getAttribute("viewBox")).toMatch(/^0 0 \d+ \d+$/);
     expect(text).not.toMatch(/<script|on\w+=|href=/i);
+  });
+
+  it.each(Assets.all)("%s is built into the module, so that it draws with no network", async (path) => {
+    const text = await readFile(`${process.cwd()}/public/${path}`, "utf8");
+    const url = PackagedIcons.dataUrl(path)!;
+    expect(url.startsWith("data:image/svg+xml;charset=utf-8,")).toBe(true);
+    expect(decodeURIComponent(url.slice(url.indexOf(",") + 1))).toBe(text);
   });
 });

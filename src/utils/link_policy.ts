@@ -28,4 +28,22 @@ export class LinkPolicy {
       return false;
     }
   }
+
+  /**
+   * A text cut into plain runs and the http(s) addresses in it, in order. An address ends at white
+   * space, and punctuation that closes a sentence or a bracket after it is not part of it.
+   */
+  static splitLinks(text: string): { readonly text: string; readonly isLink: boolean }[] {
+    const parts: { text: string; isLink: boolean }[] = [];
+    let from = 0;
+    for (const match of text.matchAll(/\bhttps?:\/\/[^\s<>"]+/gi)) {
+      const address = match[0].replace(/[.,;:!?'")\]}]+$/, "");
+      if (!LinkPolicy.isWebPage(address)) continue;
+      if (match.index > from) parts.push({ text: text.slice(from, match.index), isLink: false });
+      parts.push({ text: address, isLink: true });
+      from = match.index + address.length;
+    }
+    if (from < text.length) parts.push({ text: text.slice(from), isLink: false });
+    return parts;
+  }
 }

@@ -48,6 +48,7 @@ export class AudioRecorderBloc extends Bloc<AudioRecorderEvent, AudioRecorderSta
     this.on(AudioRecorderUpdateEvent, (e, emit) => emit(new AudioRecorderUpdatedState(e.info)));
     this.on(AudioRecorderFinishEvent, (_e, emit) => this._mapFinishEventToState(emit));
     this.on(AudioRecorderCancelEvent, (_e, emit) => this._mapCancelEventToState(emit));
+    this.own(() => clearInterval(this._timer));
   }
 
   private async _mapStartEventToState(emit: Emitter<AudioRecorderState>): Promise<void> {

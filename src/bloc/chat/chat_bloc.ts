@@ -251,7 +251,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     switch (data.type) {
       case NetworkDataType.botMessage: {
         const received = this._parseReceivedMessage(data.data);
-        if (received !== undefined) this.add(new ReceivedMessageEvent(received));
+        if (received === undefined) return;
+        // Dated on arrival, not when the controller gets to it: the history after a reconnection is
+        // asked from this date, and a busy controller must not skip what the server stored meanwhile.
+        received.receivedAt = DateTime.now();
+        this.add(new ReceivedMessageEvent(received));
         return;
       }
       case NetworkDataType.ownMessageAck: {
@@ -453,7 +457,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private _preprocessReceivedMessage(received: ReceivedMessage): void {
-    received.receivedAt = DateTime.now();
+    received.receivedAt ??= DateTime.now();
     if (received.message) {
       received.message.isResend = received.isResend;
       received.message.senderDate = received.date;

@@ -26,6 +26,7 @@ export function createPlatform(): PlatformServices {
       ? new BrowserGeolocation(navigator.geolocation)
       : new AbsentGeolocation("This browser gives no positions"),
     logOutput: (line) => console.log(line),
+    loadAudio: () => import("./browser_audio_devices").then((m) => m.browserAudioDevices(files)),
     videoThumbnails: new VideoThumbnails(
       CacheStorageFileCache.open("orv-video-thumbnails"),
       new CanvasVideoThumbnailGenerator(),

@@ -1,4 +1,5 @@
 import type { AppLifecycleSource } from "../app_lifecycle";
+import type { AudioDevices } from "../audio_devices";
 import { ManualAppLifecycleSource } from "../app_lifecycle";
 import { AbsentHostChannel } from "../absent_host_channel";
 import type { ConnectivitySource } from "../connectivity";
@@ -12,6 +13,7 @@ import type { DatabaseOpener, PlatformServices, VideoPlayerOpener } from "../pla
 import type { VideoThumbnailGenerator } from "../video_thumbnail_generator";
 import { VideoThumbnails } from "../video_thumbnails";
 import type { LogOutput } from "../../utils/logging";
+import { headlessAudioDevices } from "./headless_audio_devices";
 import { ManualConnectivitySource } from "./manual_connectivity_source";
 import { NodeFileStore } from "./node_file_store";
 import { NodeSocket } from "./node_socket";
@@ -31,6 +33,8 @@ export interface NodePlatformOptions {
   readonly logOutput?: LogOutput;
   /** No position by default. */
   readonly geolocation?: GeolocationService;
+  /** No microphone or sound output by default. */
+  readonly audio?: AudioDevices;
   /** Node decodes no video: without these, videos have no picture and cannot be played. */
   readonly videoThumbnailGenerator?: VideoThumbnailGenerator;
   readonly fileCache?: FileCache;
@@ -51,6 +55,7 @@ export function createPlatform(options: NodePlatformOptions = {}): PlatformServi
     isIOS: false,
     geolocation: options.geolocation ?? new AbsentGeolocation("No position is known under Node"),
     logOutput: options.logOutput ?? ((line) => console.log(line)),
+    loadAudio: async () => options.audio ?? headlessAudioDevices,
     videoThumbnails: new VideoThumbnails(
       options.fileCache ?? new MemoryFileCache(),
       options.videoThumbnailGenerator ?? new AbsentVideoThumbnailGenerator(),

@@ -29,7 +29,7 @@ import { Directioned } from "../widgets/elements/directioned";
 import { ImageWidget } from "../widgets/elements/image_widget";
 import { Pressable } from "../widgets/elements/pressable";
 import { ConversationInput } from "../widgets/input/conversation_input";
-import type { ChatAudio } from "../widgets/media/chat_audio";
+import { ChatAudio } from "../widgets/media/chat_audio";
 import type { MessageItemHandlers } from "../widgets/messages/message_item_handlers";
 
 export interface ChatScreenProps {
@@ -38,8 +38,6 @@ export interface ChatScreenProps {
   chat: ChatBloc;
   lifecycle: LifecycleBloc;
   preferences: PreferencesBloc;
-  /** The page's recorder and player. */
-  audio: ChatAudio;
 }
 
 interface ListEnds {
@@ -55,19 +53,14 @@ const stripHeight = 32;
  * The conversation: header, connection strip, the message list with the newest message at the
  * bottom, and the input. Opening the screen sets the conversation up and starts the chat link.
  */
-export function ChatScreen({
-  configuration,
-  connection,
-  chat,
-  lifecycle,
-  preferences,
-  audio,
-}: ChatScreenProps) {
+export function ChatScreen({ configuration, connection, chat, lifecycle, preferences }: ChatScreenProps) {
   useRefuseBack();
   const theme = useTheme();
   const localizations = useLocalizations();
   const navigator = useNavigator();
-  const { bridge, hasRoute } = useEnvironment();
+  const { bridge, hasRoute, platform } = useEnvironment();
+  // The page's own recorder and player.
+  const audio = useMemo(() => new ChatAudio(chat, platform.files, platform.loadAudio), [chat, platform]);
   const chatState = useBlocState(chat);
   const connectionState = useBlocState(connection);
   const channelInfo = useBlocState(preferences).channelInfo;

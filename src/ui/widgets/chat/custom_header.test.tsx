@@ -9,6 +9,7 @@ import { ViewHarness } from "../../testing/view_harness";
 import { EnvironmentProvider, type ModuleEnvironment } from "../../environment_context";
 import { ThemeProvider } from "../../theme_context";
 import { CustomHeader } from "./custom_header";
+import { drawnAddressesInStyle } from "../../testing/drawn_address";
 
 type ThemeDocument = { layout: Record<string, unknown> };
 
@@ -98,7 +99,7 @@ describe("CustomHeader", () => {
     const environment = { ...harness.environment, platform: { ...harness.environment.platform, isIOS: ios } };
     const header = renderHeader({ header_action_back_position: "left" }, { rightToLeftMode }, environment);
     const icon = header.querySelector<HTMLElement>('[aria-label="Close chat"] span')!;
-    expect(icon.style.maskImage || icon.style.webkitMaskImage).toContain(asset);
+    expect(drawnAddressesInStyle(icon.getAttribute("style"))).toContain(asset);
   });
 
   it("draws a configured first icon instead of the arrow", () => {

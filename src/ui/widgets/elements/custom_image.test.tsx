@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ViewHarness } from "../../testing/view_harness";
 import { CustomImage } from "./custom_image";
+import { drawnAddressesInStyle } from "../../testing/drawn_address";
 
 let harness: ViewHarness;
 beforeAll(async () => {
@@ -35,7 +36,11 @@ describe("CustomImage", () => {
     const { container } = harness.render(<CustomImage address={address} openRoute={openRoute} />);
     const img = container.querySelector("img");
     if (img) fireEvent.error(img);
-    await waitFor(() => expect(container.innerHTML).toContain("assets/image.svg"));
+    await waitFor(() =>
+      expect(drawnAddressesInStyle(container.innerHTML.replaceAll("&quot;", '"'))).toContain(
+        "/assets/image.svg",
+      ),
+    );
     expect(container.querySelector("img")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Open image" }));
     expect(opened).toEqual([["/Chat/Image", address ?? ""]]);

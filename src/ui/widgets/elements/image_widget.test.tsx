@@ -5,6 +5,7 @@ import { Graphics, ImageType } from "../../../utils/graphics";
 import { LogCapture } from "../../../utils/log_capture";
 import { ViewHarness } from "../../testing/view_harness";
 import { ImageWidget } from "./image_widget";
+import { drawnAddress, drawnAddressesInStyle } from "../../testing/drawn_address";
 
 const lines = LogCapture.install();
 const red = Graphics.color("#ff0000");
@@ -37,7 +38,7 @@ describe("ImageWidget", () => {
       <ImageWidget type={type} address={address} width={20} height={10} fit="cover" />,
     );
     const img = container.querySelector("img");
-    expect(img?.getAttribute("src")).toBe(src);
+    expect(drawnAddress(img?.getAttribute("src"))).toBe(src);
     expect(img?.style.objectFit).toBe("cover");
     expect(img?.style.width).toBe("20px");
   });
@@ -49,7 +50,7 @@ describe("ImageWidget", () => {
     const mark = container.firstElementChild as HTMLElement;
     expect(container.querySelector("img")).toBeNull();
     expect(mark.style.backgroundColor).toMatch(/#ff0000|rgb\(255, 0, 0\)/);
-    expect(mark.getAttribute("style")).toContain('url("/assets/error.svg")');
+    expect(drawnAddressesInStyle(mark.getAttribute("style"))).toContain("/assets/error.svg");
   });
 
   it.each([

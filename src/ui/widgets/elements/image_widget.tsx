@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import type { FileStore } from "../../../platform/file_store";
 import { Graphics, ImageType, type CssColor, type ImageSource } from "../../../utils/graphics";
 import { logger } from "../../../utils/logging";
+import { PackagedIcons } from "../../packaged_icons";
 import { useEnvironment } from "../../environment_context";
 
 /** How an image fills its box; the CSS "object-fit" values. */
@@ -115,7 +116,10 @@ function useResolvedUrl(source: ImageSource): Resolved {
 
   switch (source.kind) {
     case "asset":
-      return { state: "ready", url: `${import.meta.env.BASE_URL}${source.path}` };
+      return {
+        state: "ready",
+        url: PackagedIcons.dataUrl(source.path) ?? `${import.meta.env.BASE_URL}${source.path}`,
+      };
     case "data":
       return { state: "ready", url: source.uri };
     case "network":

@@ -5,6 +5,7 @@ import { ViewHarness } from "../../testing/view_harness";
 import { OvalClipper } from "./oval_clipper";
 import { SystemButton } from "./system_button";
 import { SystemError } from "./system_error";
+import { drawnAddress } from "../../testing/drawn_address";
 
 let harness: ViewHarness;
 beforeAll(async () => {
@@ -23,7 +24,7 @@ describe("SystemError", () => {
         buttonAction={() => retries++}
       />,
     );
-    expect(container.querySelector("img")?.getAttribute("src")).toBe("/assets/sloth.svg");
+    expect(drawnAddress(container.querySelector("img")?.getAttribute("src"))).toBe("/assets/sloth.svg");
     expect(screen.getByText("We couldn't connect")).toBeTruthy();
     expect(screen.getByText("Try again later.")).toBeTruthy();
     const button = screen.getByRole("button", { name: "Try again" });

@@ -179,14 +179,19 @@ describe("ConversationInput: share sheet", () => {
     await waitFor(() => expect(navigator.routes).toHaveLength(1), { timeout: 2000 });
   }
 
-  /** Plays the user in the browser's file chooser: picks `file`, or cancels without one. */
-  function chooseInPicker(file: File | undefined) {
+  /**
+   * Plays the user in the browser's file chooser: picks `file`, or cancels without one; "silently"
+   * is a web view that closes its chooser and gives the page its focus back without a word.
+   */
+  function chooseInPicker(file: File | undefined | "silently") {
     const onClick = (event: Event) => {
       const input = event.target as HTMLInputElement;
       if (input.type !== "file") return;
       document.removeEventListener("click", onClick, true);
-      expect([input.accept, input.multiple]).toEqual([file === undefined ? "" : "image/*", false]);
+      expect([input.accept, input.multiple]).toEqual([file instanceof File ? "image/*" : "", false]);
+      window.dispatchEvent(new Event("blur"));
       queueMicrotask(() => {
+        if (file === "silently") return window.dispatchEvent(new Event("focus"));
         if (file === undefined) return input.dispatchEvent(new Event("cancel"));
         Object.defineProperty(input, "files", { value: [file] });
         input.dispatchEvent(new Event("change"));
@@ -244,6 +249,17 @@ describe("ConversationInput: share sheet", () => {
     fireEvent.click(screen.getByText("Files"));
     await sheetClosed();
     expect(events(ShareFilesEvent)).toEqual([]);
+  });
+
+  it("closes, sending nothing, when a chooser gives the page its focus back without a word", async () => {
+    await showInput();
+    await openSheet();
+    chooseInPicker("silently");
+    fireEvent.click(screen.getByText("Files"));
+    await sheetClosed();
+    expect(events(ShareFilesEvent)).toEqual([]);
+    await openSheet();
+    expect(entries()).toHaveLength(4);
   });
 
   it("puts the location screen in the sheet's place", async () => {

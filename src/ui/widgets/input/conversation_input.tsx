@@ -141,7 +141,10 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
             </Pressable>
           </span>
         )}
+        {/* Left to right like the recorder over it, so that its button lies on the speak icon in every
+            reading direction; the field takes the direction of its own text. */}
         <div
+          dir={theme.recordAudioVisible ? "ltr" : undefined}
           style={{
             position: "relative",
             flex: "1 1 auto",

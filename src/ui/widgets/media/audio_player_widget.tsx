@@ -96,7 +96,7 @@ export function AudioPlayerWidget({ item, radius, bloc, createPlayer }: AudioPla
         class="orv-audio-progress"
         style={{
           position: "absolute",
-          left: 0,
+          insetInlineStart: 0,
           top: 0,
           bottom: 0,
           width: `${progress * 100}%`,
@@ -104,7 +104,6 @@ export function AudioPlayerWidget({ item, radius, bloc, createPlayer }: AudioPla
         }}
       />
       <span
-        dir="ltr"
         style={{
           position: "relative",
           display: "flex",

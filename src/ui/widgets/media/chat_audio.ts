@@ -1,4 +1,5 @@
 import type { RecordingReceiver } from "../../../bloc/audio_recorder/audio_recorder_bloc";
+import type { AudioDevices } from "../../../platform/audio_devices";
 import type { FileStore } from "../../../platform/file_store";
 import { logger } from "../../../utils/logging";
 import type { AudioPlayerFeature } from "./audio_player_feature";
@@ -15,19 +16,22 @@ export class ChatAudio {
   constructor(
     private readonly _chat: RecordingReceiver,
     private readonly _files: FileStore,
+    private readonly _loadAudio: () => Promise<AudioDevices>,
   ) {}
 
   readonly recorder = (): Promise<AudioRecorderFeature> =>
     (this._recorder ??= ChatAudio._loaded(
       "recorder",
-      import("./audio_recorder_feature").then((m) => new m.AudioRecorderFeature(this._chat, this._files)),
+      Promise.all([import("./audio_recorder_feature"), this._loadAudio()]).then(
+        ([m, devices]) => new m.AudioRecorderFeature(this._chat, this._files, () => devices.createRecorder()),
+      ),
     ));
 
   readonly player = (): Promise<AudioPlayerFeature> =>
     (this._player ??= ChatAudio._loaded(
       "player",
-      import("./audio_player_feature").then(
-        (m) => new m.AudioPlayerFeature(() => new m.HtmlAudioPlayer(this._files)),
+      Promise.all([import("./audio_player_feature"), this._loadAudio()]).then(
+        ([m, devices]) => new m.AudioPlayerFeature(() => devices.createPlayer()),
       ),
     ));
 
@@ -36,10 +40,10 @@ export class ChatAudio {
     void this._player?.then((feature) => feature.bloc.pause());
   }
 
-  /** The page is closed: a recording in progress is thrown away and the audio stops. */
+  /** The page is closed: a recording in progress is thrown away, the audio stops, both containers end. */
   dispose(): void {
     void this._recorder?.then((feature) => feature.dispose());
-    this.pausePlayer();
+    void this._player?.then((feature) => feature.dispose());
   }
 
   /** A failed load is logged; the views that wait for it stay as they are. */

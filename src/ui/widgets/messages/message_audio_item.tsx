@@ -1,6 +1,7 @@
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
 import { MineOrTheir } from "../../../utils/mine_or_their";
 import { useChatAudio } from "../../chat_audio_context";
+import { PhoneWidth } from "../elements/phone_width";
 import { useTheme } from "../../theme_context";
 import { useLoaded } from "../../use_loaded";
 
@@ -16,7 +17,7 @@ export function MessageAudioItem({ item }: { item: MessageItemViewModel }) {
         class="orv-audio-bubble"
         data-mine={String(mine)}
         style={{
-          width: "40vw",
+          width: PhoneWidth.share(0.4),
           height: 34,
           boxSizing: "border-box",
           backgroundColor: mine ? theme.audioMyBackgroundColor : theme.audioTheirBackgroundColor,

@@ -11,6 +11,7 @@ import { MessageType } from "../../../data/models/message_type";
 import { ShareInfo } from "../../../data/models/share_info";
 import { UserMessage } from "../../../data/models/user_message";
 import { TextUtils } from "../../../utils/text_utils";
+import { drawnAddressesInStyle } from "../../testing/drawn_address";
 import { MessageItemFixtures as M } from "../../testing/message_item_fixtures";
 import { RecordingHandlers } from "../../testing/recording_handlers";
 import { ViewHarness } from "../../testing/view_harness";
@@ -34,9 +35,9 @@ function show(item: MessageItemViewModel, handlers = new RecordingHandlers()) {
 const imageSources = (root: HTMLElement) =>
   [...root.querySelectorAll("img")].map((img) => img.getAttribute("src"));
 const masks = (root: HTMLElement) =>
-  [...root.querySelectorAll<HTMLElement>("span[style]")]
-    .map((span) => /url\("([^"]*)"\)/.exec(span.getAttribute("style") ?? "")?.[1])
-    .filter((url) => url !== undefined);
+  [...root.querySelectorAll<HTMLElement>("span[style]")].flatMap((span) =>
+    drawnAddressesInStyle(span.getAttribute("style")).slice(0, 1),
+  );
 
 const carousel = {
   attachment: {
@@ -334,6 +335,24 @@ describe("MessageItem shows kinds without a drawing of their own", () => {
 });
 
 describe("MessageItem passes presses on", () => {
+  it.each([
+    ["a bot text", () => M.bot({ text: "Read https://example.com/terms. Or javascript:alert(1)" })],
+    ["an own text", () => M.own({ text: "Read https://example.com/terms. Or javascript:alert(1)" })],
+    [
+      "a quick-reply message's text",
+      () => M.bot({ ...quickReplies, text: "Read https://example.com/terms. Or javascript:alert(1)" }),
+    ],
+  ])("the web addresses of %s as links, and nothing else", (_case, item) => {
+    const { container, handlers } = show(item());
+    const links = within(container).getAllByRole("link");
+    expect(links.map((a) => [a.textContent, a.getAttribute("href")])).toEqual([
+      ["https://example.com/terms", "https://example.com/terms"],
+    ]);
+    expect(container.textContent).toContain("Read https://example.com/terms. Or javascript:alert(1)");
+    fireEvent.click(links[0]!);
+    expect(handlers.links).toEqual(["https://example.com/terms"]);
+  });
+
   it("a template button as a button, a reply chip as a reply and a button chip as a reply button", () => {
     const { handlers } = show(M.bot(template));
     fireEvent.click(screen.getByRole("button", { name: "Orders" }));
@@ -377,6 +396,18 @@ describe("MessageItem passes presses on", () => {
     );
     fireEvent.click(within(container).getByText("orv_a.pdf"));
     expect(open.mock.calls).toEqual([["https://cdn.example.com/report.pdf", "_blank", "noopener"]]);
+  });
+
+  it("a file on the module's own origin to the downloads, never to a window of that origin", () => {
+    const open = vi.spyOn(window, "open").mockImplementation(() => null);
+    const saved: [string, string][] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push([this.href, this.download]);
+    });
+    const url = `${window.location.origin}/uploads/report.pdf`;
+    show(M.bot({ attachment: { type: "file", payload: { url } } }));
+    fireEvent.click(screen.getByRole("button", { name: "Open file report.pdf" }));
+    expect([open.mock.calls, saved]).toEqual([[], [[url, "report.pdf"]]]);
   });
 });
 

@@ -59,15 +59,15 @@ const itemViews = new Map<MessageType, ItemView>([
       framed: false,
     },
   ],
-  [MessageType.text, framed(({ item }) => <MessageTextItem item={item} />)],
-  [MessageType.userQuickReply, framed(({ item }) => <MessageTextItem item={item} />)],
-  [MessageType.postback, framed(({ item }) => <MessageTextItem item={item} />)],
+  [MessageType.text, framed((props) => <LinkedText {...props} />)],
+  [MessageType.userQuickReply, framed((props) => <LinkedText {...props} />)],
+  [MessageType.postback, framed((props) => <LinkedText {...props} />)],
   [MessageType.deviceInfo, framed(({ item }) => <DeviceInfoItem item={item} />)],
   [
     MessageType.botQuickReplies,
     framed(({ item, handlers }) => (
       <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", width: "100%" }}>
-        {(item.textContent ?? "") !== "" && <MessageTextItem item={item} />}
+        {(item.textContent ?? "") !== "" && <LinkedText item={item} handlers={handlers} />}
         {item.visible && <MessageBotQuickRepliesItem item={item} actions={handlers.actions} />}
       </div>
     )),
@@ -118,6 +118,11 @@ export function MessageItem({ item, handlers, followsEvent }: MessageItemProps) 
   const { view, framed: inFrame } = itemViews.get(item.message.messageType) ?? plainCard;
   const content = view({ item, handlers, followsEvent });
   return inFrame ? <MessageFrame item={item} handlers={handlers} content={content} /> : content;
+}
+
+/** A text bubble whose web addresses open as web link buttons do. */
+function LinkedText({ item, handlers }: MessageItemProps) {
+  return <MessageTextItem item={item} onLink={(address) => handlers.actions.onLinkSelected(address)} />;
 }
 
 function DeviceInfoItem({ item }: { item: MessageItemViewModel }) {
