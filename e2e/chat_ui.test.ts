@@ -399,6 +399,32 @@ describe("the first start", () => {
     await context.close();
   });
 
+  it.each([
+    ["not JSON", "apiUrl: http://example.com", "is not JSON"],
+    ["a mistyped value", JSON.stringify({ apiUrl: 5 }), 'is invalid: Configuration key "apiUrl"'],
+  ])(
+    "shows why it cannot start, in a page outside a host, when the packaged configuration is %s",
+    async (_, body, reason) => {
+      server = await serve();
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.route("**/unversioned_files/config.json", (route) =>
+        route.fulfill({ contentType: "application/json", body }),
+      );
+      await page.goto(`${server.url}/`);
+      const alert = page.getByRole("alert");
+      await alert.getByText("The chat could not start").waitFor();
+      expect(await alert.innerText()).toContain(`unversioned_files/config.json ${reason}`);
+      expect(await alert.innerText()).toContain("neither in a host's web view nor embedded");
+      await page.screenshot({ path: "test-results/start_failure.png" });
+      // Trying again starts the page afresh, here with a configuration that works.
+      await page.unroute("**/unversioned_files/config.json");
+      await alert.getByRole("button", { name: "Try again" }).click();
+      await page.getByRole("button", { name: "Start chatting" }).waitFor();
+      await context.close();
+    },
+  );
+
   it("shows the progress, then the error without the server's configuration; the retry shows the progress again and then the welcome page", async () => {
     server = await serve();
     const context = await browser.newContext();

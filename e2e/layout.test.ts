@@ -41,6 +41,9 @@ function boxesOf(root: Locator, area?: string): Promise<Box[]> {
         e.tagName === "BUTTON";
       const r = e.getBoundingClientRect();
       if (!paints || r.width === 0 || r.height === 0) continue;
+      // What is laid out left to right on purpose (a map, a player's timeline) does not mirror inside.
+      const island = e.parentElement?.closest('[dir="ltr"]');
+      if (island && element.contains(island)) continue;
       drawn.push({
         what: `${e.tagName.toLowerCase()}.${e.className}`,
         fromLeft: Math.round(r.left - frame.left),
@@ -142,16 +145,23 @@ async function send(page: Page, text: string): Promise<void> {
   await page.locator(list).getByText(`You said: "${text}"`, { exact: false }).waitFor();
 }
 
-/** Every picture of the list loaded, and two frames drawn since. */
+/** Every picture of the list loaded, and the list's height unchanged for ten frames. */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     (selector) =>
       [...document.querySelectorAll<HTMLImageElement>(`${selector} img`)].every((i) => i.complete),
     list,
   );
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
+  // Maps and video stills size themselves after their pictures: wait for the list to stop growing.
+  await page.evaluate(async (selector) => {
+    const element = document.querySelector(selector)!;
+    let height = -1;
+    for (let still = 0; still < 10;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      still = element.scrollHeight === height ? still + 1 : 0;
+      height = element.scrollHeight;
+    }
+  }, list);
 }
 
 describe("right to left", () => {
@@ -229,7 +239,7 @@ describe("right to left", () => {
         () => document.querySelector<HTMLElement>(".orv-bottom-sheet")?.dataset.offset === "0",
       );
       sheets.push(await boxesOf(page.locator(".orv-bottom-sheet")));
-      await page.getByRole("button", { name: "Close" }).click();
+      await page.locator(".orv-bottom-sheet").getByRole("button", { name: "Close" }).click();
       await page.locator(".orv-bottom-sheet").waitFor({ state: "detached" });
     }
     expect(sheets[0]!.length).toBeGreaterThan(0);

@@ -5,11 +5,21 @@ import { OrvBlocDelegate } from "./bloc/orv_bloc_delegate";
 import { PreferencesBloc } from "./bloc/preferences/preferences_bloc";
 import { OrvSdk } from "./core/orv_sdk";
 import { OrvSdkApp } from "./core/orv_sdk_app";
+import { StartFailureApp } from "./core/start_failure_app";
 import { locator } from "./injector/service_locator";
 
 // Installed before any container exists, so that every container is observed from its first event.
 Bloc.observer = new OrvBlocDelegate();
-const module = await OrvSdk.initialize(createPlatform());
+const root = document.getElementById("app")!;
+const platform = createPlatform();
+let module;
+try {
+  module = await OrvSdk.initialize(platform);
+} catch (error) {
+  // Said on the page, not left as a blank one; the platform still hears of the failure.
+  await StartFailureApp.show(root, error, platform);
+  throw error;
+}
 // The first route depends on the preferences, which the start-up options have just changed.
 await locator.get(PreferencesBloc).settled();
-render(<OrvSdkApp module={module} />, document.getElementById("app")!);
+render(<OrvSdkApp module={module} />, root);

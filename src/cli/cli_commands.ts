@@ -13,11 +13,16 @@ import {
   ShareFilesEvent,
   ShareLocationEvent,
 } from "../bloc/chat/chat_event";
+import { ChatStateConversationList } from "../bloc/chat/chat_state";
+import { BridgeMethods } from "../core/bridge/bridge_methods";
 import { OrvSdk } from "../core/orv_sdk";
 import { FileType } from "../data/models/file_type";
 import { ShareInfo } from "../data/models/share_info";
 import type { FileStore } from "../platform/file_store";
+import { locator } from "../injector/service_locator";
 import { FileAudioRecorder } from "../platform/node/file_audio_recorder";
+import { MessageActions } from "../ui/behaviors/message_actions";
+import { CliChoices } from "./cli_choices";
 import { CliLocation } from "./cli_location";
 import type { CliOutput } from "./cli_output";
 
@@ -29,13 +34,24 @@ export class CliCommands {
     ...[".m4a", ".aac", ".mp3", ".wav", ".ogg"].map((e) => [e, FileType.audio] as const),
   ]);
 
+  private readonly _actions: MessageActions;
+
   constructor(
     private readonly _chat: ChatBloc,
     private readonly _files: FileStore,
     private readonly _output?: Pick<CliOutput, "nameLocation">,
     /** Where a mistyped command or a missing file is explained, whatever the logging setting. */
     private readonly _complain: (text: string) => void = (text) => void process.stderr.write(`${text}\n`),
-  ) {}
+  ) {
+    // Buttons act as on the screen; a screen they would open is named, as there is none here.
+    this._actions = new MessageActions(
+      _chat,
+      (route, argument) => _complain(`Opens ${route}${typeof argument === "string" ? ` ${argument}` : ""}`),
+      () => locator.get(BridgeMethods),
+      // Every screen can be named, so every button is offered.
+      () => true,
+    );
+  }
 
   /** Handles one line; false when the line asks to quit. */
   async handle(line: string): Promise<boolean> {
@@ -51,6 +67,8 @@ export class CliCommands {
       await this._share(command.slice("/share ".length).trim());
     } else if (command === "/location" || command.startsWith("/location ")) {
       this._location(command.slice("/location".length));
+    } else if (command === "/tap" || command.startsWith("/tap ")) {
+      this._tap(command.slice("/tap".length).trim());
     } else if (command.startsWith("/voice ")) {
       await this._voice(command.slice("/voice ".length).trim());
     } else {
@@ -95,5 +113,18 @@ export class CliCommands {
     const type = CliCommands._fileTypes.get(extname(source).toLowerCase()) ?? FileType.any;
     // The copy is the module's own, but a picked file is never deleted after its upload.
     this._chat.add(new ShareFilesEvent([new ShareInfo({ type, path, delete: false })]));
+  }
+
+  /** Presses the N-th choice (counted from 1) of the newest bot message. */
+  private _tap(argument: string): void {
+    const state = this._chat.state;
+    const conversation = state instanceof ChatStateConversationList ? state.conversation : undefined;
+    const newest = conversation?.latestWhere((item) => !item.message.isMine)?.message;
+    const choices = newest === undefined ? [] : CliChoices.of(newest);
+    const index = /^\d+$/.test(argument) ? Number(argument) : NaN;
+    if (choices.length === 0) this._complain("The newest bot message has nothing to tap");
+    else if (!(index >= 1 && index <= choices.length)) {
+      this._complain(`Usage: /tap N, with N from 1 to ${choices.length}`);
+    } else choices[index - 1]!.press(this._actions);
   }
 }

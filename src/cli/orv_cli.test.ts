@@ -300,6 +300,39 @@ describe("orv-cli", () => {
     expect(buttons.choices?.slice(0, 2)).toEqual(["Say hello", "Open a web page"]);
   }, 60_000);
 
+  it("taps a button or quick reply of the newest bot message as the screen does", async () => {
+    const config = configFile({ apiUrl: server.url, apiToken: server.botToken, botName: server.botName });
+    const child = cli("--config", config, "--db", join(directory, "chat.db"));
+    await child.until(() => child.botTexts().length === 2);
+    const last = () => child.messages().at(-1)!;
+    child.send("buttons");
+    await child.until(() => last().type === "button");
+
+    // A postback button goes out as a postback with its title, and is answered.
+    child.send("/tap 1");
+    await child.until(() => last().text === 'You pressed "Say hello" (HELLO).');
+    expect(child.messages().at(-2)).toMatchObject({ mine: true, type: "postback", text: "Say hello" });
+
+    // A web page button answers the bot too, and names the screen it would open.
+    child.send("buttons");
+    await child.until(() => last().type === "button" && child.messages().length > 8);
+    child.send("/tap 2");
+    await child.until(() => child.stderr.includes(`Opens /Chat/Webpage ${server.url}/media/page.html`));
+
+    child.send("quick replies");
+    await child.until(
+      () => last().type === "botQuickReplies" && last().text?.startsWith("Quick replies") === true,
+    );
+    for (const wrong of ["/tap 9", "/tap", "/tap one"]) child.send(wrong);
+    await child.until(() => child.stderr.split("Usage: /tap N, with N from 1 to 4").length === 4);
+    child.send("/tap 2");
+    await child.until(() => last().text === 'You pressed "No" (NO).');
+    expect(child.messages().at(-2)).toMatchObject({ mine: true, type: "userQuickReply", text: "No" });
+    // The newest bot message is now that answer, which offers nothing.
+    child.send("/tap 1");
+    await child.until(() => child.stderr.includes("The newest bot message has nothing to tap"));
+  }, 60_000);
+
   it("shares a file as a picked one, and says on standard error when there is none, with logging off", async () => {
     const config = configFile({
       apiUrl: server.url,

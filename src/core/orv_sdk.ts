@@ -45,7 +45,7 @@ export class OrvSdk {
     try {
       logger.debug("Initialising...");
       OrvSdk.standalone = await OrvSdk._useLocalConfig(platform);
-      if (!OrvSdk.standalone) await OrvSdk._useHostConfig(methods);
+      if (!OrvSdk.standalone) await OrvSdk._useConfigOfHost(methods);
       const services = await setupLocator(platform, OrvSdk.config!, { ...options, methods });
       OrvSdk._doPostConfig(OrvSdk.config!);
       if (OrvSdk.standalone) {
@@ -68,13 +68,52 @@ export class OrvSdk {
     }
   }
 
-  static async _useLocalConfig(platform: PlatformServices): Promise<boolean> {
+  /**
+   * Why a packaged configuration file that exists was not used. Its text is never part of it: the
+   * file holds the bot token.
+   */
+  private static _localConfigProblem: string | undefined;
+
+  /** The host's configuration; when none comes, the failure also says what was wrong with the file. */
+  private static async _useConfigOfHost(methods: MethodChannel): Promise<void> {
     try {
-      const text = await platform.files.readAssetText(OrvSdk.configPath);
-      OrvSdk.useConfig(Convert.jsonToMap(text));
-      return true;
+      await OrvSdk._useHostConfig(methods);
+    } catch (error) {
+      // Without a host, a packaged file that was there but wrong is what the page's owner must mend.
+      const problem = OrvSdk._localConfigProblem;
+      if (problem === undefined) throw error;
+      throw new Error(`${problem}. ${error instanceof Error ? error.message : String(error)}`, {
+        cause: error,
+      });
+    }
+  }
+
+  static async _useLocalConfig(platform: PlatformServices): Promise<boolean> {
+    let text: string;
+    try {
+      text = await platform.files.readAssetText(OrvSdk.configPath);
     } catch {
-      // A missing or invalid file means host mode; nothing to report.
+      // No file means host mode; nothing to report.
+      return false;
+    }
+    // An invalid file means host mode too; why it was refused is told only if the host fails as well.
+    let map;
+    try {
+      map = Convert.jsonToMap(text);
+    } catch {
+      OrvSdk._localConfigProblem = `The configuration file ${OrvSdk.configPath} does not hold a JSON object`;
+      return false;
+    }
+    if (map === undefined) {
+      OrvSdk._localConfigProblem = `The configuration file ${OrvSdk.configPath} is not JSON`;
+      return false;
+    }
+    try {
+      OrvSdk.useConfig(map);
+      return true;
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      OrvSdk._localConfigProblem = `The configuration file ${OrvSdk.configPath} is invalid: ${reason}`;
       return false;
     }
   }
@@ -131,6 +170,7 @@ export class OrvSdk {
 
   private static _forget(): void {
     OrvSdk.config = undefined;
+    OrvSdk._localConfigProblem = undefined;
     OrvSdk.hostLocalization = undefined;
     OrvSdk.standalone = false;
     Logging.enabled = false;

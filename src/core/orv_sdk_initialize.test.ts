@@ -109,6 +109,19 @@ describe("OrvSdk.initialize", () => {
     expect(lifecycle.state.viewPublished).toBe(false);
   });
 
+  it.each([
+    ["text that is not JSON", "apiUrl: here", /config\.json is not JSON/],
+    ["list", JSON.stringify([hostConfig]), /config\.json does not hold a JSON object/],
+    ["mistyped value", JSON.stringify({ ...hostConfig, apiUrl: 5 }), /config\.json is invalid: .*"apiUrl"/],
+  ])(
+    "fails naming what is wrong with a packaged file holding a %s when no host answers, never showing the file",
+    async (_, configFile, reason) => {
+      const failure = start({ configFile, host: (h) => h.answer("getConfigs", { notImplemented: true }) });
+      await expect(failure).rejects.toThrow(reason);
+      await expect(failure).rejects.not.toThrow(/host-token-1/);
+    },
+  );
+
   it("fails without registering anything when the host gives no valid configuration", async () => {
     await expect(
       start({

@@ -237,6 +237,42 @@ describe("rejected documents", () => {
     );
   });
 
+  // Out of range, a length leaves nothing readable on the screen.
+  it.each([
+    ["font_size_small", 1e300],
+    ["font_size_medium", -1e9],
+    ["font_size_large", 97],
+    ["font_size_smaller", 5],
+    ["font_size_small", Number.NaN],
+    ["bubble_padding_x", 65],
+    ["bubble_padding_y", -1],
+    ["bubble_border_radius", 1e300],
+    ["button_border_radius", -1e9],
+    ["reply_border_radius", 201],
+    ["input_elements_border_radius", -0.5],
+    ["event_icon_border_radius", 1e300],
+    ["event_border_width", 17],
+  ])("%s of %d fails, naming the key and its range", (key, value) => {
+    expect(() => ThemeUtils.orvSdkTheme({ g: flat({ [key]: value }) }, false)).toThrow(
+      expect.objectContaining({
+        name: "ThemeFormatError",
+        key,
+        message: expect.stringMatching(new RegExp(`"${key}" must be a number from \\d+ to \\d+`)),
+      }),
+    );
+  });
+
+  it.each([
+    ["font_size_smaller", 6],
+    ["font_size_large", 96],
+    ["bubble_padding_x", 0],
+    ["bubble_padding_y", 64],
+    ["bubble_border_radius", 200],
+    ["event_border_width", 0],
+  ])("%s of %d, at the edge of its range, builds", (key, value) => {
+    expect(() => ThemeUtils.orvSdkTheme({ g: flat({ [key]: value }) }, false)).not.toThrow();
+  });
+
   it.each([[[]], ["{}"], [1], [true]])("a document that is not an object (%j) fails", (document) => {
     expect(() => ThemeUtils.orvSdkTheme(document, false)).toThrow(ThemeFormatError);
   });

@@ -85,6 +85,25 @@ const numberKeys = [
   "reply_border_radius",
 ] as const;
 
+/**
+ * The lengths a theme may give, in pixels: beyond these no screen draws sensibly (texts too small to
+ * read or larger than the screen, paddings that leave no room for the text).
+ */
+const numberRanges: Readonly<Record<(typeof numberKeys)[number], readonly [min: number, max: number]>> = {
+  bubble_border_radius: [0, 200],
+  bubble_padding_x: [0, 64],
+  bubble_padding_y: [0, 64],
+  button_border_radius: [0, 200],
+  event_border_width: [0, 16],
+  event_icon_border_radius: [0, 200],
+  font_size_large: [6, 96],
+  font_size_medium: [6, 96],
+  font_size_small: [6, 96],
+  font_size_smaller: [6, 96],
+  input_elements_border_radius: [0, 200],
+  reply_border_radius: [0, 200],
+};
+
 const weightKeys = [
   "audio_my_text_weight",
   "audio_their_text_weight",
@@ -170,9 +189,11 @@ class ThemeKeyTable {
     throw this._wrongKind(key, 'a colour text ("transparent" or "#" and hexadecimal digits)', value);
   }
 
-  number(key: string): number {
+  number(key: string, [min, max]: readonly [number, number]): number {
     const value = this._required(key);
-    if (typeof value !== "number") throw this._wrongKind(key, "a number", value);
+    if (typeof value !== "number" || !(value >= min && value <= max)) {
+      throw this._wrongKind(key, `a number from ${min} to ${max}`, value);
+    }
     return Graphics.dimension(value);
   }
 
@@ -263,7 +284,7 @@ export class ThemeUtils {
   ): OrvSdkTheme {
     const table = new ThemeKeyTable(ThemeUtils.mergedKeys(document));
     const c = readAll(colorKeys, (key) => table.color(key));
-    const n = readAll(numberKeys, (key) => table.number(key));
+    const n = readAll(numberKeys, (key) => table.number(key, numberRanges[key]));
     const w = readAll(weightKeys, (key) => table.weight(key));
     const s = readAll(slantKeys, (key): FontSlant => Graphics.fontStyle(table.text(key)));
     const p = readAll(positionKeys, (key): PositionX | undefined => Graphics.positionX(table.text(key)));

@@ -231,6 +231,19 @@ describe("web links", () => {
     },
   );
 
+  it.each(["video_call_invite", "voice_call_invite"])(
+    "opens a %s on the module's own origin in the sandboxed web page screen, not in a window",
+    async (subType) => {
+      const open = vi.fn();
+      vi.stubGlobal("window", { open, location: { origin: "https://chat.example.com" } });
+      const url = "https://chat.example.com/calls/1";
+      await actions(true).onButtonSelected(
+        new BotButton({ type: "web_url", title: "Join", url, webUrlButtonType: subType }),
+      );
+      expect([open.mock.calls, hostCalls, routes]).toEqual([[], [], [["/Chat/Webpage", url]]]);
+    },
+  );
+
   it.each([
     ["javascript:alert(document.cookie)", undefined],
     ["data:text/html,<script>alert(1)</script>", undefined],

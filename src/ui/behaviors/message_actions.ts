@@ -4,6 +4,7 @@ import {
   SendPostbackMessageEvent,
   SendReplyMessageEvent,
 } from "../../bloc/chat/chat_event";
+import { RouteNames } from "../../bloc/navigation/route_names";
 import type { BridgeMethods } from "../../core/bridge/bridge_methods";
 import type { BotButton } from "../../data/models/bot_button";
 import type { BotQuickReply } from "../../data/models/bot_quick_reply";
@@ -13,7 +14,6 @@ import { CalendarEvent } from "../../data/models/calendar_event";
 import { InAppBrowser } from "../../platform/in_app_browser";
 import { SettingsOpener } from "../../platform/settings_opener";
 import { UrlLauncher } from "../../platform/url_launcher";
-import { RouteNames } from "../../bloc/navigation/route_names";
 import { Convert } from "../../utils/convert";
 import { DateTime } from "../../utils/date_time";
 import { DeviceUtils } from "../../utils/device_utils";
@@ -138,8 +138,11 @@ export class MessageActions implements MessageActionHandlers {
     if (decision === "openLink") this._openRoute(RouteNames.webpage, address);
   }
 
+  /** A page of the module's own origin is shown in the sandboxed web page screen, never in a window. */
   private async _openInAppBrowser(address: string | undefined): Promise<void> {
-    if (MessageActions._isWebPage(address)) await InAppBrowser.open(address);
+    if (!MessageActions._isWebPage(address)) return;
+    if (InAppBrowser.opensBeside(address)) await InAppBrowser.open(address);
+    else this._openRoute(RouteNames.webpage, address);
   }
 
   private async _handlePhoneNumber(button: BotButton): Promise<void> {

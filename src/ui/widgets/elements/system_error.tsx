@@ -19,7 +19,15 @@ export function SystemError({ title, message, buttonTitle, buttonAction }: Syste
   const inset = (side: string) => `calc(15px + env(safe-area-inset-${side}, 0px))`;
   return (
     <div role="alert" style={{ position: "relative", width: "100%", height: "100%" }}>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
+      <div
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          textAlign: "center",
+          padding: "0 20px",
+        }}
+      >
         <div style={{ height: "15vh" }} />
         <ImageWidget
           type={ImageType.svg}

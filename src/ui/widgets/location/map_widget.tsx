@@ -89,6 +89,8 @@ export function MapWidget(props: MapWidgetProps) {
     >
       <div
         ref={container}
+        // A map is a picture of the world: it does not turn round for right-to-left texts.
+        dir="ltr"
         style={{ position: "absolute", inset: 0, pointerEvents: interactive ? undefined : "none" }}
         aria-hidden={interactive ? undefined : "true"}
         role={interactive ? "region" : undefined}

@@ -1,12 +1,12 @@
 import type { JSX } from "preact";
 import { useLocalizations } from "../../../core/app_localizations_context";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
-import { InAppBrowser } from "../../../platform/in_app_browser";
 import { logger } from "../../../utils/logging";
 import { Graphics, ImageType } from "../../../utils/graphics";
 import { MineOrTheir } from "../../../utils/mine_or_their";
 import { ResourceUtils } from "../../../utils/resource_utils";
 import { Assets } from "../../assets";
+import { FileOpener } from "../../behaviors/file_opener";
 import { useTheme } from "../../theme_context";
 import { Directioned } from "../elements/directioned";
 import { ImageWidget } from "../elements/image_widget";
@@ -88,7 +88,7 @@ export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
       {isRemote && url !== undefined ? (
         <Pressable
           label={localizations.translate("chat_open_file_label", { name })}
-          onPress={() => openFile(url)}
+          onPress={() => openFile(url, name)}
           style={bubble}
         >
           {content}
@@ -100,6 +100,8 @@ export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
   );
 }
 
-function openFile(url: string): void {
-  InAppBrowser.open(url).catch((error: unknown) => logger.warning(`Could not open the file ${url}`, error));
+function openFile(url: string, name: string): void {
+  FileOpener.open(url, name || undefined).catch((error: unknown) =>
+    logger.warning(`Could not open the file ${url}`, error),
+  );
 }

@@ -389,6 +389,18 @@ describe("MessageItem passes presses on", () => {
     fireEvent.click(within(container).getByText("orv_a.pdf"));
     expect(open.mock.calls).toEqual([["https://cdn.example.com/report.pdf", "_blank", "noopener"]]);
   });
+
+  it("a file on the module's own origin to the downloads, never to a window of that origin", () => {
+    const open = vi.spyOn(window, "open").mockImplementation(() => null);
+    const saved: [string, string][] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push([this.href, this.download]);
+    });
+    const url = `${window.location.origin}/uploads/report.pdf`;
+    show(M.bot({ attachment: { type: "file", payload: { url } } }));
+    fireEvent.click(screen.getByRole("button", { name: "Open file report.pdf" }));
+    expect([open.mock.calls, saved]).toEqual([[], [[url, "report.pdf"]]]);
+  });
 });
 
 describe("MessageItem frame", () => {

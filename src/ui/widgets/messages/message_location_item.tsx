@@ -13,6 +13,7 @@ import { MapCamera } from "../location/map_camera";
 import { MapMode } from "../location/map_mode";
 import { MapWidget } from "../location/map_widget";
 import { useLocalizations } from "../../../core/app_localizations_context";
+import { PhoneWidth } from "../elements/phone_width";
 
 /**
  * A location message: the bot's as the picture it sent; the user's (and a bot's without a picture)
@@ -53,8 +54,7 @@ export function MessageLocationItem({
         onPress={() => openRoute(RouteNames.location, MapLocation.withCoordinates(point))}
         style={{
           display: "block",
-          // 0.7 × the screen width, held to a phone's size on wide screens.
-          width: "min(70vw, 480px)",
+          width: PhoneWidth.share(0.7),
           boxSizing: "border-box",
           backgroundColor: theme.cardBackgroundColor,
           border: `1px solid ${theme.cardBorderColor}`,
@@ -67,7 +67,7 @@ export function MessageLocationItem({
           interactive={false}
           mode={MapMode.previewLocation}
           coordinates={point}
-          style={{ height: "min(65vw, 446px)" }}
+          style={{ height: PhoneWidth.share(0.65) }}
         />
         <div style={{ display: "flex", padding: "13px 16px" }}>
           <LocationAddress point={point} lookup={(p) => lookup.address(p)} />

@@ -6,6 +6,7 @@ import { Directioned } from "../elements/directioned";
 import { TextLayout } from "../elements/text_layout";
 import { WebLink } from "../elements/web_link";
 import type { MessageActionHandlers } from "./message_item_handlers";
+import { PhoneWidth } from "../elements/phone_width";
 
 /**
  * A message whose kind has no drawing of its own: a bubble that names the kind ("Video message") and
@@ -28,7 +29,7 @@ export function MessagePlainCard({
       class="orv-plain-card"
       style={{
         ...MineOrTheir.edgeInsets(mine).toMargin(),
-        maxWidth: "65vw",
+        maxWidth: PhoneWidth.share(0.65),
         minHeight: 34,
         boxSizing: "border-box",
         padding: `${theme.bubblePaddingY}px ${theme.bubblePaddingX}px`,
