@@ -36,6 +36,8 @@ export function Navigator({ state }: { state: NavigatorState }) {
     shownTop.current = top;
     if (previous === top) return;
     const entry = entries[topIndex];
+    // The current route is always one of the entries.
+    if (entry === undefined) return;
     const frame = frames.current.get(top.id);
     const uncovered = !state.routes.includes(previous) && entry.focusBefore !== undefined;
     const back = uncovered ? entry.focusBefore : undefined;

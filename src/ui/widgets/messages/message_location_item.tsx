@@ -7,13 +7,13 @@ import type { RouteOpener } from "../../route_opener";
 import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { CustomImage } from "../elements/custom_image";
+import { PhoneWidth } from "../elements/phone_width";
 import { Pressable } from "../elements/pressable";
 import { LocationAddress } from "../location/location_address";
 import { MapCamera } from "../location/map_camera";
 import { MapMode } from "../location/map_mode";
 import { MapWidget } from "../location/map_widget";
 import { useLocalizations } from "../../../core/app_localizations_context";
-import { PhoneWidth } from "../elements/phone_width";
 
 /**
  * A location message: the bot's as the picture it sent; the user's (and a bot's without a picture)
