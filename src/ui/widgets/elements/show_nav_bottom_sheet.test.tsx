@@ -48,7 +48,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 function open(requiredHeight = 263, showHandle = true) {
-  act(() =>
+  void act(() =>
     showNavBottomSheet(
       new TestBody(requiredHeight),
       <ActionSheetHeader showHandle={showHandle}>
@@ -147,14 +147,14 @@ describe("showNavBottomSheet", () => {
   it("stops listening when its route goes another way, and a later sheet closes alone", async () => {
     open();
     await shown();
-    act(() => void navigator.pushReplacement(navigator.routeNamed("/Elsewhere")));
+    void act(() => void navigator.pushReplacement(navigator.routeNamed("/Elsewhere")));
     await waitFor(() => expect(notifier.hasListeners).toBe(false));
-    act(() => void navigator.pop());
+    void act(() => void navigator.pop());
     await waitFor(() => expect(navigator.routes).toHaveLength(1));
 
     open();
     await shown();
-    act(() => notifier.close());
+    void act(() => notifier.close());
     await closed();
   });
 });
