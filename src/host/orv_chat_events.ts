@@ -20,7 +20,7 @@ export interface OrvChatEvents {
   lifecycleState: OrvChatLifecycleState;
   /** The channel's maps key (a credential: do not log it), or "". */
   mapsConfig: string;
-  /** The module closed its view: the host may take the frame away. */
+  /** The module closed its view (itself, or on a header decision): the host may take the frame away. */
   close: void;
   /** An answer nobody waits for, a failed decision callback or a listener that threw. */
   error: OrvChatCallError | Error;

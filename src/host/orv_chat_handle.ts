@@ -125,6 +125,8 @@ export class OrvChatHandle {
   async call(method: string, args: OrvChatValue = null): Promise<OrvChatValue> {
     const started = Date.now();
     await this._bridge(method);
+    // Destroyed while the bridge was awaited: nothing would ever answer.
+    if (this._destroyed) throw new OrvChatCallError(method, "destroyed", "the chat was destroyed");
     const id = this._nextId++;
     return new Promise<OrvChatValue>((resolve, reject) => {
       const timer = setTimeout(
@@ -277,6 +279,8 @@ export class OrvChatHandle {
           : button === 1
             ? "close"
             : "stay";
+        // The module closes itself on "close"; in a page that leaves an empty frame for the host to take away.
+        if (decision === "close") this._emit("close", undefined);
         return { result: decision === "close" ? "close" : "ignore" };
       }
       default:
