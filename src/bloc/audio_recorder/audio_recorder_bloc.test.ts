@@ -57,6 +57,11 @@ class TimedRecorder implements PlatformAudioRecorder {
   }
 }
 
+/** A configuration that vouches for every permission, or that has them asked for. */
+function permissionsAssumed(assumePermissionsGranted: boolean): void {
+  OrvSdk.useConfig({ apiUrl: "http://localhost", apiToken: "t", botName: "b", assumePermissionsGranted });
+}
+
 describe("AudioRecorderBloc", () => {
   let root: string;
   let files: string;
@@ -145,12 +150,7 @@ describe("AudioRecorderBloc", () => {
   });
 
   it("asks for the microphone and, refused, neither opens the recorder nor sends", async () => {
-    OrvSdk.useConfig({
-      apiUrl: "http://localhost",
-      apiToken: "t",
-      botName: "b",
-      assumePermissionsGranted: false,
-    });
+    permissionsAssumed(false);
     const recorder = new TimedRecorder();
     const bloc = recorderBloc(() => recorder);
     bloc.add(new AudioRecorderStartEvent());
@@ -165,12 +165,7 @@ describe("AudioRecorderBloc", () => {
     [299, false],
     [300, true],
   ])("a recording of %i ms is sent: %s", async (elapsed, isSent) => {
-    OrvSdk.useConfig({
-      apiUrl: "http://localhost",
-      apiToken: "t",
-      botName: "b",
-      assumePermissionsGranted: true,
-    });
+    permissionsAssumed(true);
     const recorder = new TimedRecorder();
     const bloc = recorderBloc(() => recorder);
     bloc.add(new AudioRecorderStartEvent());
@@ -186,12 +181,7 @@ describe("AudioRecorderBloc", () => {
   });
 
   it("reports the elapsed time every half second while recording, and no more once it ended", async () => {
-    OrvSdk.useConfig({
-      apiUrl: "http://localhost",
-      apiToken: "t",
-      botName: "b",
-      assumePermissionsGranted: true,
-    });
+    permissionsAssumed(true);
     const recorder = new TimedRecorder();
     const bloc = recorderBloc(() => recorder);
     const updates = () => states.filter((s) => s instanceof AudioRecorderUpdatedState);

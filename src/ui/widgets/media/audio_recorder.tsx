@@ -8,7 +8,7 @@ import {
   AudioRecorderStartEvent,
 } from "../../../bloc/audio_recorder/audio_recorder_event";
 import { AudioRecorderUpdatedState } from "../../../bloc/audio_recorder/audio_recorder_state";
-import { ImageType } from "../../../utils/graphics";
+import { type CssColor, ImageType } from "../../../utils/graphics";
 import { TextUtils } from "../../../utils/text_utils";
 import { Assets } from "../../assets";
 import { useTheme } from "../../theme_context";
@@ -227,18 +227,15 @@ export function AudioRecorder({ bloc, active }: AudioRecorderProps) {
               opacity: 1 - fraction,
             }}
           >
-            <span style={{ ...square(theme.audioRecorderDeleteBackgroundColor, radius), marginLeft: 4 }}>
-              <ImageWidget
-                type={ImageType.svg}
-                address={Assets.trash}
-                color={theme.audioRecorderDeleteIconColor}
-                width={imageButtonSize}
-                height={imageButtonSize}
-              />
-            </span>
+            <TrashSquare
+              background={theme.audioRecorderDeleteBackgroundColor}
+              tint={theme.audioRecorderDeleteIconColor}
+              radius={radius}
+              style={{ marginLeft: 4 }}
+            />
             <span
               role="progressbar"
-              aria-label="Recording length"
+              aria-label={localizations.translate("chat_recording_length_label")}
               aria-valuemin={0}
               aria-valuemax={maxDurationInSeconds}
               aria-valuenow={Math.round(progress * maxDurationInSeconds)}
@@ -294,21 +291,12 @@ export function AudioRecorder({ bloc, active }: AudioRecorderProps) {
             transform: `translateX(${-dragOffset}px) scale(${scale})`,
           }}
         >
-          <span
-            style={{
-              ...square(theme.audioRecorderButtonBackgroundColor, radius),
-              opacity: fraction,
-              transform: `rotate(${-Math.PI * (1 - fraction)}rad)`,
-            }}
-          >
-            <ImageWidget
-              type={ImageType.svg}
-              address={Assets.trash}
-              color={theme.audioRecorderButtonIconColor}
-              width={imageButtonSize}
-              height={imageButtonSize}
-            />
-          </span>
+          <TrashSquare
+            background={theme.audioRecorderButtonBackgroundColor}
+            tint={theme.audioRecorderButtonIconColor}
+            radius={radius}
+            style={{ opacity: fraction, transform: `rotate(${-Math.PI * (1 - fraction)}rad)` }}
+          />
         </button>
       </div>
     </div>
@@ -319,15 +307,34 @@ function idle(): Gesture {
   return { pointerId: undefined, startX: 0, lastX: 0, dragging: false };
 }
 
-function square(color: string, radius: number): JSX.CSSProperties {
-  return {
-    flex: "none",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    width: deleteButtonSize,
-    height: deleteButtonSize,
-    borderRadius: radius,
-    backgroundColor: color,
-  };
+/** The rounded square with the bin: the recording's delete mark, and the button's throw-away mark. */
+function TrashSquare(props: {
+  background: CssColor;
+  tint: CssColor;
+  radius: number;
+  style: JSX.CSSProperties;
+}) {
+  return (
+    <span
+      style={{
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        width: deleteButtonSize,
+        height: deleteButtonSize,
+        borderRadius: props.radius,
+        backgroundColor: props.background,
+        ...props.style,
+      }}
+    >
+      <ImageWidget
+        type={ImageType.svg}
+        address={Assets.trash}
+        color={props.tint}
+        width={imageButtonSize}
+        height={imageButtonSize}
+      />
+    </span>
+  );
 }
