@@ -16,6 +16,17 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware checks of what goes wrong silently: promises nobody waits for or that a caller
+    // takes for a plain value.
+    files: ["src/**/*.{ts,tsx}"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      // Message actions run on their own; their promise only tells tests when they are over.
+      "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { inheritedMethods: false } }],
+    },
+  },
+  {
     files: ["src/**/*.{ts,tsx}"],
     // Test helpers still live beside the code they serve; they wire whole modules and so reach up.
     ignores: ["src/**/*.test.{ts,tsx}", "src/**/testing/**", "src/**/*_test_support.ts"],

@@ -42,7 +42,7 @@ function shuffled<T>(items: readonly T[]): T[] {
   for (let i = copy.length - 1; i > 0; i--) {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     const j = seed % (i + 1);
-    [copy[i], copy[j]] = [copy[j], copy[i]];
+    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
   }
   return copy;
 }
@@ -61,7 +61,7 @@ function meanAdd(size: number, make: (round: number) => Message): number {
   for (let round = -1; round < rounds; round++) {
     const messages = conversations.map(() => make(round));
     const start = performance.now();
-    for (let i = 0; i < conversations.length; i++) conversations[i].addMessage(messages[i]);
+    conversations.forEach((conversation, i) => conversation.addMessage(messages[i]!));
     if (round >= 0) elapsed += performance.now() - start;
   }
   return (elapsed * 1000) / (rounds * conversations.length);
@@ -72,7 +72,7 @@ function meanLoad(size: number): number {
   const batches = Array.from({ length: Math.max(3, Math.floor(200_000 / size)) }, () =>
     shuffled(history(size)),
   );
-  new ConversationViewModel(() => true).addMessages(batches[0]);
+  new ConversationViewModel(() => true).addMessages(batches[0]!);
   const start = performance.now();
   for (const batch of batches) new ConversationViewModel(() => true).addMessages(batch);
   return ((performance.now() - start) * 1000) / (batches.length * size);
@@ -91,8 +91,8 @@ console.log("conversation view model: microseconds per added message");
 console.log(["size", "newest", "late arrival", "history load"].map(cell).join(""));
 for (const row of rows)
   console.log([row.size, micros(row.newest), micros(row.late), micros(row.load)].map(cell).join(""));
-const shortest = rows[0];
-const longest = rows[rows.length - 1];
+const shortest = rows[0]!;
+const longest = rows[rows.length - 1]!;
 const ratio = (long: number, short: number): string => `${(long / short).toFixed(2)}x`;
 console.log(
   [

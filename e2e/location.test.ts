@@ -49,12 +49,19 @@ async function openFromShareSheet(page: Page): Promise<void> {
   await mapShown(page);
 }
 
+/** The search field takes the keyboard as it appears. */
+async function searchFieldFocused(page: Page): Promise<void> {
+  const field = page.getByRole("textbox", { name: "Search for a place" });
+  await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
+}
+
 async function mapShown(page: Page): Promise<void> {
   await page.locator(`${locationRoute} .orv-map .leaflet-tile-loaded`).first().waitFor();
 }
 
 async function searchAndChoose(page: Page, text: string, place: string): Promise<void> {
   await page.getByRole("button", { name: "Search", exact: true }).click();
+  await searchFieldFocused(page);
   await page.keyboard.type(text);
   await page.getByRole("button", { name: new RegExp(`^${place}`) }).click();
   await page.locator(".orv-location-suggestions").waitFor({ state: "detached" });
@@ -245,6 +252,7 @@ describe("the location screen with a maps key the services refuse", () => {
     const { page, console } = await openModule(context, server);
     await openFromShareSheet(page);
     await page.getByRole("button", { name: "Search", exact: true }).click();
+    await searchFieldFocused(page);
     await page.keyboard.type("Eiffel");
     await expect
       .poll(

@@ -9,7 +9,15 @@ export class IsoTime {
   static toMicros(text: string, path: string): number {
     const m = IsoTime._pattern.exec(text.trim());
     if (!m) throw new WireError(`${path} must be an ISO 8601 date-time`);
-    const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+    const field = (i: number) => Number(m[i] ?? 0);
+    const [year, month, day, hour, minute, second] = [
+      field(1),
+      field(2),
+      field(3),
+      field(4),
+      field(5),
+      field(6),
+    ];
     const micros = Number(((m[7] ?? "") + "000000").slice(0, 6));
     const zone = m[8];
     let millis: number;

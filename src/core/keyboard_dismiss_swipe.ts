@@ -34,10 +34,12 @@ export class KeyboardDismissSwipe {
       if (e.pointerType !== "touch") end();
     };
     const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) start(e.touches[0].clientY, e.target);
+      const touch = e.touches[0];
+      if (e.touches.length === 1 && touch) start(touch.clientY, e.target);
     };
     const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length === 1) move(e.touches[0].clientY);
+      const touch = e.touches[0];
+      if (e.touches.length === 1 && touch) move(touch.clientY);
     };
     const listeners: [string, EventListener][] = [
       ["pointerdown", onPointerDown as EventListener],

@@ -36,6 +36,8 @@ export function Navigator({ state }: { state: NavigatorState }) {
     shownTop.current = top;
     if (previous === top) return;
     const entry = entries[topIndex];
+    // The current route is always one of the entries.
+    if (entry === undefined) return;
     const frame = frames.current.get(top.id);
     const uncovered = !state.routes.includes(previous) && entry.focusBefore !== undefined;
     const back = uncovered ? entry.focusBefore : undefined;
@@ -84,6 +86,19 @@ function RouteFrame({ entry, phase, covered, hidden, frames }: RouteFrameProps) 
     frames.set(route.id, frame);
     return () => frames.delete(route.id);
   }, [frames, route]);
+
+  // A dialog without a name of its own is named by the title its page marks with "data-route-title".
+  useLayoutEffect(() => {
+    const frame = element.current!;
+    if (!route.isModal || route.options.label !== undefined) return;
+    const title = frame.querySelector<HTMLElement>("[data-route-title]");
+    if (title === null) {
+      frame.removeAttribute("aria-labelledby");
+      return;
+    }
+    title.id ||= `orv-route-title-${route.id}`;
+    frame.setAttribute("aria-labelledby", title.id);
+  });
 
   useLayoutEffect(() => {
     if (phase === "shown") return;

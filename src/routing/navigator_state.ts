@@ -85,7 +85,7 @@ export class NavigatorState {
   pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
     const top = this._entries.findLastIndex((e) => e.phase !== "leaving");
     const [replaced] = this._entries.splice(top, 1);
-    replaced.route.complete(result);
+    replaced?.route.complete(result);
     this._enter(route);
     this._changed();
     return route.popped;

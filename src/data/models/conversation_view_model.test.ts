@@ -109,7 +109,7 @@ describe("ConversationViewModel ordering", () => {
       const twin = message("bot", "a", 15);
       c.addMessage(twin);
       expect(mids(c.messages)).toEqual(["a", "b"]);
-      expect(c.messages[0].message).not.toBe(twin);
+      expect(c.messages[0]!.message).not.toBe(twin);
       expect(modes(c.messages)).toEqual([MessageGroupMode.first, MessageGroupMode.last]);
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain(`Message already in list: ${String(twin)}`);
@@ -364,7 +364,7 @@ describe("ConversationViewModel group modes", () => {
   it("leaves the welcome message single next to a run", () => {
     const c = conversation();
     c.addMessages([welcome("w"), message("bot", "a", 1), message("bot", "b", 2)]);
-    expect(c.welcomeMessages[0].messageGroupMode).toBe(S);
+    expect(c.welcomeMessages[0]!.messageGroupMode).toBe(S);
     expect(modes(c.messages)).toEqual([F, L]);
   });
 });
@@ -422,10 +422,11 @@ function layoutFromScratch(
   });
   const shown = sorted.filter((_, i) => drawn[i]);
   const runs: number[] = [];
-  shown.forEach((m, i) => runs.push(i === 0 ? 1 : runs[i - 1] + (sameGroup(shown[i - 1], m) ? 0 : 1)));
+  shown.forEach((m, i) => runs.push(i === 0 ? 1 : runs[i - 1]! + (sameGroup(shown[i - 1]!, m) ? 0 : 1)));
   let k = -1;
   return sorted.map((message, i) => {
-    if (!drawn[i]) return { message, visible: visible[i], mode: "nothing" };
+    const isVisible = visible[i]!;
+    if (!drawn[i]) return { message, visible: isVisible, mode: "nothing" };
     k++;
     const withPrevious = k > 0 && runs[k - 1] === runs[k];
     const withNext = k < shown.length - 1 && runs[k + 1] === runs[k];
@@ -436,7 +437,7 @@ function layoutFromScratch(
       : withNext
         ? MessageGroupMode.first
         : MessageGroupMode.single;
-    return { message, visible: visible[i], mode };
+    return { message, visible: isVisible, mode };
   });
 }
 
@@ -458,7 +459,7 @@ describe("ConversationViewModel against a layout from scratch", () => {
         const mid = duplicate ? `m${Math.floor(next() * n)}` : `m${n++}`;
         // Few distinct times, so that ties are common; later calls tend to be later.
         const second = Math.floor(next() * (call + 5)) / 2;
-        const m = message(kinds[Math.floor(next() * kinds.length)], mid, second);
+        const m = message(kinds[Math.floor(next() * kinds.length)]!, mid, second);
         batch.push(m);
         if (!known.has(mid)) {
           known.add(mid);

@@ -142,7 +142,8 @@ export class ConversationViewModel {
     let high = this._messages.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (ConversationViewModel._time(this._messages[middle]) <= time) low = middle + 1;
+      // low <= middle < high <= length: the place holds an item.
+      if (ConversationViewModel._time(this._messages[middle]!) <= time) low = middle + 1;
       else high = middle;
     }
     return low;
@@ -159,7 +160,7 @@ export class ConversationViewModel {
     const lastIndex = this._messages.length - 1;
     for (const at of positions) {
       const item = this._messages[at];
-      if (item.message.messageType === MessageType.botQuickReplies) item.visible = at === lastIndex;
+      if (item?.message.messageType === MessageType.botQuickReplies) item.visible = at === lastIndex;
     }
     if (previousLast?.message.messageType !== MessageType.botQuickReplies) return false;
     const drew = !previousLast.drawsNothing;
@@ -186,6 +187,7 @@ export class ConversationViewModel {
   private _refreshGroupModeAt(index: number): void {
     const list = this._messages;
     const current = list[index];
+    if (current === undefined) return;
     if (current.drawsNothing) {
       current.messageGroupMode = MessageGroupMode.single;
       return;
@@ -207,14 +209,14 @@ export class ConversationViewModel {
   /** The place of the nearest item before `index` that draws something, or -1. */
   private _drawnBefore(index: number): number {
     let at = index - 1;
-    while (at >= 0 && this._messages[at].drawsNothing) at--;
+    while (at >= 0 && this._messages[at]?.drawsNothing) at--;
     return at;
   }
 
   /** The place of the nearest item after `index` that draws something, or the list's length. */
   private _drawnAfter(index: number): number {
     let at = index + 1;
-    while (at < this._messages.length && this._messages[at].drawsNothing) at++;
+    while (at < this._messages.length && this._messages[at]?.drawsNothing) at++;
     return at;
   }
 

@@ -50,10 +50,10 @@ export class ViewHarness {
     );
     const localizations = new AppLocalizations(platform.files);
     await localizations.load();
-    // No channel information: the maps services get no key, as before a first connection.
+    // Maps services on a closed loopback port: views that ask get no answer, and no test goes out.
     const maps = new MapsServices(
       () => undefined,
-      () => new OrvSdkConfig({}),
+      () => new OrvSdkConfig({ mapsServicesUrl: "http://127.0.0.1:9/maps/api" }),
     );
     return new ViewHarness(theme, localizations, {
       platform,

@@ -164,6 +164,9 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
     // Oldest first, so that reading and tabbing follow the conversation.
     for (let i = range[1]; i >= range[0]; i--) {
       const key = layout.key(i);
+      const item = items[i];
+      // The layout's keys are the items' own: every place in its range holds one.
+      if (item === undefined) continue;
       rows.push(
         <div
           key={key}
@@ -173,7 +176,7 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
           style={{ position: "absolute", left: 0, right: 0, bottom: padding + layout.start(i) }}
         >
           <MessageItem
-            item={items[i]}
+            item={item}
             handlers={handlers}
             followsEvent={items[i + 1]?.message.messageType === MessageType.event}
           />

@@ -29,7 +29,7 @@ export class ReversedListLayout {
 
   /** The height of all items together. */
   get total(): number {
-    return this._positions()[this._keys.length];
+    return ReversedListLayout._at(this._positions(), this._keys.length);
   }
 
   get estimate(): number {
@@ -70,16 +70,16 @@ export class ReversedListLayout {
   }
 
   key(index: number): string {
-    return this._keys[index];
+    return ReversedListLayout._at(this._keys, index);
   }
 
   start(index: number): number {
-    return this._positions()[index];
+    return ReversedListLayout._at(this._positions(), index);
   }
 
   size(index: number): number {
     const starts = this._positions();
-    return starts[index + 1] - starts[index];
+    return ReversedListLayout._at(starts, index + 1) - ReversedListLayout._at(starts, index);
   }
 
   /** The positions that overlap the band from `from` to `to` above the newest end, as [first, last]. */
@@ -89,7 +89,7 @@ export class ReversedListLayout {
     const starts = this._positions();
     const first = Math.min(this._firstEndingAfter(from), count - 1);
     let last = first;
-    while (last + 1 < count && starts[last + 1] < to) last++;
+    while (last + 1 < count && ReversedListLayout._at(starts, last + 1) < to) last++;
     return [first, last];
   }
 
@@ -98,13 +98,13 @@ export class ReversedListLayout {
     const count = this._keys.length;
     if (count === 0) return undefined;
     const index = Math.min(this._firstEndingAfter(offset), count - 1);
-    return { key: this._keys[index], distance: this._positions()[index] - offset };
+    return { key: this.key(index), distance: this.start(index) - offset };
   }
 
   /** The offset that puts the anchor's item where it was; undefined once the item is gone. */
   offsetOf(anchor: ListAnchor): number | undefined {
     const index = this._index.get(anchor.key);
-    return index === undefined ? undefined : this._positions()[index] - anchor.distance;
+    return index === undefined ? undefined : this.start(index) - anchor.distance;
   }
 
   /** The first position whose end lies above `offset` (binary search over the sorted ends). */
@@ -114,7 +114,7 @@ export class ReversedListLayout {
     let high = this._keys.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (starts[middle + 1] <= offset) low = middle + 1;
+      if (ReversedListLayout._at(starts, middle + 1) <= offset) low = middle + 1;
       else high = middle;
     }
     return low;
@@ -126,8 +126,17 @@ export class ReversedListLayout {
     const keys = this._keys;
     const estimate = this.estimate;
     const starts = new Float64Array(keys.length + 1);
-    for (let i = 0; i < keys.length; i++) starts[i + 1] = starts[i] + (this._sizes.get(keys[i]) ?? estimate);
+    keys.forEach((key, i) => {
+      starts[i + 1] = ReversedListLayout._at(starts, i) + (this._sizes.get(key) ?? estimate);
+    });
     this._starts = starts;
     return starts;
+  }
+
+  /** Places come from the list's own range; one outside it is a programming error. */
+  private static _at<T>(values: ArrayLike<T>, index: number): T {
+    const value = values[index];
+    if (value === undefined) throw new RangeError(`No list position ${index} of ${values.length}`);
+    return value;
   }
 }

@@ -84,6 +84,8 @@ export function MapWidget(props: MapWidgetProps) {
     <div
       class="orv-map"
       data-mode={mode}
+      // A map is geography: it reads the same in either direction.
+      dir="ltr"
       style={{ position: "relative", overflow: "hidden", ...style }}
       {...{ [KeyboardDismissSwipe.ownDragAttribute]: "" }}
     >

@@ -7,6 +7,7 @@ import type { RouteOpener } from "../../route_opener";
 import { useTheme } from "../../theme_context";
 import { CustomImage } from "../elements/custom_image";
 import { Directioned } from "../elements/directioned";
+import { CustomVideoThumbnail } from "../media/custom_video_thumbnail";
 import { TextLayout } from "../elements/text_layout";
 import { BotButtonList } from "./bot_button_list";
 import type { MessageActionHandlers } from "./message_item_handlers";
@@ -61,8 +62,6 @@ interface CarouselCardProps {
 function CarouselCard({ card, groupMode, isFirst, isLast, actions, openRoute }: CarouselCardProps) {
   const theme = useTheme();
   const radius = MineOrTheir.borderRadius(false, groupMode, theme.bubbleBorderRadius, { isFirst, isLast });
-  // A video card's still comes with the video items; until then such a card shows no media.
-  const showsImage = card.imageUrl !== undefined && card.mediaType !== "video";
   return (
     <div
       style={{
@@ -77,7 +76,11 @@ function CarouselCard({ card, groupMode, isFirst, isLast, actions, openRoute }: 
         borderRadius: radius?.toCss(),
       }}
     >
-      {showsImage && <CustomImage address={card.imageUrl} fixedHeight openRoute={openRoute} />}
+      {card.imageUrl === undefined ? null : card.mediaType === "video" ? (
+        <CustomVideoThumbnail address={card.imageUrl} openRoute={openRoute} />
+      ) : (
+        <CustomImage address={card.imageUrl} fixedHeight openRoute={openRoute} />
+      )}
       {card.title !== undefined && (
         <div style={{ padding: 16 }}>
           <Directioned style={TextLayout.wrapped} textStyle={theme.cardTextStyle}>
