@@ -6,6 +6,8 @@ import type { GeolocationService } from "./geolocation";
 import type { HostChannel } from "./host_channel";
 import type { PlatformSocket, PlatformSocketHandlers } from "./platform_socket";
 import type { SqliteDatabase } from "./sqlite_database";
+import type { VideoPlayer } from "./video_player";
+import type { VideoThumbnails } from "./video_thumbnails";
 import type { LogOutput } from "../utils/logging";
 
 /** Opens one of the module's databases by its file name. */
@@ -13,6 +15,9 @@ export type DatabaseOpener = (name: string) => Promise<SqliteDatabase>;
 
 /** Opens a WebSocket; the socket reports through the handlers. */
 export type SocketOpener = (url: string, handlers: PlatformSocketHandlers) => PlatformSocket;
+
+/** Makes a player of a video address that an element can load; its code may be fetched first. */
+export type VideoPlayerOpener = (source: string) => Promise<VideoPlayer>;
 
 /**
  * The services of the platform the module runs on, made once by the entry point (the browser's or
@@ -35,4 +40,7 @@ export interface PlatformServices {
   readonly logOutput: LogOutput;
   /** The microphone and sound output; their code is loaded on first use, not at start. */
   readonly loadAudio: () => Promise<AudioDevices>;
+  /** The still pictures of videos, kept by address. */
+  readonly videoThumbnails: VideoThumbnails;
+  readonly openVideoPlayer: VideoPlayerOpener;
 }

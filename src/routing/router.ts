@@ -14,6 +14,7 @@ import { ChatBlocProvider } from "../ui/chat_bloc_context";
 import { ChatImageScreen } from "../ui/screens/chat_image_screen";
 import { ChatLocationScreen } from "../ui/screens/chat_location_screen";
 import { ChatScreen } from "../ui/screens/chat_screen";
+import { ChatVideoScreenLoader } from "../ui/screens/chat_video_screen_loader";
 import { ChatWebviewScreen } from "../ui/screens/chat_webview_screen";
 import { ScreenNotFound } from "../ui/screens/screen_not_found";
 import { WelcomeScreen } from "../ui/screens/welcome_screen";
@@ -79,6 +80,11 @@ export class AppRouter {
         AppRouter._fullscreenDialog(settings, (address) => h(ChatImageScreen, { address })),
     ],
     [AppRouter.location, (settings: RouteSettings) => AppRouter._location(settings)],
+    [
+      AppRouter.video,
+      (settings: RouteSettings) =>
+        AppRouter._fullscreenDialog(settings, (address) => h(ChatVideoScreenLoader, { address })),
+    ],
     [
       AppRouter.webpage,
       (settings: RouteSettings) =>

@@ -66,6 +66,21 @@ describe("durationFormatterMinutesSeconds", () => {
   });
 });
 
+describe("durationFormatterHoursMinutesSeconds", () => {
+  it.each([
+    [0, "00:00"],
+    [7.9, "00:07"],
+    [750, "12:30"],
+    [3599, "59:59"],
+    [3600, "01:00:00"],
+    [3723, "01:02:03"],
+    [-1, "00:00"],
+    [Number.NaN, "00:00"],
+  ])("writes %d seconds as %s", (seconds, text) => {
+    expect(TextUtils.durationFormatterHoursMinutesSeconds(seconds)).toBe(text);
+  });
+});
+
 describe("createRandomString", () => {
   afterEach(() => {
     vi.restoreAllMocks();

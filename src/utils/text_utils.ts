@@ -30,6 +30,18 @@ export class TextUtils {
     return `${minutes}:${String(whole % 60).padStart(2, "0")}`;
   }
 
+  /**
+   * Hours, minutes and seconds of two digits each, without the hours while they are zero: 7 gives
+   * 00:07, 3723 gives 01:02:03. An unknown time (NaN, infinite, negative) reads 00:00.
+   */
+  static durationFormatterHoursMinutesSeconds(seconds: number): string {
+    const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+    const two = (n: number) => String(n).padStart(2, "0");
+    const hours = Math.floor(whole / 3600);
+    const rest = `${two(Math.floor((whole % 3600) / 60))}:${two(whole % 60)}`;
+    return hours === 0 ? rest : `${two(hours)}:${rest}`;
+  }
+
   /** Eight lower-case letters, each uniform over "a" to "z", from the secure random source. */
   static createRandomString(): string {
     const letters: string[] = [];

@@ -521,6 +521,7 @@ export class ThemeUtils {
       videoPlayIconColor: c.video_play_icon_color,
       videoPlayIconType: i.video_play_icon_type,
       videoPlayIconUrl: t.video_play_icon_url,
+      videoPositionTextStyle: style(c.accessory_text_color, n.font_size_smaller, undefined, "normal"),
       webviewHeaderIconsColor: c.header_icons_color,
       webviewLoadingIndicatorColor: c.bubble_status_icons_color,
       welcomeAvatarBorderColor: c.input_area_border_color,

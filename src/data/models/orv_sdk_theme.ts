@@ -131,6 +131,7 @@ export class OrvSdkTheme {
   declare readonly videoPlayIconColor: CssColor;
   declare readonly videoPlayIconType: ImageType | undefined;
   declare readonly videoPlayIconUrl: string | undefined;
+  declare readonly videoPositionTextStyle: TextStyle;
   declare readonly webviewHeaderIconsColor: CssColor;
   declare readonly webviewLoadingIndicatorColor: CssColor;
   declare readonly welcomeAvatarBorderColor: CssColor;

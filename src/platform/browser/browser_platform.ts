@@ -1,10 +1,13 @@
 import type { PlatformServices } from "../platform_services";
+import { VideoThumbnails } from "../video_thumbnails";
 import { BrowserAppLifecycleSource } from "./browser_app_lifecycle_source";
 import { BrowserConnectivitySource } from "./browser_connectivity_source";
 import { AbsentGeolocation } from "../geolocation";
 import { BrowserFileStore } from "./browser_file_store";
 import { BrowserGeolocation } from "./browser_geolocation";
 import { BrowserSocket } from "./browser_socket";
+import { CacheStorageFileCache } from "./cache_storage_file_cache";
+import { CanvasVideoThumbnailGenerator } from "./canvas_video_thumbnail_generator";
 import { HostChannelOpener } from "./host_channel_opener";
 import { WorkerSqliteDatabase } from "./worker_sqlite_database";
 
@@ -24,6 +27,14 @@ export function createPlatform(): PlatformServices {
       : new AbsentGeolocation("This browser gives no positions"),
     logOutput: (line) => console.log(line),
     loadAudio: () => import("./browser_audio_devices").then((m) => m.browserAudioDevices(files)),
+    videoThumbnails: new VideoThumbnails(
+      CacheStorageFileCache.open("orv-video-thumbnails"),
+      new CanvasVideoThumbnailGenerator(),
+      files,
+    ),
+    // The player comes with the first video opened, not with the module.
+    openVideoPlayer: (source) =>
+      import("./html_video_player").then(({ HtmlVideoPlayer }) => new HtmlVideoPlayer(source)),
   };
 }
 

@@ -6,7 +6,12 @@ import type { ConnectivitySource } from "../connectivity";
 import type { FileStore } from "../file_store";
 import { AbsentGeolocation, type GeolocationService } from "../geolocation";
 import type { HostChannel } from "../host_channel";
-import type { DatabaseOpener, PlatformServices } from "../platform_services";
+import { AbsentVideoThumbnailGenerator } from "../absent_video_thumbnail_generator";
+import type { FileCache } from "../file_cache";
+import { MemoryFileCache } from "../memory_file_cache";
+import type { DatabaseOpener, PlatformServices, VideoPlayerOpener } from "../platform_services";
+import type { VideoThumbnailGenerator } from "../video_thumbnail_generator";
+import { VideoThumbnails } from "../video_thumbnails";
 import type { LogOutput } from "../../utils/logging";
 import { headlessAudioDevices } from "./headless_audio_devices";
 import { ManualConnectivitySource } from "./manual_connectivity_source";
@@ -30,15 +35,20 @@ export interface NodePlatformOptions {
   readonly geolocation?: GeolocationService;
   /** No microphone or sound output by default. */
   readonly audio?: AudioDevices;
+  /** Node decodes no video: without these, videos have no picture and cannot be played. */
+  readonly videoThumbnailGenerator?: VideoThumbnailGenerator;
+  readonly fileCache?: FileCache;
+  readonly openVideoPlayer?: VideoPlayerOpener;
 }
 
 /** Node's services: better-sqlite3 files, `ws` sockets, files on disk, connectivity set by hand. */
 export function createPlatform(options: NodePlatformOptions = {}): PlatformServices {
   const directory = options.databaseDirectory ?? `${process.cwd()}/databases`;
+  const files = options.files ?? new NodeFileStore();
   return {
     openDatabase: options.openDatabase ?? ((name) => NodeSqliteDatabase.open(`${directory}/${name}`)),
     openSocket: (url, handlers) => NodeSocket.open(url, handlers),
-    files: options.files ?? new NodeFileStore(),
+    files,
     connectivity: options.connectivity ?? new ManualConnectivitySource(),
     lifecycle: options.lifecycle ?? new ManualAppLifecycleSource(),
     hostChannel: options.hostChannel ?? new AbsentHostChannel("No host application runs beside Node"),
@@ -46,5 +56,12 @@ export function createPlatform(options: NodePlatformOptions = {}): PlatformServi
     geolocation: options.geolocation ?? new AbsentGeolocation("No position is known under Node"),
     logOutput: options.logOutput ?? ((line) => console.log(line)),
     loadAudio: async () => options.audio ?? headlessAudioDevices,
+    videoThumbnails: new VideoThumbnails(
+      options.fileCache ?? new MemoryFileCache(),
+      options.videoThumbnailGenerator ?? new AbsentVideoThumbnailGenerator(),
+      files,
+    ),
+    openVideoPlayer:
+      options.openVideoPlayer ?? (() => Promise.reject(new Error("No video playback beside Node"))),
   };
 }

@@ -6,6 +6,7 @@ import { CircularProgress } from "../widgets/elements/circular_progress";
 import { CloseButton } from "../widgets/elements/close_button";
 import { ImageWidget } from "../widgets/elements/image_widget";
 import { PinchGesture } from "../widgets/media/pinch_gesture";
+import { useLocalizations } from "../../core/app_localizations_context";
 
 export interface ChatImageScreenProps {
   /** A "file://" address of one of the module's files, or a network address. */
@@ -36,6 +37,7 @@ const centred = {
  */
 export function ChatImageScreen({ address }: ChatImageScreenProps) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   const [scale, setScale] = useState(minScale);
   const [load, setLoad] = useState<LoadState>("loading");
   const viewport = useRef<HTMLDivElement>(null);
@@ -106,7 +108,7 @@ export function ChatImageScreen({ address }: ChatImageScreenProps) {
         ref={viewport}
         class="orv-image-viewport"
         role="group"
-        aria-label="Image viewer"
+        aria-label={localizations.translate("image_viewer_label")}
         aria-keyshortcuts="+ -"
         tabIndex={0}
         onDragStart={(event) => event.preventDefault()}
@@ -126,7 +128,7 @@ export function ChatImageScreen({ address }: ChatImageScreenProps) {
             fit="contain"
             width="100%"
             height="100%"
-            alt="Image"
+            alt={localizations.translate("image_label") ?? ""}
             style={load === "failed" ? { display: "none" } : undefined}
             onLoad={() => setLoad("loaded")}
             onError={() => setLoad("failed")}
@@ -146,7 +148,7 @@ export function ChatImageScreen({ address }: ChatImageScreenProps) {
             color={theme.cardBorderColor}
             width={64}
             height={64}
-            alt="The image could not be loaded"
+            alt={localizations.translate("image_failed_label") ?? ""}
           />
         </div>
       )}

@@ -8,6 +8,7 @@ import { useTheme } from "../../theme_context";
 import { CustomImage } from "../elements/custom_image";
 import { Directioned } from "../elements/directioned";
 import { Pressable } from "../elements/pressable";
+import { CustomVideoThumbnail } from "../media/custom_video_thumbnail";
 import { TextLayout } from "../elements/text_layout";
 import { BotButtonList } from "./bot_button_list";
 import { useDrawnShare } from "./drawn_share";
@@ -86,8 +87,6 @@ interface CarouselCardProps {
 function CarouselCard({ card, groupMode, isFirst, isLast, actions, openRoute }: CarouselCardProps) {
   const theme = useTheme();
   const radius = MineOrTheir.borderRadius(false, groupMode, theme.bubbleBorderRadius, { isFirst, isLast });
-  // A video card's still comes with the video items; until then such a card shows no media.
-  const showsImage = card.imageUrl !== undefined && card.mediaType !== "video";
   return (
     <div
       style={{
@@ -102,7 +101,11 @@ function CarouselCard({ card, groupMode, isFirst, isLast, actions, openRoute }: 
         borderRadius: radius?.toCss(),
       }}
     >
-      {showsImage && <CustomImage address={card.imageUrl} fixedHeight openRoute={openRoute} />}
+      {card.imageUrl === undefined ? null : card.mediaType === "video" ? (
+        <CustomVideoThumbnail address={card.imageUrl} openRoute={openRoute} />
+      ) : (
+        <CustomImage address={card.imageUrl} fixedHeight openRoute={openRoute} />
+      )}
       {card.title !== undefined && (
         <div style={{ padding: 16 }}>
           <Directioned style={TextLayout.wrapped} textStyle={theme.cardTextStyle}>

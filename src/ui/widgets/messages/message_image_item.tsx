@@ -1,8 +1,7 @@
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
-import { MineOrTheir } from "../../../utils/mine_or_their";
 import type { RouteOpener } from "../../route_opener";
-import { useTheme } from "../../theme_context";
 import { CustomImage } from "../elements/custom_image";
+import { MediaBubble } from "./media_bubble";
 
 /** The picture of an image message, in the shape of a bubble. */
 export function MessageImageItem({
@@ -12,21 +11,9 @@ export function MessageImageItem({
   item: MessageItemViewModel;
   openRoute: RouteOpener;
 }) {
-  const theme = useTheme();
-  const mine = item.message.isMine;
   return (
-    <div
-      style={{
-        ...MineOrTheir.edgeInsets(mine, 1, 1).toMargin(),
-        overflow: "hidden",
-        borderRadius: MineOrTheir.borderRadius(
-          mine,
-          item.messageGroupMode,
-          theme.bubbleBorderRadius,
-        )?.toCss(),
-      }}
-    >
+    <MediaBubble item={item}>
       <CustomImage address={item.message.attachment?.payload?.url} openRoute={openRoute} />
-    </div>
+    </MediaBubble>
   );
 }

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ResendMessageEvent } from "../../../bloc/chat/chat_event";
 import { ConversationViewModel } from "../../../data/models/conversation_view_model";
 import type { MapLocation } from "../../../data/models/map_location";
 import { Message } from "../../../data/models/message";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
 import { MessageStatus } from "../../../data/models/message_status";
+import { MessageType } from "../../../data/models/message_type";
 import { ShareInfo } from "../../../data/models/share_info";
 import { UserMessage } from "../../../data/models/user_message";
 import { TextUtils } from "../../../utils/text_utils";
@@ -16,7 +17,7 @@ import { RecordingHandlers } from "../../testing/recording_handlers";
 import { ViewHarness } from "../../testing/view_harness";
 import { cardStep } from "./message_carousel_item";
 import { chipStep } from "./message_bot_quick_replies_item";
-import { MessageItem } from "./message_item";
+import { MessageItem, registerItemView } from "./message_item";
 import { textStep } from "./message_text_item";
 
 let harness: ViewHarness;
@@ -266,6 +267,13 @@ describe("MessageItem shows locations", () => {
 });
 
 describe("MessageItem shows kinds without a drawing of their own", () => {
+  // Every kind has its drawing in the module: the video messages' is taken out here.
+  let restore: () => void;
+  beforeAll(() => {
+    restore = registerItemView(MessageType.video, undefined);
+  });
+  afterAll(() => restore());
+
   it("as a plain card that names the kind and links its address", () => {
     const { container, handlers } = show(
       M.bot({ attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } }),
@@ -492,9 +500,9 @@ describe("MessageItem frame", () => {
     item.message.wasResent = true;
     const view = show(item);
     expect(screen.getByRole("img", { name: "Delivered" })).toBeTruthy();
-    act(() => void vi.advanceTimersByTime(2900));
+    void act(() => void vi.advanceTimersByTime(2900));
     expect(screen.queryByRole("img", { name: "Delivered" })).toBeTruthy();
-    act(() => void vi.advanceTimersByTime(100));
+    void act(() => void vi.advanceTimersByTime(100));
     expect(screen.queryByRole("img", { name: "Delivered" })).toBeNull();
     view.rerender(harness.wrap(<MessageItem item={item} handlers={view.handlers} />));
     expect(screen.queryByRole("img", { name: "Delivered" })).toBeNull();

@@ -22,6 +22,7 @@ import type { MessageItemHandlers } from "./message_item_handlers";
 import { MessageStatusLabel } from "./message_status_label";
 import { MessageTextItem } from "./message_text_item";
 import { MessagePlainCard } from "./message_plain_card";
+import { MessageVideoItem } from "./message_video_item";
 import { MessageWelcomeItem } from "./message_welcome_item";
 
 export interface MessageItemProps {
@@ -32,7 +33,7 @@ export interface MessageItemProps {
 }
 
 /** How a kind of message is drawn: its view, and whether the common frame goes around it. */
-interface ItemView {
+export interface ItemView {
   readonly view: (props: MessageItemProps) => ComponentChildren;
   readonly framed: boolean;
 }
@@ -44,7 +45,7 @@ const framed = (view: ItemView["view"]): ItemView => ({ view, framed: true });
  * the kind and links its address, so that no message goes unseen; a kind gets its own drawing by
  * adding its view to this table.
  */
-const itemViews: ReadonlyMap<MessageType, ItemView> = new Map([
+const itemViews = new Map<MessageType, ItemView>([
   [
     MessageType.welcome,
     { view: ({ item }: MessageItemProps) => <MessageWelcomeItem item={item} />, framed: false },
@@ -80,6 +81,10 @@ const itemViews: ReadonlyMap<MessageType, ItemView> = new Map([
     framed(({ item, handlers }) => <MessageLocationItem item={item} openRoute={handlers.openRoute} />),
   ],
   [MessageType.audio, framed(({ item }) => <MessageAudioItem item={item} />)],
+  [
+    MessageType.video,
+    framed(({ item, handlers }) => <MessageVideoItem item={item} openRoute={handlers.openRoute} />),
+  ],
   [MessageType.file, framed(({ item }) => <MessageFileItem item={item} />)],
   [
     MessageType.button,
@@ -94,6 +99,18 @@ const itemViews: ReadonlyMap<MessageType, ItemView> = new Map([
 ]);
 
 const plainCard = framed(({ item, handlers }) => <MessagePlainCard item={item} actions={handlers.actions} />);
+
+/**
+ * Puts `view` in the table for `type`, or takes the type out when it is undefined; the result puts
+ * back what was there before.
+ */
+export function registerItemView(type: MessageType, view: ItemView | undefined): () => void {
+  const previous = itemViews.get(type);
+  const put = (value: ItemView | undefined) =>
+    value === undefined ? itemViews.delete(type) : itemViews.set(type, value);
+  put(view);
+  return () => void put(previous);
+}
 
 /** One position of the message list: the view of the message's type, most of them in the common frame. */
 export function MessageItem({ item, handlers, followsEvent }: MessageItemProps) {

@@ -1,0 +1,116 @@
+import type { JSX } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { ImageType } from "../../../utils/graphics";
+import { Assets } from "../../assets";
+import type { RouteOpener } from "../../route_opener";
+import { useChatAudio } from "../../chat_audio_context";
+import { useEnvironment } from "../../environment_context";
+import { useTheme } from "../../theme_context";
+import { CircularProgress } from "../elements/circular_progress";
+import { ImageWidget } from "../elements/image_widget";
+import { Pressable } from "../elements/pressable";
+import { VideoIcon } from "./video_icon";
+
+export interface CustomVideoThumbnailProps {
+  address: string | undefined;
+  openRoute: RouteOpener;
+}
+
+type Thumbnail =
+  | { readonly state: "loading" }
+  | { readonly state: "loaded"; readonly url: string }
+  | { readonly state: "failed" };
+
+const box: JSX.CSSProperties = {
+  position: "relative",
+  width: "70vw",
+  height: "50vw",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  overflow: "hidden",
+};
+
+/**
+ * The still picture of a video with the play mark; a tap opens the video player. A video whose
+ * picture cannot be made shows a placeholder that opens nothing.
+ */
+export function CustomVideoThumbnail({ address, openRoute }: CustomVideoThumbnailProps) {
+  const theme = useTheme();
+  const thumbnail = useThumbnail(address);
+  const audio = useChatAudio();
+  // No audio message goes on playing under the video.
+  const open = () => {
+    audio?.pausePlayer();
+    openRoute("/Chat/Video", address);
+  };
+
+  if (thumbnail.state === "loading") {
+    return (
+      <div class="orv-video-thumbnail" style={box}>
+        <CircularProgress size={36} strokeWidth={1} color={theme.videoLoadingIndicatorColor} />
+      </div>
+    );
+  }
+  if (thumbnail.state === "failed") {
+    return (
+      <div
+        class="orv-video-thumbnail"
+        role="img"
+        aria-label="The video cannot be shown"
+        style={{ ...box, backgroundColor: theme.cardImageErrorBackgroundColor }}
+      >
+        <ImageWidget
+          type={ImageType.svg}
+          address={Assets.video}
+          color={theme.cardBorderColor}
+          width={64}
+          height={64}
+        />
+      </div>
+    );
+  }
+  return (
+    <Pressable label="Play video" onPress={open} style={box}>
+      <img
+        class="orv-video-thumbnail"
+        src={thumbnail.url}
+        alt=""
+        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+      />
+      <span style={{ position: "relative", padding: 8 }}>
+        <VideoIcon kind="play" />
+      </span>
+    </Pressable>
+  );
+}
+
+/** Looks the picture up (or has it made) each time the view starts or the address changes. */
+function useThumbnail(address: string | undefined): Thumbnail {
+  const thumbnails = useEnvironment().platform.videoThumbnails;
+  const [thumbnail, setThumbnail] = useState<{ address: string | undefined; value: Thumbnail }>({
+    address,
+    value: { state: "loading" },
+  });
+  useEffect(() => {
+    if (address === undefined || address === "") {
+      setThumbnail({ address, value: { state: "failed" } });
+      return undefined;
+    }
+    let current = true;
+    let url: string | undefined;
+    void thumbnails.load(address, window.innerWidth).then(
+      (picture) => {
+        if (!current) return;
+        if (picture) url = URL.createObjectURL(picture);
+        setThumbnail({ address, value: url === undefined ? { state: "failed" } : { state: "loaded", url } });
+      },
+      () => current && setThumbnail({ address, value: { state: "failed" } }),
+    );
+    return () => {
+      current = false;
+      if (url !== undefined) URL.revokeObjectURL(url);
+    };
+  }, [address, thumbnails]);
+  return thumbnail.address === address ? thumbnail.value : { state: "loading" };
+}
