@@ -10,6 +10,7 @@ import { CircularProgress } from "../elements/circular_progress";
 import { ImageWidget } from "../elements/image_widget";
 import { Pressable } from "../elements/pressable";
 import { VideoIcon } from "./video_icon";
+import { PhoneWidth } from "../elements/phone_width";
 
 export interface CustomVideoThumbnailProps {
   address: string | undefined;
@@ -23,8 +24,9 @@ type Thumbnail =
 
 const box: JSX.CSSProperties = {
   position: "relative",
-  width: "70vw",
-  height: "50vw",
+  // As large as a picture of a message: a share of a phone's width, also on wide windows.
+  width: PhoneWidth.share(0.7),
+  height: PhoneWidth.share(0.5),
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
