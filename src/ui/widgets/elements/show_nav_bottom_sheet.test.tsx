@@ -175,7 +175,7 @@ describe("the sheet from the keyboard", () => {
     await shown();
     const lower = notifier;
     notifier = new ViewNotifier();
-    act(() =>
+    void act(() =>
       showNavBottomSheet(
         new TestBody(65),
         <ActionSheetHeader showHandle={false}>
