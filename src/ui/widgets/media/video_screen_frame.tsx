@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { useLocalizations } from "../../../core/app_localizations_context";
 import { Graphics } from "../../../utils/graphics";
 import { useTheme } from "../../theme_context";
 import { CloseButton } from "../elements/close_button";
@@ -11,11 +12,12 @@ const white = Graphics.argbColor(0xffffffff);
  */
 export function VideoScreenFrame({ children }: { children?: ComponentChildren }) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   return (
     <div
       class="orv-video-screen"
       role="group"
-      aria-label="Video player"
+      aria-label={localizations.translate("video_player_label")}
       style={{
         position: "relative",
         height: "100%",
