@@ -1,10 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useLocalizations } from "../../../core/app_localizations_context";
-import { Graphics } from "../../../utils/graphics";
 import { useTheme } from "../../theme_context";
-import { CloseButton } from "../elements/close_button";
-
-const white = Graphics.argbColor(0xffffffff);
+import { CornerCloseButton } from "../elements/corner_close_button";
 
 /**
  * The page of the video player: black, with its content in the middle and, over everything in
@@ -29,16 +26,7 @@ export function VideoScreenFrame({ children }: { children?: ComponentChildren })
       }}
     >
       {children}
-      <div
-        style={{
-          position: "absolute",
-          zIndex: 1,
-          top: "env(safe-area-inset-top, 0px)",
-          right: "env(safe-area-inset-right, 0px)",
-        }}
-      >
-        <CloseButton color={white} />
-      </div>
+      <CornerCloseButton />
     </div>
   );
 }
