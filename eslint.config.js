@@ -16,6 +16,17 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware checks of what goes wrong silently: promises nobody waits for or that a caller
+    // takes for a plain value.
+    files: ["src/**/*.{ts,tsx}"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      // Message actions run on their own; their promise only tells tests when they are over.
+      "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { inheritedMethods: false } }],
+    },
+  },
+  {
     files: ["src/**/*.{ts,tsx}"],
     // Test helpers still live beside the code they serve; they wire whole modules and so reach up.
     ignores: ["src/**/*.test.{ts,tsx}", "src/**/testing/**", "src/**/*_test_support.ts"],
@@ -55,6 +66,13 @@ export default tseslint.config(
               from: ["src/bloc", "src/core", "src/routing", "src/ui", "src/injector", "src/cli"],
               message: `${layer} never imports state containers, the core, routing or views`,
             })),
+            {
+              target: "src/host",
+              from: "src",
+              except: ["host"],
+              // It ships on its own to host pages: nothing of the module may come along.
+              message: "the host library imports nothing of the module",
+            },
             {
               target: "src/bloc",
               from: ["src/core", "src/injector", "src/routing", "src/ui", "src/cli"],

@@ -1,4 +1,6 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../server/dev_server";
@@ -357,6 +359,35 @@ describe("the first start", () => {
     server = undefined;
   });
   afterAll(() => browser?.close());
+
+  it("draws a tinted header icon from a host without CORS untinted rather than not at all", async () => {
+    // Another origin that serves the drawing without an Access-Control-Allow-Origin header.
+    const icons = createServer((_request, response) => {
+      response.writeHead(200, { "Content-Type": "image/svg+xml" });
+      response.end(
+        '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect width="24" height="24"/></svg>',
+      );
+    });
+    await new Promise<void>((resolve) => icons.listen(0, "127.0.0.1", resolve));
+    const url = `http://localhost:${(icons.address() as AddressInfo).port}/menu.svg`;
+    try {
+      server = await serve({
+        showGetStartedBeforeFirstUse: false,
+        secondHeaderActionIcon: { type: "svg", url, color: "#ffffff" },
+      });
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(`${server.url}/`);
+      const button = page.getByRole("button", { name: "More" });
+      await button.locator(`img[src="${url}"]`).waitFor();
+      expect(
+        await button.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth),
+      ).toBeGreaterThan(0);
+      await context.close();
+    } finally {
+      await new Promise((resolve) => icons.close(resolve));
+    }
+  });
 
   it("opens the chat at once when the configuration wants no welcome screen", async () => {
     server = await serve({ showGetStartedBeforeFirstUse: false });

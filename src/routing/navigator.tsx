@@ -87,6 +87,19 @@ function RouteFrame({ entry, phase, covered, hidden, frames }: RouteFrameProps) 
     return () => frames.delete(route.id);
   }, [frames, route]);
 
+  // A dialog without a name of its own is named by the title its page marks with "data-route-title".
+  useLayoutEffect(() => {
+    const frame = element.current!;
+    if (!route.isModal || route.options.label !== undefined) return;
+    const title = frame.querySelector<HTMLElement>("[data-route-title]");
+    if (title === null) {
+      frame.removeAttribute("aria-labelledby");
+      return;
+    }
+    title.id ||= `orv-route-title-${route.id}`;
+    frame.setAttribute("aria-labelledby", title.id);
+  });
+
   useLayoutEffect(() => {
     if (phase === "shown") return;
     animateFrame(element.current!, route, phase === "leaving");

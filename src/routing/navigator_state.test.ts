@@ -52,7 +52,7 @@ describe("NavigatorState", () => {
   });
 
   it("marks a pushed page entering until its transition has had its time", () => {
-    navigator.push(new TransparentRoute({ name: "sheet" }, () => null));
+    void navigator.push(new TransparentRoute({ name: "sheet" }, () => null));
     expect(drawn(navigator)).toEqual(["/Chat:shown", "sheet:entering"]);
     vi.advanceTimersByTime(349);
     expect(drawn(navigator).at(-1)).toBe("sheet:entering");
@@ -74,7 +74,7 @@ describe("NavigatorState", () => {
 
   it("puts a page in place of the top one without its leave transition", async () => {
     const sheet = navigator.push(page("sheet"));
-    navigator.pushReplacement(page("/Chat/Location"));
+    void navigator.pushReplacement(page("/Chat/Location"));
     await expect(sheet).resolves.toBeUndefined();
     expect(drawn(navigator)).toEqual(["/Chat:shown", "/Chat/Location:entering"]);
   });
@@ -82,7 +82,7 @@ describe("NavigatorState", () => {
   it("removes a page from under others, and ignores a page that already left", async () => {
     const sheet = page("sheet");
     const closed = navigator.push(sheet);
-    navigator.push(page("over"));
+    void navigator.push(page("over"));
     navigator.removeRoute(sheet, "gone");
     await expect(closed).resolves.toBe("gone");
     expect(names(navigator)).toEqual(["/Chat", "over"]);
@@ -92,7 +92,7 @@ describe("NavigatorState", () => {
 
   it("closes the top page on the back action unless that page refuses it", () => {
     const viewer = page("/Chat/Image");
-    navigator.push(viewer);
+    void navigator.push(viewer);
     const release = viewer.refuseBack({});
     expect(navigator.maybePop()).toBe(false);
     expect(names(navigator)).toEqual(["/Chat", "/Chat/Image"]);
@@ -104,14 +104,14 @@ describe("NavigatorState", () => {
   it("tells its listeners about every change, including the end of a transition", () => {
     const listener = vi.fn();
     const stop = navigator.subscribe(listener);
-    navigator.push(page("a"));
+    void navigator.push(page("a"));
     navigator.pop();
     expect(listener).toHaveBeenCalledTimes(2);
     // The page left before it finished entering: only its removal is news.
     vi.advanceTimersByTime(300);
     expect(listener).toHaveBeenCalledTimes(3);
     stop();
-    navigator.push(page("b"));
+    void navigator.push(page("b"));
     expect(listener).toHaveBeenCalledTimes(3);
   });
 });

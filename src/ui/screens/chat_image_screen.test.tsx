@@ -36,7 +36,7 @@ function pinch(from: number, ...to: number[]): void {
   const element = viewport();
   const finger = (type: "pointerDown" | "pointerMove" | "pointerUp", pointerId: number, x: number) =>
     fireEvent[type](element, { pointerId, pointerType: "touch", clientX: x, clientY: 300, isPrimary: false });
-  act(() => {
+  void act(() => {
     finger("pointerDown", 1, 100);
     finger("pointerDown", 2, 100 + from);
     for (const distance of to) finger("pointerMove", 2, 100 + distance);
@@ -131,7 +131,7 @@ describe("ChatImageScreen", () => {
         const event = new WheelEvent("wheel", { deltaY: -100, cancelable: true });
         // This test page's wheel events carry no modifier keys of their own.
         Object.defineProperty(event, "ctrlKey", { value: ctrlKey });
-        act(() => {
+        void act(() => {
           element.dispatchEvent(event);
         });
         return event.defaultPrevented;
@@ -145,7 +145,7 @@ describe("ChatImageScreen", () => {
     it("keeps the picture at its size when only one finger moves", () => {
       pinch(100, 200);
       const element = viewport();
-      act(() => {
+      void act(() => {
         fireEvent.pointerDown(element, { pointerId: 3, pointerType: "touch", clientX: 200, clientY: 200 });
         fireEvent.pointerMove(element, { pointerId: 3, pointerType: "touch", clientX: 100, clientY: 100 });
         fireEvent.pointerUp(element, { pointerId: 3, pointerType: "touch", clientX: 100, clientY: 100 });

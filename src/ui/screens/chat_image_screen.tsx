@@ -6,6 +6,7 @@ import { CircularProgress } from "../widgets/elements/circular_progress";
 import { CornerCloseButton } from "../widgets/elements/corner_close_button";
 import { ImageWidget } from "../widgets/elements/image_widget";
 import { PinchGesture } from "../widgets/media/pinch_gesture";
+import { useLocalizations } from "../../core/app_localizations_context";
 
 export interface ChatImageScreenProps {
   /** A "file://" address of one of the module's files, or a network address. */
@@ -35,6 +36,7 @@ const centred = {
  */
 export function ChatImageScreen({ address }: ChatImageScreenProps) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   const [scale, setScale] = useState(minScale);
   const [load, setLoad] = useState<LoadState>("loading");
   const viewport = useRef<HTMLDivElement>(null);
@@ -96,7 +98,7 @@ export function ChatImageScreen({ address }: ChatImageScreenProps) {
         ref={viewport}
         class="orv-image-viewport"
         role="group"
-        aria-label="Image viewer"
+        aria-label={localizations.translate("image_viewer_label")}
         aria-keyshortcuts="+ -"
         tabIndex={0}
         onDragStart={(event) => event.preventDefault()}
@@ -116,7 +118,7 @@ export function ChatImageScreen({ address }: ChatImageScreenProps) {
             fit="contain"
             width="100%"
             height="100%"
-            alt="Image"
+            alt={localizations.translate("image_label") ?? ""}
             style={load === "failed" ? { display: "none" } : undefined}
             onLoad={() => setLoad("loaded")}
             onError={() => setLoad("failed")}
@@ -136,7 +138,7 @@ export function ChatImageScreen({ address }: ChatImageScreenProps) {
             color={theme.cardBorderColor}
             width={64}
             height={64}
-            alt="The image could not be loaded"
+            alt={localizations.translate("image_failed_label") ?? ""}
           />
         </div>
       )}

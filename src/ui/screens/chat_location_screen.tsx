@@ -132,7 +132,11 @@ export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScr
         {searchShown ? (
           <span style={iconBox}>{barIcon(Assets.search)}</span>
         ) : (
-          <Pressable label="Close" onPress={() => Dismissal.dismissView(notifier)} style={iconBox}>
+          <Pressable
+            label={localizations.translate("close_label")}
+            onPress={() => Dismissal.dismissView(notifier)}
+            style={iconBox}
+          >
             {barIcon(Assets.close)}
           </Pressable>
         )}
@@ -156,17 +160,19 @@ export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScr
               />
             </Directioned>
           ) : (
-            <Directioned
-              textStyle={theme.actionSheetTextStyle}
-              style={{ ...TextLayout.ellipsis, textAlign: "center" }}
-            >
-              {localizations.translate("chat_location_title") ?? ""}
-            </Directioned>
+            <div data-route-title>
+              <Directioned
+                textStyle={theme.actionSheetTextStyle}
+                style={{ ...TextLayout.ellipsis, textAlign: "center" }}
+              >
+                {localizations.translate("chat_location_title") ?? ""}
+              </Directioned>
+            </div>
           )}
         </div>
         {mode === MapMode.sendLocation && (
           <Pressable
-            label={searchShown ? "End search" : "Search"}
+            label={localizations.translate(searchShown ? "search_end_label" : "search_label")}
             onPress={() => (searchShown ? endSearch() : setSearchShown(true))}
             style={iconBox}
           >

@@ -85,9 +85,16 @@ export function BottomActionSheetPage({
     event.preventDefault();
   };
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (dismissible && event.key === "Escape") motion.current?.tapAbove();
-  };
+  // Escape closes the sheet on top, wherever the focus is: the keyboard's way out of every sheet.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || navigator.current !== route) return;
+      event.preventDefault();
+      motion.current?.tapAbove();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [navigator, route]);
 
   const pageStyle: JSX.CSSProperties = {
     position: "absolute",
@@ -101,7 +108,7 @@ export function BottomActionSheetPage({
   };
 
   return (
-    <div class="orv-bottom-sheet-page" style={pageStyle} onKeyDown={onKeyDown}>
+    <div class="orv-bottom-sheet-page" style={pageStyle}>
       <div
         class="orv-bottom-sheet-above"
         aria-hidden="true"

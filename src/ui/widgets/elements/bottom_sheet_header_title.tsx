@@ -32,7 +32,7 @@ export function BottomSheetHeaderTitle({ notifier, title }: BottomSheetHeaderTit
           height={24}
         />
       </Pressable>
-      <div style={{ flex: "1 1 auto", minWidth: 0, marginInlineEnd: 56 }}>
+      <div data-route-title style={{ flex: "1 1 auto", minWidth: 0, marginInlineEnd: 56 }}>
         <Directioned
           textStyle={theme.actionSheetTextStyle}
           style={{ textAlign: "center", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}

@@ -53,11 +53,18 @@ export function ImageWidget(props: ImageWidgetProps) {
     onError.current?.();
   }, [isFailed, refused]);
 
+  const maskUrl =
+    source.kind === "network" && source.type === ImageType.svg && color !== undefined
+      ? source.url
+      : undefined;
+  const maskable = useMaskable(maskUrl);
+
   if (source.kind === "none") return <span style={{ display: "inline-block", width: 0, height: 0 }} />;
   const box: JSX.CSSProperties = { display: "block", flex: "none", width, height, ...style };
   if (resolved.state !== "ready") return <span aria-hidden="true" style={box} />;
 
-  if (source.type === ImageType.svg && color !== undefined) {
+  // A drawing whose host refuses the masked (CORS) fetch is drawn as it is, untinted.
+  if (source.type === ImageType.svg && color !== undefined && maskable) {
     // A tinted drawing is the colour shown through the drawing's shape.
     const mask = ImageWidget.cssUrl(resolved.url);
     const size = fit === "cover" ? "cover" : fit === "fill" ? "100% 100%" : "contain";
@@ -97,6 +104,44 @@ export function ImageWidget(props: ImageWidgetProps) {
 /** The CSS url() of an address, quoted and escaped so that no address can end the value. */
 ImageWidget.cssUrl = (url: string): string =>
   `url("${url.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+
+/** Whether a network drawing may be fetched in CORS mode, as a CSS mask is; learnt once per address. */
+const maskableAddresses = new Map<string, Promise<boolean>>();
+
+function probeMaskable(url: string): Promise<boolean> {
+  let known = maskableAddresses.get(url);
+  if (known === undefined) {
+    known = new Promise<boolean>((resolve) => {
+      const probe = new Image();
+      probe.crossOrigin = "anonymous";
+      probe.onload = () => resolve(true);
+      // A refusal and a missing file look alike here; the untinted picture then fails on its own.
+      probe.onerror = () => {
+        logger.info(`The drawing ${url} cannot be tinted (its host refuses CORS); it is drawn untinted`);
+        resolve(false);
+      };
+      probe.src = url;
+    });
+    maskableAddresses.set(url, known);
+  }
+  return known;
+}
+
+/** True unless `url` is a network drawing whose host refused the CORS fetch a mask needs. */
+function useMaskable(url: string | undefined): boolean {
+  const [refused, setRefused] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (url === undefined || typeof Image === "undefined") return undefined;
+    let current = true;
+    void probeMaskable(url).then((ok) => {
+      if (current && !ok) setRefused(url);
+    });
+    return () => {
+      current = false;
+    };
+  }, [url]);
+  return url === undefined || refused !== url;
+}
 
 /** Where an element loads the source from: packaged assets sit under the bundle's base address. */
 function useResolvedUrl(source: ImageSource): Resolved {

@@ -48,7 +48,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 function open(requiredHeight = 263, showHandle = true) {
-  act(() =>
+  void act(() =>
     showNavBottomSheet(
       new TestBody(requiredHeight),
       <ActionSheetHeader showHandle={showHandle}>
@@ -147,14 +147,50 @@ describe("showNavBottomSheet", () => {
   it("stops listening when its route goes another way, and a later sheet closes alone", async () => {
     open();
     await shown();
-    act(() => void navigator.pushReplacement(navigator.routeNamed("/Elsewhere")));
+    void act(() => void navigator.pushReplacement(navigator.routeNamed("/Elsewhere")));
     await waitFor(() => expect(notifier.hasListeners).toBe(false));
-    act(() => void navigator.pop());
+    void act(() => void navigator.pop());
     await waitFor(() => expect(navigator.routes).toHaveLength(1));
 
     open();
     await shown();
-    act(() => notifier.close());
+    void act(() => notifier.close());
     await closed();
+  });
+});
+
+describe("the sheet from the keyboard", () => {
+  it("is a dialog named by its title, and Escape closes it wherever the focus is", async () => {
+    open();
+    await shown();
+    const dialog = screen.getByRole("dialog", { name: "Share" });
+    expect(dialog.getAttribute("aria-modal")).toBe("true");
+    (document.activeElement as HTMLElement | null)?.blur();
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    await closed();
+  });
+
+  it("closes only the sheet on top", async () => {
+    open();
+    await shown();
+    const lower = notifier;
+    notifier = new ViewNotifier();
+    void act(() =>
+      showNavBottomSheet(
+        new TestBody(65),
+        <ActionSheetHeader showHandle={false}>
+          <BottomSheetHeaderTitle notifier={notifier} title="Send this location?" />
+        </ActionSheetHeader>,
+        navigator,
+        notifier,
+      ),
+    );
+    await waitFor(() =>
+      expect(document.querySelectorAll('.orv-bottom-sheet[data-offset="0"]')).toHaveLength(2),
+    );
+    fireEvent.keyDown(window, { key: "Escape" });
+    await waitFor(() => expect(navigator.routes).toHaveLength(2), { timeout: 2000 });
+    expect(screen.getByRole("dialog", { name: "Share" })).toBeTruthy();
+    expect(lower.hasListeners).toBe(true);
   });
 });

@@ -116,7 +116,7 @@ export class ChatShareMediaBody extends ActionSheetBody {
     const pick = picks[entry];
     if (pick === undefined) {
       // The location screen takes the sheet's place at once, without the sheet sliding away.
-      context.navigator.pushReplacement(context.navigator.routeNamed(RouteNames.location));
+      void context.navigator.pushReplacement(context.navigator.routeNamed(RouteNames.location));
       return;
     }
     const granted = await DeviceUtils.requestPermissions(pick.permissions);

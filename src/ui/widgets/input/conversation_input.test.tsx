@@ -132,12 +132,12 @@ describe("ConversationInput: text", () => {
       await showInput();
       const strip = document.querySelector<HTMLElement>(".orv-conversation-input")!;
       expect(strip.style.marginBottom).toBe("0px");
-      act(() => {
+      void act(() => {
         Object.assign(viewport, { height: window.innerHeight - 300, offsetTop: 40 });
         viewport.dispatchEvent(new Event("resize"));
       });
       expect(strip.style.marginBottom).toBe("260px");
-      act(() => {
+      void act(() => {
         Object.assign(viewport, { height: window.innerHeight, offsetTop: 0 });
         viewport.dispatchEvent(new Event("resize"));
       });

@@ -113,7 +113,7 @@ export function MapPicker({ coordinates, mode, onShare }: MapPickerProps) {
       />
       {sending && (
         <Pressable
-          label="Share this location"
+          label={localizations.translate("chat_location_share_label")}
           onPress={openPinSheet}
           style={{
             position: "absolute",

@@ -14,6 +14,7 @@ import { Assets } from "../../assets";
 import { useTheme } from "../../theme_context";
 import { ImageWidget } from "../elements/image_widget";
 import { Pressable } from "../elements/pressable";
+import { useLocalizations } from "../../../core/app_localizations_context";
 
 export interface AudioPlayerWidgetProps {
   item: MessageItemViewModel;
@@ -35,6 +36,7 @@ interface AudioSource {
  */
 export function AudioPlayerWidget({ item, radius, bloc, createPlayer }: AudioPlayerWidgetProps) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   const url = AudioPlayerWidget.audioUrl(item);
   const [player, setPlayer] = useState<PlatformAudioPlayer | undefined>(undefined);
   const [status, setStatus] = useState<AudioPlayerStatus>("stopped");
@@ -79,7 +81,7 @@ export function AudioPlayerWidget({ item, radius, bloc, createPlayer }: AudioPla
 
   return (
     <Pressable
-      label={playing ? "Pause audio" : "Play audio"}
+      label={localizations.translate(playing ? "chat_audio_pause_label" : "chat_audio_play_label")}
       onPress={() => {
         if (player) bloc.add(new ToggleAudioPlayerStateEvent(item.message.content.mid, player));
       }}

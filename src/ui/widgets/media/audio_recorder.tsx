@@ -235,7 +235,7 @@ export function AudioRecorder({ bloc, active }: AudioRecorderProps) {
             />
             <span
               role="progressbar"
-              aria-label="Recording length"
+              aria-label={localizations.translate("chat_recording_length_label")}
               aria-valuemin={0}
               aria-valuemax={maxDurationInSeconds}
               aria-valuenow={Math.round(progress * maxDurationInSeconds)}

@@ -497,9 +497,9 @@ describe("MessageItem frame", () => {
     item.message.wasResent = true;
     const view = show(item);
     expect(screen.getByRole("img", { name: "Delivered" })).toBeTruthy();
-    act(() => void vi.advanceTimersByTime(2900));
+    void act(() => void vi.advanceTimersByTime(2900));
     expect(screen.queryByRole("img", { name: "Delivered" })).toBeTruthy();
-    act(() => void vi.advanceTimersByTime(100));
+    void act(() => void vi.advanceTimersByTime(100));
     expect(screen.queryByRole("img", { name: "Delivered" })).toBeNull();
     view.rerender(harness.wrap(<MessageItem item={item} handlers={view.handlers} />));
     expect(screen.queryByRole("img", { name: "Delivered" })).toBeNull();

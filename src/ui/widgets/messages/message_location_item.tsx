@@ -13,6 +13,7 @@ import { LocationAddress } from "../location/location_address";
 import { MapCamera } from "../location/map_camera";
 import { MapMode } from "../location/map_mode";
 import { MapWidget } from "../location/map_widget";
+import { useLocalizations } from "../../../core/app_localizations_context";
 
 /**
  * A location message: the bot's as the picture it sent; the user's (and a bot's without a picture)
@@ -26,6 +27,7 @@ export function MessageLocationItem({
   openRoute: RouteOpener;
 }) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   const { maps } = useEnvironment();
   const mine = item.message.isMine;
   const payload = item.message.attachment?.payload;
@@ -48,7 +50,7 @@ export function MessageLocationItem({
   return (
     <div class="orv-location-message" style={frame}>
       <Pressable
-        label="Show location"
+        label={localizations.translate("chat_location_show_label")}
         onPress={() => openRoute(RouteNames.location, MapLocation.withCoordinates(point))}
         style={{
           display: "block",
