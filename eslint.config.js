@@ -67,6 +67,13 @@ export default tseslint.config(
               message: `${layer} never imports state containers, the core, routing or views`,
             })),
             {
+              target: "src/host",
+              from: "src",
+              except: ["host"],
+              // It ships on its own to host pages: nothing of the module may come along.
+              message: "the host library imports nothing of the module",
+            },
+            {
               target: "src/bloc",
               from: ["src/core", "src/injector", "src/routing", "src/ui", "src/cli"],
               message: "state containers get what they need of the facade or the registry passed in",

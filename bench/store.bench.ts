@@ -1,19 +1,20 @@
-// What the store costs on top of SQLite: 10,000 messages saved one statement at a time (as the chat
-// stores them, each its own transaction) and loaded back, through DataManager and as the bare
-// better-sqlite3 statements for the same rows. A single-transaction save shows what the per-message
-// commits themselves cost.
+// What the store costs on top of SQLite: 10,000 messages saved one after another and loaded back,
+// through DataManager and as the bare better-sqlite3 statements for the same rows; a single-transaction
+// save shows what per-message commits cost. Then a history answer of 1,000 messages as the chat gets
+// it: every save issued at once (gathered into one transaction) and listed, against a commit each.
 import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DataManager } from "../src/data/data_manager";
 import { BotMessage } from "../src/data/models/bot_message";
+import { ConversationViewModel } from "../src/data/models/conversation_view_model";
 import { Message } from "../src/data/models/message";
 import { MessageStatus } from "../src/data/models/message_status";
 import { UserMessage } from "../src/data/models/user_message";
 import { NodeFileStore } from "../src/platform/node/node_file_store";
 import { NodeSqliteDatabase } from "../src/platform/node/node_sqlite_database";
-import type { SqliteDatabase } from "../src/platform/sqlite_database";
+import type { SqlValue, SqliteDatabase } from "../src/platform/sqlite_database";
 import { DateTime } from "../src/utils/date_time";
 
 const count = 10_000;
@@ -31,13 +32,14 @@ for (let i = 0; i < count; i++) {
 }
 const rows = messages.map((m) => m.toSqlite());
 const insertSql = "INSERT INTO Message (id, content, isMine, dateTime, status) VALUES (?, ?, ?, ?, ?)";
-const columns = (row: (typeof rows)[number]) => [row.id, row.content, row.isMine, row.dateTime, row.status];
+const columns = (row: (typeof rows)[number]) =>
+  [row.id, row.content, row.isMine, row.dateTime, row.status] as SqlValue[];
 
-async function timed(label: string, action: () => unknown): Promise<void> {
+async function timed(label: string, action: () => unknown, messageCount = count): Promise<void> {
   const start = performance.now();
   await action();
   const ms = performance.now() - start;
-  const perMessage = (ms * 1000) / count;
+  const perMessage = (ms * 1000) / messageCount;
   console.log(
     `${label.padEnd(44)} ${ms.toFixed(0).padStart(7)} ms  ${perMessage.toFixed(1).padStart(7)} µs/message`,
   );
@@ -53,7 +55,7 @@ try {
     new NodeFileStore(),
   );
   await store.db;
-  await timed("DataManager.saveMessage, one by one", async () => {
+  await timed("DataManager.saveMessage, each awaited", async () => {
     for (const message of messages) await store.saveMessage(message);
   });
   let loaded = 0;
@@ -84,6 +86,46 @@ try {
     })();
   });
   raw.close();
+
+  const answer = Array.from(
+    { length: 1_000 },
+    (_, i) =>
+      new Message(
+        new BotMessage({ mid: `zem_h${i}`, text: `History answer ${i}` }),
+        DateTime.fromMilliseconds(base + i),
+        false,
+        MessageStatus.incoming,
+      ),
+  );
+  const historyStore = new DataManager(
+    (name) => NodeSqliteDatabase.open(join(folder, "history", name)),
+    new NodeFileStore(),
+  );
+  const historyDb = await historyStore.db;
+  const shown = new ConversationViewModel(() => true);
+  let commits = 0;
+  const countCommits = historyDb.runBatch.bind(historyDb);
+  historyDb.runBatch = (statements) => {
+    commits++;
+    return countCommits(statements);
+  };
+  const start = performance.now();
+  const saves = answer.map((message) => {
+    shown.addMessage(message);
+    return historyStore.saveMessage(message);
+  });
+  const shownMs = performance.now() - start;
+  await Promise.all(saves);
+  const storedMs = performance.now() - start;
+  console.log(
+    `history answer of ${answer.length} bot messages: listed after ${shownMs.toFixed(1)} ms, stored after ${storedMs.toFixed(1)} ms in ${commits} transaction(s)`,
+  );
+  await historyStore.deleteAllMessages();
+  await timed(`the same ${answer.length}, a transaction each`, async () => {
+    for (const message of answer)
+      await historyDb.runBatch([{ sql: insertSql, args: columns(message.toSqlite()) }]);
+  });
+  await historyStore.close();
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }

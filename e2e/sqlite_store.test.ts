@@ -57,6 +57,19 @@ describe("SQLite in the browser", () => {
     expect(await logLines(page)).toEqual([]);
   });
 
+  it("writes a batch in one transaction: a failure in the middle leaves none of it", async () => {
+    const page = await openPage();
+    expect(await open(page)).toBe(true);
+    expect(await save(page, "a", "first")).toBe(1);
+    const insert = (id: string) => ({ sql: "INSERT INTO Note (id, text) VALUES (?, ?)", args: [id, id] });
+    const batch = (statements: { sql: string; args: string[] }[]) =>
+      page.evaluate((statements) => window.sqliteStore.runBatch(statements), statements);
+    expect(await batch([insert("b"), insert("a"), insert("c")])).toMatch(/UNIQUE constraint failed/);
+    expect(await notes(page)).toEqual([{ id: "a", text: "first" }]);
+    expect(await batch([insert("b"), insert("c")])).toEqual([1, 1]);
+    expect((await notes(page)).map((row) => row.id)).toEqual(["a", "b", "c"]);
+  });
+
   it("lets a second tab work in memory while the first keeps the file, and says so", async () => {
     const first = await openPage();
     expect(await open(first)).toBe(true);

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue, SqliteDatabase } from "../../src/platform/sqlite_database";
+import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase } from "../../src/platform/sqlite_database";
 import { createPlatform } from "#platform";
 import { Logging, logger } from "../../src/utils/logging";
 
@@ -8,6 +8,8 @@ export interface SqliteStorePage {
   open(): Promise<boolean>;
   run(sql: string, args?: SqlValue[]): Promise<number>;
   query(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  /** The changes of each statement, or the failure's message. */
+  runBatch(statements: SqlStatement[]): Promise<number[] | string>;
   close(): Promise<void>;
   readonly logLines: string[];
 }
@@ -37,5 +39,12 @@ window.sqliteStore = {
     return (await opened().run(sql, args)).changes;
   },
   query: (sql, args) => opened().query(sql, args),
+  runBatch: (statements) =>
+    opened()
+      .runBatch(statements)
+      .then(
+        (results) => results.map((r) => r.changes),
+        (error: unknown) => String(error),
+      ),
   close: () => opened().close(),
 };

@@ -52,7 +52,8 @@ describe("the demo host page", () => {
     expect(page.body).toContain('src="./host_page.js"');
     const script = await get(server, "/host/host_page.js");
     expect(script).toMatchObject({ status: 200, type: "text/javascript; charset=utf-8" });
-    expect(script.body).toContain('"com.brenlow.orv.zem/method"');
+    expect(script.body).toContain("com.brenlow.orv.zem/method");
+    expect(script.body).toContain("mountOrvChat");
     expect(script.body).not.toMatch(/^type Value|: Promise<Reply>/m);
     expect((await get(server, "/host/other.js")).status).toBe(404);
   });

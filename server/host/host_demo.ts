@@ -67,15 +67,30 @@ export class HostDemo {
     return file === this._unversioned || file.startsWith(this._unversioned + sep);
   }
 
-  /** The page's script is written in TypeScript; it is stripped of its types once, on first use. */
+  /** The page's script is written in TypeScript on the host library; it is bundled once, on first use. */
   private _pageScript(): Promise<Buffer> {
     this._script ??= (async () => {
-      const { default: ts } = await import("typescript");
-      const source = await readFile(join(HostDemo._pageDir, "host_page.ts"), "utf8");
-      const output = ts.transpileModule(source, {
-        compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+      const { build } = await import("vite");
+      const output = await build({
+        configFile: false,
+        publicDir: false,
+        logLevel: "silent",
+        build: {
+          write: false,
+          target: "es2022",
+          minify: false,
+          lib: {
+            entry: join(HostDemo._pageDir, "host_page.ts"),
+            formats: ["es"],
+            fileName: () => "host_page.js",
+          },
+        },
       });
-      return Buffer.from(output.outputText);
+      const chunk = (Array.isArray(output) ? output : [output])
+        .flatMap((result) => ("output" in result ? result.output : []))
+        .find((file) => file.type === "chunk");
+      if (!chunk || chunk.type !== "chunk") throw new Error("The demo host page's script did not build");
+      return Buffer.from(chunk.code);
     })();
     // A failed first load is tried again on the next request.
     this._script.catch(() => (this._script = undefined));

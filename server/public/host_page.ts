@@ -1,26 +1,15 @@
-// The demo host: embeds the module in host mode and plays the host application's side of the bridge
-// over window messages. It answers the module's calls, shows what the module tells it, and offers the
-// calls a host can make. Served as host_page.js by the development server.
+// The demo host: embeds the module in host mode through the host library and plays the host
+// application's side: it answers with the configuration typed on the page, shows what the module
+// tells it, and offers every call a host can make. Served as host_page.js by the development server.
+import {
+  mountOrvChat,
+  type OrvChatConfigs,
+  type OrvChatHandle,
+  type OrvChatTraffic,
+  type OrvChatValue,
+} from "../../src/host/index";
 
-type Value = null | boolean | number | string | Value[] | { [key: string]: Value };
-
-type Reply =
-  | { result: Value }
-  | { error: { code: string; message: string | null } }
-  | { notImplemented: true; message?: string };
-
-interface Call {
-  channel: string;
-  id: number | string;
-  method: string;
-  args: Value;
-}
-
-const methodChannel = "com.brenlow.orv.zem/method";
-const eventChannel = "com.brenlow.orv.zem/event/firebase";
 const modulePath = "/host/module/";
-// The module is served by this same server, so it shares the page's origin.
-const moduleOrigin = location.origin;
 
 function element<T extends HTMLElement>(id: string): T {
   const found = document.getElementById(id);
@@ -29,10 +18,9 @@ function element<T extends HTMLElement>(id: string): T {
 }
 const input = (id: string) => element<HTMLInputElement>(id);
 const textArea = (id: string) => element<HTMLTextAreaElement>(id);
+const choice = (id: string) => element<HTMLSelectElement>(id).value;
 
-let frame: HTMLIFrameElement | undefined;
-let nextId = 1;
-const pending = new Map<number, (reply: Reply) => void>();
+let chat: OrvChatHandle | undefined;
 
 function log(direction: "in" | "out", text: string, notification = false): void {
   const line = document.createElement("div");
@@ -43,40 +31,41 @@ function log(direction: "in" | "out", text: string, notification = false): void 
   panel.scrollTop = panel.scrollHeight;
 }
 
-const show = (value: Value | undefined) => (value === undefined ? "" : JSON.stringify(value));
+const show = (value: OrvChatValue | undefined) => (value === undefined ? "" : JSON.stringify(value));
 
-function replyText(reply: Reply): string {
-  if ("result" in reply) return show(reply.result);
-  if ("error" in reply) return `error ${reply.error.code}: ${reply.error.message ?? ""}`;
-  return `not implemented${reply.message ? ` (${reply.message})` : ""}`;
+function replyText(message: OrvChatTraffic["message"]): string {
+  if ("result" in message) return show(message.result);
+  if ("error" in message) return `error ${show(message.error)}`;
+  return `not implemented${message.message ? ` (${show(message.message)})` : ""}`;
+}
+
+/** Writes every message of the bridge to the page's log; the configuration (it holds the token) only by name. */
+function logTraffic({ direction, method, message }: OrvChatTraffic): void {
+  const isCall = "method" in message;
+  if (direction === "fromModule") {
+    log("in", isCall ? `${method} ${show(message.args)}` : `${method} answered ${replyText(message)}`);
+  } else if ("event" in message) {
+    log("out", `push token event ${show(message.event)}`);
+  } else if (isCall) {
+    log("out", `${method} ${show(message.args)}`);
+  } else {
+    log(
+      "out",
+      `answer ${method === "getConfigs" && "result" in message ? "the configuration" : replyText(message)}`,
+    );
+  }
 }
 
 /** A maps key is a credential: the page shows that it arrived, not the key. */
-const masked = (key: Value) =>
-  typeof key === "string" && key.length > 0 ? `${key.slice(0, 4)}… (${key.length} characters)` : "none";
+const masked = (key: string) => (key.length > 0 ? `${key.slice(0, 4)}… (${key.length} characters)` : "none");
 
-function post(message: object): void {
-  frame?.contentWindow?.postMessage(message, moduleOrigin);
-}
-
-/** Calls a method of the module and completes with its reply. */
-function callModule(shortName: string, args: Value = null): Promise<Reply> {
-  if (!frame) return Promise.resolve({ error: { code: "not_started", message: "Start the module first" } });
-  const id = nextId++;
-  log("out", `${shortName} ${show(args)}`);
-  return new Promise((resolve) => {
-    pending.set(id, resolve);
-    post({ channel: methodChannel, id, method: `${methodChannel}/${shortName}`, args });
-  });
-}
-
-async function callAndShow(shortName: string, args: Value = null): Promise<void> {
-  const reply = await callModule(shortName, args);
-  log("in", `${shortName} answered ${replyText(reply)}`);
+function tell(id: string, text: string): void {
+  element(id).textContent = text;
+  log("in", `${id} ${text}`, true);
 }
 
 /** Lets the user pick the answer to one of the module's decisions. */
-function askUser(question: string, answers: readonly string[]): Promise<string> {
+function askUser<T extends string>(question: string, answers: readonly T[]): Promise<T> {
   const box = element("decision");
   element("decisionText").textContent = question;
   const buttons = element("decisionButtons");
@@ -95,158 +84,117 @@ function askUser(question: string, answers: readonly string[]): Promise<string> 
   });
 }
 
-async function decideWebUrl(url: Value): Promise<Reply> {
-  const address = String(url);
-  let choice = element<HTMLSelectElement>("webUrlDecision").value;
-  if (choice === "ask") choice = await askUser(`Open ${address}?`, ["openLink", "host"]);
-  if (choice !== "host") return { result: "openLink" };
-  if (/^https?:\/\//i.test(address)) window.open(address, "_blank", "noopener");
-  return { result: "openedByHost" };
-}
-
-async function decideHeaderAction(index: Value): Promise<Reply> {
-  let choice = element<HTMLSelectElement>("headerDecision").value;
-  if (choice === "ask") choice = await askUser(`Header button ${show(index)} pressed`, ["close", "ignore"]);
-  return { result: choice };
-}
-
-function readConfigs(): Reply {
-  try {
-    const configs = JSON.parse(textArea("configs").value) as Value;
-    if (typeof configs !== "object" || configs === null || Array.isArray(configs)) {
-      return { error: { code: "bad_config", message: "The configuration must be a JSON object" } };
-    }
-    return { result: configs };
-  } catch (error) {
-    return { error: { code: "bad_config", message: String(error) } };
+function readConfigs(): OrvChatConfigs {
+  const configs = JSON.parse(textArea("configs").value) as unknown;
+  if (typeof configs !== "object" || configs === null || Array.isArray(configs)) {
+    throw new Error("The configuration must be a JSON object");
   }
+  return configs as OrvChatConfigs;
 }
-
-async function answerModule(call: Call): Promise<Reply> {
-  const notImplemented: Reply = { notImplemented: true, message: `No implementation for ${call.method}` };
-  if (call.channel === eventChannel) {
-    if (call.method !== "listen") return notImplemented;
-    element("listening").textContent = "asked for";
-    // The module listens for push tokens right after its bridge started: the view can be reported
-    // now, once this call is answered.
-    if (input("autoPublish").checked) setTimeout(() => void callAndShow("publishedView"), 0);
-    return { result: null };
-  }
-  const shortName = call.method.slice(methodChannel.length + 1);
-  const tell = (id: string, text: string) => {
-    element(id).textContent = text;
-    log("in", `${shortName} ${text}`, true);
-    return { result: null };
-  };
-  switch (shortName) {
-    case "getConfigs":
-      return readConfigs();
-    case "getLocalization": {
-      const texts = textArea("localization").value.trim();
-      return { result: texts === "" ? null : texts };
-    }
-    case "notifyAppState":
-      return tell("appState", show(call.args));
-    case "notifyLifecycleState":
-      return tell("lifecycle", show(call.args));
-    case "setGoogleMapsConfig":
-      return tell("mapsKey", masked(call.args));
-    case "closeModal":
-      return tell("closed", "yes");
-    case "handleWebUrl":
-      return decideWebUrl(call.args);
-    case "handleHeaderAction":
-      return decideHeaderAction(call.args);
-    default:
-      return notImplemented;
-  }
-}
-
-addEventListener("message", (event: MessageEvent<unknown>) => {
-  // The host's own sender check: only the module's frame, only from the module's origin.
-  if (!frame || event.source !== frame.contentWindow || event.origin !== moduleOrigin) return;
-  const data = event.data;
-  if (typeof data !== "object" || data === null || !("channel" in data) || !("id" in data)) return;
-  if ("method" in data && typeof data.method === "string") {
-    const call = data as Call;
-    log("in", `${call.method.replace(`${methodChannel}/`, "")} ${show(call.args)}`);
-    void answerModule(call).then((reply) => {
-      const shown =
-        call.method.endsWith("/getConfigs") && "result" in reply ? "the configuration" : replyText(reply);
-      log("out", `answer ${shown}`);
-      post({ channel: call.channel, id: call.id, ...reply });
-    });
-  } else if (typeof data.id === "number") {
-    const resolve = pending.get(data.id);
-    pending.delete(data.id);
-    resolve?.(data as unknown as Reply);
-  }
-});
 
 function startModule(): void {
-  frame?.remove();
-  pending.clear();
+  chat?.destroy();
   element("listening").textContent = "not asked for";
-  frame = document.createElement("iframe");
-  frame.title = "orv-chat module";
-  frame.allow = "geolocation; microphone; camera; clipboard-write";
-  frame.src = modulePath;
-  element("device").append(frame);
+  chat = mountOrvChat(element("device"), {
+    moduleUrl: modulePath,
+    title: "orv-chat module",
+    configs: readConfigs,
+    localization: () => textArea("localization").value.trim() || null,
+    reportViewShown: input("autoPublish").checked,
+    onWebUrl: async (url) => {
+      let decision = choice("webUrlDecision");
+      if (decision === "ask") decision = await askUser(`Open ${url}?`, ["openLink", "host"]);
+      if (decision !== "host") return "openInModule";
+      if (/^https?:\/\//i.test(url)) window.open(url, "_blank", "noopener");
+      return "handledByHost";
+    },
+    onHeaderAction: async (button) => {
+      let decision = choice("headerDecision");
+      if (decision === "ask")
+        decision = await askUser(`Header button ${button} pressed`, ["close", "ignore"]);
+      return decision === "close" ? "close" : "stay";
+    },
+  });
+  chat.on("traffic", logTraffic);
+  chat.on("ready", () => (element("listening").textContent = "asked for"));
+  chat.on("appState", (state) => tell("appState", show(state)));
+  chat.on("lifecycleState", (state) => tell("lifecycle", show(state)));
+  chat.on("mapsConfig", (key) => tell("mapsKey", masked(key)));
+  chat.on("close", () => tell("closed", "yes"));
+  chat.on("error", (error) => log("in", `error: ${error.message}`, true));
   log("out", `module started at ${modulePath}`);
 }
 
+function started(): OrvChatHandle {
+  if (!chat) throw new Error("Start the module first");
+  return chat;
+}
+
 /** Parses a JSON map typed into a field; an empty field is nothing. */
-function mapField(id: string): Value {
+function mapField(id: string): { [key: string]: OrvChatValue } | null {
   const text = input(id).value.trim();
   if (text === "") return null;
-  const value = JSON.parse(text) as Value;
+  const value = JSON.parse(text) as unknown;
   if (typeof value !== "object" || value === null || Array.isArray(value))
     throw new Error(`${id}: not a JSON map`);
-  return value;
+  return value as { [key: string]: OrvChatValue };
 }
 
-function onClick(id: string, action: () => Promise<void>): void {
-  element(id).addEventListener("click", () => {
-    action().catch((error: unknown) => log("out", `not sent: ${String(error)}`));
+/** Runs a button's action; a getter's result is shown, a failure is logged. */
+function onClick(target: HTMLElement, name: string, action: (chat: OrvChatHandle) => Promise<unknown>): void {
+  target.addEventListener("click", () => {
+    Promise.resolve()
+      .then(() => action(started()))
+      .then(
+        (result) => {
+          if (result !== undefined) log("in", `${name} gave ${show(result as OrvChatValue)}`);
+        },
+        (error: unknown) =>
+          log("out", `${name} failed: ${error instanceof Error ? error.message : String(error)}`),
+      );
   });
 }
+const button = (id: string, action: (chat: OrvChatHandle) => Promise<unknown>) =>
+  onClick(element(id), id, action);
 
-onClick("start", async () => startModule());
-onClick("publishedView", () => callAndShow("publishedView"));
-onClick("clearHistory", () => callAndShow("clearHistory"));
-onClick("sendMessage", () => callAndShow("sendMessage", input("messageText").value));
-onClick("triggerFlow", () =>
-  callAndShow("triggerFlow", [input("flowName").value, mapField("flowVariables")]),
+element("start").addEventListener("click", startModule);
+button("publishedView", (c) => c.publishedView());
+button("clearHistory", (c) => c.clearHistory());
+button("sendMessage", (c) => c.sendMessage(input("messageText").value));
+button("triggerFlow", (c) => c.triggerFlow(input("flowName").value, mapField("flowVariables")));
+button("resetSession", (c) =>
+  c.resetSession({
+    showGetStarted: input("resetShowGetStarted").checked,
+    silent: input("resetSilent").checked,
+  }),
 );
-onClick("resetSession", () =>
-  callAndShow("resetSession", [input("resetShowGetStarted").checked, input("resetSilent").checked]),
-);
-onClick("overrideStartPattern", () =>
-  callAndShow("overrideStartPattern", [
+button("overrideStartPattern", (c) =>
+  c.overrideStartPattern(
     input("overridePattern").value,
     mapField("overrideVariables"),
     input("overrideTrigger").checked,
-  ]),
+  ),
 );
-for (const button of document.querySelectorAll<HTMLButtonElement>("button.getter")) {
-  button.addEventListener("click", () => void callAndShow(button.dataset.method ?? ""));
+const getters: Record<string, (c: OrvChatHandle) => Promise<unknown>> = {
+  getAppState: (c) => c.getAppState(),
+  getChatChannelState: (c) => c.getChatChannelState(),
+  isChatConnected: (c) => c.isChatConnected(),
+  getUserId: (c) => c.getUserId(),
+  getBotStartFlowPattern: (c) => c.getBotStartFlowPattern(),
+};
+for (const getter of document.querySelectorAll<HTMLButtonElement>("button.getter")) {
+  const name = getter.dataset.method ?? "";
+  const action = getters[name];
+  if (action) onClick(getter, name, action);
 }
-onClick("sendPushToken", async () => {
-  if (!frame) throw new Error("Start the module first");
-  const event = { token: input("pushToken").value };
-  log("out", `push token event ${show(event)}`);
-  post({ channel: eventChannel, event });
-});
+button("sendPushToken", (c) => c.pushToken(input("pushToken").value));
 
 /** The configuration that `npm start` packages for the standalone module is this host's default answer. */
 async function loadDefaultConfigs(): Promise<void> {
-  let configs: Value = { apiUrl: location.origin, apiToken: "", botName: "orv-demo", loggingEnabled: true };
+  let configs: unknown = { apiUrl: location.origin, apiToken: "", botName: "orv-demo", loggingEnabled: true };
   const response = await fetch("/unversioned_files/config.json").catch(() => undefined);
-  if (response?.ok) configs = (await response.json()) as Value;
+  if (response?.ok) configs = await response.json();
   textArea("configs").value = JSON.stringify(configs, null, 2);
 }
 
 void loadDefaultConfigs();
-
-// A module, not a script: its names stay out of the global scope.
-export {};

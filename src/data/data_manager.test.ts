@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OrvSdk } from "../core/orv_sdk";
 import { NodeFileStore } from "../platform/node/node_file_store";
 import { NodeSqliteDatabase } from "../platform/node/node_sqlite_database";
@@ -213,6 +213,31 @@ describe("DataManager messages", () => {
       code: "SQLITE_CONSTRAINT_PRIMARYKEY",
     });
     expect(rowsOf(await store.queryMessages())).toEqual(rowsOf([first]));
+  });
+
+  it("stores a burst of saves in one transaction, in the order saved, and orders later statements after it", async () => {
+    const store = newStore();
+    const batches = vi.spyOn(await store.db, "runBatch");
+    const burst = Array.from({ length: 1000 }, (_, i) => bot(`zem_m${i}`, 1000 + i));
+    const saves = burst.map((message) => store.saveMessage(message));
+    // Issued before the burst was written: it must still find the row.
+    const update = store.updateMessage("zem_m999", { status: MessageStatus.delivered });
+    await Promise.all(saves);
+    expect(await update).toBe(1);
+    expect(batches.mock.calls.map(([statements]) => statements.length)).toEqual([1000]);
+    const observer = new Database(join(dir, DataManager.databaseName));
+    const ids = observer.prepare("SELECT id FROM Message ORDER BY rowid").pluck().all();
+    observer.close();
+    expect(ids).toEqual(burst.map((m) => m.content.mid));
+  });
+
+  it("refuses only the duplicate of a burst and stores the rest", async () => {
+    const store = newStore();
+    await store.saveMessage(bot("zem_m1", 1000));
+    const burst = [bot("zem_m0", 900), bot("zem_m1", 2000), bot("zem_m2", 3000)];
+    const outcomes = await Promise.allSettled(burst.map((message) => store.saveMessage(message)));
+    expect(outcomes.map((o) => o.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    expect(rowsOf(await store.queryMessages())).toEqual(rowsOf([bot("zem_m1", 1000), burst[0]!, burst[2]!]));
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { FileStore } from "../platform/file_store";
 import type { DatabaseOpener } from "../platform/platform_services";
-import type { SqlRow, SqlValue, SqliteDatabase } from "../platform/sqlite_database";
+import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase } from "../platform/sqlite_database";
 import { CollectionUtils } from "../utils/collection_utils";
 import { Convert, type JsonMap } from "../utils/convert";
 import { logger } from "../utils/logging";
@@ -10,6 +10,7 @@ import { Message } from "./models/message";
 import type { MessageStatus } from "./models/message_status";
 import type { OrvSdkConfigReader } from "./models/orv_sdk_config";
 import { Preferences } from "./models/preferences";
+import { WriteBatch } from "./write_batch";
 
 /** A column's declared type and, as second element, its optional default. */
 type ColumnDescription = readonly [type: string, defaultValue?: string];
@@ -69,6 +70,7 @@ export class DataManager {
   };
 
   private _opening: Promise<SqliteDatabase> | undefined;
+  private readonly _messageWrites = new WriteBatch(() => this.db);
 
   /** `config` tells whether the channel's theme is used; before any configuration it is. */
   constructor(
@@ -94,15 +96,21 @@ export class DataManager {
 
   /** Closes the database after its opening settled; a later access opens it again. */
   async close(): Promise<void> {
+    await this._messageWrites.settled();
     const opening = this._opening;
     this._opening = undefined;
     const db = await opening?.catch(() => undefined);
     await db?.close();
   }
 
-  /** Stores a new message; fails when a message with that identifier is stored already. */
+  /**
+   * Stores a new message; fails when a message with that identifier is stored already. Messages
+   * saved close together are stored in one transaction, all or none of them.
+   */
   async saveMessage(message: Message): Promise<number> {
-    return this._insert("INSERT", "Message", message.toSqlite());
+    return (
+      await this._messageWrites.add(DataManager._insertStatement("INSERT", "Message", message.toSqlite()))
+    ).lastInsertRowId;
   }
 
   /** Sets the content (JSON text) and the status of the stored message; at least one must be given. */
@@ -114,7 +122,7 @@ export class DataManager {
   }
 
   async deleteAllMessages(): Promise<number> {
-    return (await (await this.db).run("DELETE FROM Message")).changes;
+    return (await (await this._ordered()).run("DELETE FROM Message")).changes;
   }
 
   /**
@@ -122,7 +130,7 @@ export class DataManager {
    * own and welcome message, and the bot messages not newer than the threshold.
    */
   async queryMessages(threshold?: number): Promise<Message[]> {
-    const db = await this.db;
+    const db = await this._ordered();
     const rows =
       threshold === undefined
         ? await db.query("SELECT * FROM Message")
@@ -135,7 +143,7 @@ export class DataManager {
   /** Whether a received bot message is stored; welcome messages (status 5) do not count. */
   async containsBotMessages(): Promise<boolean> {
     const rows = await (
-      await this.db
+      await this._ordered()
     ).query("SELECT EXISTS (SELECT 1 FROM Message m WHERE m.isMine <> 1 AND m.status <> 5)");
     return Convert.sqliteToBool(DataManager._firstValue(rows));
   }
@@ -143,7 +151,7 @@ export class DataManager {
   /** The newest stored bot message time in milliseconds. */
   async queryLatestReceivedMessageDateFromMessages(): Promise<number | undefined> {
     const rows = await (
-      await this.db
+      await this._ordered()
     ).query("SELECT MAX(m.dateTime) as result FROM Message m WHERE m.isMine <> 1 AND m.status <> 5");
     return DataManager._number(rows[0]?.["result"]);
   }
@@ -151,13 +159,13 @@ export class DataManager {
   /** The moment recorded when the history was last cleared, in milliseconds. */
   async queryLatestReceivedMessageDateFromSettings(): Promise<number | undefined> {
     const rows = await (
-      await this.db
+      await this._ordered()
     ).query("SELECT s.latestReceivedMessageDateTime as result FROM Settings s");
     return DataManager._number(rows[0]?.["result"]);
   }
 
   async queryFirebaseToken(): Promise<string | undefined> {
-    const rows = await (await this.db).query("SELECT s.firebaseToken as result FROM Settings s");
+    const rows = await (await this._ordered()).query("SELECT s.firebaseToken as result FROM Settings s");
     const token = rows[0]?.["result"];
     return typeof token === "string" ? token : undefined;
   }
@@ -183,7 +191,7 @@ export class DataManager {
   }
 
   async queryChannelInfo(): Promise<ChannelInfo | undefined> {
-    const rows = await (await this.db).query("SELECT * FROM ChannelInfo");
+    const rows = await (await this._ordered()).query("SELECT * FROM ChannelInfo");
     return rows.length === 0 ? undefined : ChannelInfo.fromSqlite(rows[0]);
   }
 
@@ -194,7 +202,7 @@ export class DataManager {
 
   /** The stored preferences; nothing when none were saved (the caller then uses the defaults). */
   async queryPreferences(): Promise<Preferences | undefined> {
-    const rows = await (await this.db).query("SELECT * FROM Preferences");
+    const rows = await (await this._ordered()).query("SELECT * FROM Preferences");
     return rows.length === 0 ? undefined : Preferences.fromSqlite(rows[0]);
   }
 
@@ -206,7 +214,7 @@ export class DataManager {
   async queryTheme(): Promise<JsonMap | undefined> {
     // Before any configuration is applied, the configuration's default (external themes on) holds.
     if (!(this._config()?.useExternalTheme ?? true)) return undefined;
-    const rows = await (await this.db).query("SELECT * FROM Theme");
+    const rows = await (await this._ordered()).query("SELECT * FROM Theme");
     const json = rows[0]?.["json"];
     return typeof json === "string" ? Convert.jsonToMap(json) : undefined;
   }
@@ -290,12 +298,29 @@ export class DataManager {
     }
   }
 
-  /** Inserts a row map; the column names come from the record's own row form, the values are bound. */
+  /** The open database, after the message writes issued before were sent. */
+  private _ordered(): Promise<SqliteDatabase> {
+    this._messageWrites.flush();
+    return this.db;
+  }
+
   private async _insert(verb: "INSERT" | "INSERT OR REPLACE", table: string, row: JsonMap): Promise<number> {
+    const { sql, args } = DataManager._insertStatement(verb, table, row);
+    return (await (await this._ordered()).run(sql, args)).lastInsertRowId;
+  }
+
+  /** Inserts a row map; the column names come from the record's own row form, the values are bound. */
+  private static _insertStatement(
+    verb: "INSERT" | "INSERT OR REPLACE",
+    table: string,
+    row: JsonMap,
+  ): SqlStatement {
     const names = Object.keys(row);
-    const values = names.map((name) => DataManager._sqlValue(name, row[name]));
-    const sql = `${verb} INTO ${table} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
-    return (await (await this.db).run(sql, values)).lastInsertRowId;
+    const args = names.map((name) => DataManager._sqlValue(name, row[name]));
+    return {
+      sql: `${verb} INTO ${table} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
+      args,
+    };
   }
 
   private async _update(
@@ -306,7 +331,7 @@ export class DataManager {
     const names = Object.keys(values);
     if (names.length === 0) throw new TypeError(`Nothing to update in ${table}`);
     const sql = `UPDATE ${table} SET ${names.map((name) => `${name} = ?`).join(", ")} WHERE id = ?`;
-    return (await (await this.db).run(sql, [...names.map((name) => values[name]!), id])).changes;
+    return (await (await this._ordered()).run(sql, [...names.map((name) => values[name]!), id])).changes;
   }
 
   private static _sqlValue(column: string, value: unknown): SqlValue {

@@ -12,6 +12,12 @@ export interface SqlRunResult {
   readonly lastInsertRowId: number;
 }
 
+/** One statement with its bound arguments. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+}
+
 /**
  * One open SQLite connection. Statements run one after another in the order they were issued;
  * values always travel as bound arguments, never inside the SQL text.
@@ -21,6 +27,11 @@ export interface SqliteDatabase {
   readonly persistent: boolean;
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in order in one transaction: all of them take effect or, when one fails,
+   * none does and the failure is thrown. Nothing else runs between them.
+   */
+  runBatch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
   userVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;

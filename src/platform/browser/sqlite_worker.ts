@@ -3,7 +3,7 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
-import type { SqlRow, SqlRunResult, SqlValue } from "../sqlite_database";
+import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from "../sqlite_database";
 import type {
   SqliteWorkerFailure,
   SqliteWorkerOpened,
@@ -57,6 +57,8 @@ class SqliteWorker {
         return this._run(request.sql, request.args);
       case "query":
         return this._query(request.sql, request.args);
+      case "batch":
+        return this._batch(request.statements);
       case "close":
         this._close();
         return null;
@@ -126,6 +128,11 @@ class SqliteWorker {
       changes: Number(db.changes()),
       lastInsertRowId: Number(this._sqlite3!.capi.sqlite3_last_insert_rowid(db.pointer!)),
     };
+  }
+
+  /** One transaction: a failing statement rolls back the ones before it. */
+  private _batch(statements: readonly SqlStatement[]): SqlRunResult[] {
+    return this._openDb().transaction(() => statements.map(({ sql, args = [] }) => this._run(sql, args)));
   }
 
   private _query(sql: string, args: readonly SqlValue[]): SqlRow[] {

@@ -1,10 +1,11 @@
-import type { SqlRow, SqlRunResult, SqlValue } from "../sqlite_database";
+import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from "../sqlite_database";
 
 /** What the page asks of the SQLite worker. Every request carries an id that its reply repeats. */
 export type SqliteWorkerRequest =
   | { readonly id: number; readonly op: "open"; readonly name: string; readonly lockWaitMs: number }
   | { readonly id: number; readonly op: "run"; readonly sql: string; readonly args: readonly SqlValue[] }
   | { readonly id: number; readonly op: "query"; readonly sql: string; readonly args: readonly SqlValue[] }
+  | { readonly id: number; readonly op: "batch"; readonly statements: readonly SqlStatement[] }
   | { readonly id: number; readonly op: "close" };
 
 /** How the worker opened the database. */
@@ -14,7 +15,7 @@ export interface SqliteWorkerOpened {
   readonly reason?: string;
 }
 
-export type SqliteWorkerValue = SqliteWorkerOpened | SqlRunResult | SqlRow[] | null;
+export type SqliteWorkerValue = SqliteWorkerOpened | SqlRunResult | SqlRunResult[] | SqlRow[] | null;
 
 /** An error as it crosses the worker boundary: plain data, rebuilt as a `SqliteError` in the page. */
 export interface SqliteWorkerFailure {

@@ -1,5 +1,5 @@
 import { logger } from "../../utils/logging";
-import type { SqlRow, SqlRunResult, SqlValue, SqliteDatabase } from "../sqlite_database";
+import type { SqlRow, SqlRunResult, SqlStatement, SqlValue, SqliteDatabase } from "../sqlite_database";
 import { SqliteError } from "../sqlite_error";
 import { SqliteUserVersion } from "../sqlite_user_version";
 import type {
@@ -75,6 +75,10 @@ export class WorkerSqliteDatabase implements SqliteDatabase {
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return (await this._call({ op: "query", sql, args })) as SqlRow[];
+  }
+
+  async runBatch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return (await this._call({ op: "batch", statements })) as SqlRunResult[];
   }
 
   async userVersion(): Promise<number> {

@@ -49,6 +49,26 @@ describe("NodeSqliteDatabase", () => {
     expect(await db.query("SELECT n FROM t")).toEqual([{ n: 1 }]);
   });
 
+  it.each([
+    ["a constraint violation", "INSERT INTO t (id, n) VALUES (?, ?)", ["a", 2]],
+    ["a statement that does not compile", "INSERT INTO nowhere VALUES (?)", [1]],
+  ])("runs a batch all or nothing: %s in the middle leaves none of it", async (_, sql, args) => {
+    await expect(
+      db.runBatch([
+        { sql: "INSERT INTO t (id, n) VALUES (?, ?)", args: ["a", 1] },
+        { sql, args },
+        { sql: "INSERT INTO t (id, n) VALUES (?, ?)", args: ["c", 3] },
+      ]),
+    ).rejects.toBeInstanceOf(SqliteError);
+    expect(await db.query("SELECT * FROM t")).toEqual([]);
+    const results = await db.runBatch([
+      { sql: "INSERT INTO t (id, n) VALUES (?, ?)", args: ["a", 1] },
+      { sql: "UPDATE t SET n = ? WHERE id = ?", args: [5, "a"] },
+    ]);
+    expect(results.map((r) => r.changes)).toEqual([1, 1]);
+    expect(await db.query("SELECT id, n FROM t")).toEqual([{ id: "a", n: 5 }]);
+  });
+
   it("fails a statement that does not compile as a rejection, not a throw", async () => {
     await expect(db.query("SELEC nothing")).rejects.toMatchObject({ code: "SQLITE_ERROR" });
   });

@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import type { SqlRow, SqlRunResult, SqlValue, SqliteDatabase } from "../sqlite_database";
+import type { SqlRow, SqlRunResult, SqlStatement, SqlValue, SqliteDatabase } from "../sqlite_database";
 import { SqliteError } from "../sqlite_error";
 import { SqliteUserVersion } from "../sqlite_user_version";
 
@@ -24,10 +24,13 @@ export class NodeSqliteDatabase implements SqliteDatabase {
   }
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return NodeSqliteDatabase._guard(() => {
-      const result = this._statement(sql).run(...args);
-      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
-    });
+    return NodeSqliteDatabase._guard(() => this._run(sql, args));
+  }
+
+  async runBatch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return NodeSqliteDatabase._guard(() =>
+      this._db.transaction(() => statements.map(({ sql, args = [] }) => this._run(sql, args)))(),
+    );
   }
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -45,6 +48,11 @@ export class NodeSqliteDatabase implements SqliteDatabase {
   async close(): Promise<void> {
     this._statements.clear();
     this._db.close();
+  }
+
+  private _run(sql: string, args: readonly SqlValue[]): SqlRunResult {
+    const result = this._statement(sql).run(...args);
+    return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
   }
 
   /** Prepared statements are kept by their text: the store issues the same few statements again and again. */
