@@ -1,4 +1,5 @@
 import type { JSX } from "preact";
+import { useLocalizations } from "../../../core/app_localizations_context";
 import { useEffect, useState } from "preact/hooks";
 import { ImageType } from "../../../utils/graphics";
 import { Assets } from "../../assets";
@@ -8,9 +9,9 @@ import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { CircularProgress } from "../elements/circular_progress";
 import { ImageWidget } from "../elements/image_widget";
+import { PhoneWidth } from "../elements/phone_width";
 import { Pressable } from "../elements/pressable";
 import { VideoIcon } from "./video_icon";
-import { PhoneWidth } from "../elements/phone_width";
 
 export interface CustomVideoThumbnailProps {
   address: string | undefined;
@@ -24,7 +25,6 @@ type Thumbnail =
 
 const box: JSX.CSSProperties = {
   position: "relative",
-  // As large as a picture of a message: a share of a phone's width, also on wide windows.
   width: PhoneWidth.share(0.7),
   height: PhoneWidth.share(0.5),
   display: "flex",
@@ -39,6 +39,7 @@ const box: JSX.CSSProperties = {
  */
 export function CustomVideoThumbnail({ address, openRoute }: CustomVideoThumbnailProps) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   const thumbnail = useThumbnail(address);
   const audio = useChatAudio();
   // No audio message goes on playing under the video.
@@ -59,7 +60,7 @@ export function CustomVideoThumbnail({ address, openRoute }: CustomVideoThumbnai
       <div
         class="orv-video-thumbnail"
         role="img"
-        aria-label="The video cannot be shown"
+        aria-label={localizations.translate("video_failed_label")}
         style={{ ...box, backgroundColor: theme.cardImageErrorBackgroundColor }}
       >
         <ImageWidget
@@ -73,7 +74,7 @@ export function CustomVideoThumbnail({ address, openRoute }: CustomVideoThumbnai
     );
   }
   return (
-    <Pressable label="Play video" onPress={open} style={box}>
+    <Pressable label={localizations.translate("chat_open_video_label")} onPress={open} style={box}>
       <img
         class="orv-video-thumbnail"
         src={thumbnail.url}
@@ -101,7 +102,8 @@ function useThumbnail(address: string | undefined): Thumbnail {
     }
     let current = true;
     let url: string | undefined;
-    void thumbnails.load(address, window.innerWidth).then(
+    // Made no larger than it is drawn.
+    void thumbnails.load(address, Math.min(window.innerWidth, PhoneWidth.pixels)).then(
       (picture) => {
         if (!current) return;
         if (picture) url = URL.createObjectURL(picture);
