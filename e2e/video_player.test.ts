@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../server/dev_server";
 import { StandaloneConfig } from "../server/standalone_config";
 import { initialJavaScript } from "../bench/initial_javascript";
+import { botSays } from "./bot_says";
 import { TestBrowser, type PersistentBrowser } from "./browser";
 import { ModuleBuild } from "./module_build";
 
@@ -14,22 +15,6 @@ const row = ".orv-message-row";
 const videoPath = "/media/demo_video.mp4";
 /** The chunks of the video screen and of the player, which the build names after their files. */
 const playerChunk = /\/(chat_video_screen|html_video_player)-[\w-]+\.js$/;
-
-/** Makes the demo bot answer `keyword` for the device user, as a flow started by the server. */
-async function botSays(server: DevServer, keyword: string): Promise<void> {
-  const user = server.store.users.at(-1);
-  if (!user) throw new Error("No device user has connected yet");
-  const response = await fetch(`${server.url}/connector/zem/trigger`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "X-Bot-Token": server.botToken },
-    body: JSON.stringify({
-      sender: { id: user.userId },
-      bot_name: server.botName,
-      trigger_event: { type: "START_EVENT", engaging_pattern: keyword },
-    }),
-  });
-  expect(response.status).toBe(200);
-}
 
 /** The controls' shown or hidden state, as the page draws it. */
 const controlsHidden = (page: Page) =>

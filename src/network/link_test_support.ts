@@ -86,13 +86,7 @@ export class LogCapture {
   }
 }
 
-/** Waits for a condition that the link's events will make true; the test's time-out bounds it. */
-export function until(condition: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (condition() ? resolve() : setTimeout(check, 5));
-    check();
-  });
-}
+export { until } from "../../test/support/until";
 
 /** A user's text message as the chat server expects it on the send destination. */
 export function userMessageBody(

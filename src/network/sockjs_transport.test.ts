@@ -8,6 +8,7 @@ import sockjs from "sockjs";
 import type { Connection } from "sockjs";
 import { WebSocketServer } from "ws";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { until } from "../../test/support/until";
 import { NodeSocket } from "../platform/node/node_socket";
 import { SockJsTransport } from "./sockjs_transport";
 import type { SockJsCloseEvent } from "./sockjs_transport";
@@ -81,13 +82,6 @@ function openTransport(url: string) {
   transport.onmessage = (event) => messages.push(event.data);
   transport.onerror = (error) => errors.push(error);
   return { transport, debug, dropped, signals, messages, errors, opened, closed };
-}
-
-function until(condition: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (condition() ? resolve() : setTimeout(check, 5));
-    check();
-  });
 }
 
 describe("SockJsTransport against a SockJS server", () => {

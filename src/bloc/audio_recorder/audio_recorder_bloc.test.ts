@@ -2,6 +2,7 @@ import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { until } from "../../../test/support/until";
 import { OrvSdk } from "../../core/orv_sdk";
 import { FileType } from "../../data/models/file_type";
 import { FileAudioRecorder } from "../../platform/node/file_audio_recorder";
@@ -128,9 +129,9 @@ describe("AudioRecorderBloc", () => {
 
     bloc.add(new AudioRecorderCancelEvent());
     await bloc.settled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The copy is deleted without being waited for.
+    await until(async () => (await ownFiles()).length === 0, { what: "the copy to be deleted" });
     expect(states.at(-1)).toBeInstanceOf(AudioRecorderStoppedState);
-    expect(await ownFiles()).toEqual([]);
     // A second finish or cancel without a new start has nothing left to stop.
     bloc.add(new AudioRecorderFinishEvent());
     bloc.add(new AudioRecorderCancelEvent());
@@ -189,7 +190,7 @@ describe("AudioRecorderBloc", () => {
     bloc.add(new AudioRecorderStartEvent());
     await bloc.settled();
     recorder.elapsed = 1234;
-    while (updates().length < 2) await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => updates().length >= 2, { what: "two updates" });
     expect(Date.now() - started).toBeGreaterThanOrEqual(2 * AudioRecorderBloc.tickMillis - 20);
     expect(updates()[1]!.info.durationMillis).toBe(1234);
     bloc.add(new AudioRecorderCancelEvent());

@@ -22,10 +22,7 @@ import { PreferencesBloc } from "../preferences/preferences_bloc";
 import { ChatBloc, type ChatTimings } from "./chat_bloc";
 import { type ChatState, ChatStateConversationList } from "./chat_state";
 
-/** Waits for a condition that the module's events will make true; the test's time-out bounds it. */
-export async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
-  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 10));
-}
+export { until } from "../../../test/support/until";
 
 /** One run of the module, as a process would have it, on the database file in `directory`. */
 export class ChatRun {

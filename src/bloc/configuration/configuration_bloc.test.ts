@@ -2,6 +2,7 @@ import { createServer as createHttpServer } from "node:http";
 import { createServer } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../../../server/dev_server";
+import { until } from "../../../test/support/until";
 import { OrvSdk } from "../../core/orv_sdk";
 import { ChannelInfo } from "../../data/models/channel_info";
 import { ThemeUtils } from "../../utils/theme_utils";
@@ -79,14 +80,6 @@ const stateName = (s: ConfigurationState) =>
       : s instanceof ConfigurationStateUpToDate
         ? "UpToDate"
         : "?";
-
-const until = async (test: () => boolean, ms = 10_000) => {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 20));
-  }
-};
 
 describe("ConfigurationBloc", () => {
   it("polls while the server is unreachable and is up to date once it answers", async () => {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { vi } from "vitest";
+import { until } from "../../../test/support/until";
 import { startDevServer, type DevServer, type DevServerOptions } from "../../../server/dev_server";
 import { ConnectionBloc } from "../../bloc/connection/connection_bloc";
 import { StartWebSocketEvent, StopWebSocketEvent } from "../../bloc/connection/connection_event";
@@ -141,12 +141,7 @@ export class ChatServerHarness {
   }
 
   /** Waits for a condition that the server or the link brings about. */
-  static async until(condition: () => boolean, what: string): Promise<void> {
-    await vi.waitFor(
-      () => {
-        if (!condition()) throw new Error(`Still waiting for ${what}`);
-      },
-      { timeout: 10_000, interval: 5 },
-    );
+  static until(condition: () => boolean, what: string): Promise<void> {
+    return until(condition, { what, timeout: 10_000 });
   }
 }

@@ -3,7 +3,7 @@ import { Graphics, ImageType } from "../../utils/graphics";
 import { Assets } from "../assets";
 import { useTheme } from "../theme_context";
 import { CircularProgress } from "../widgets/elements/circular_progress";
-import { CloseButton } from "../widgets/elements/close_button";
+import { CornerCloseButton } from "../widgets/elements/corner_close_button";
 import { ImageWidget } from "../widgets/elements/image_widget";
 import { PinchGesture } from "../widgets/media/pinch_gesture";
 import { useLocalizations } from "../../core/app_localizations_context";
@@ -19,7 +19,6 @@ const minScale = 1;
 const maxScale = 2;
 /** One press of "+" or "-" zooms by this factor. */
 const keyStep = 1.25;
-const white = Graphics.argbColor(0xffffffff);
 
 const centred = {
   position: "absolute",
@@ -90,20 +89,11 @@ export function ChatImageScreen({ address }: ChatImageScreenProps) {
   }, []);
 
   return (
-    <div
+    <main
       class="orv-image-screen"
       style={{ position: "relative", height: "100%", overflow: "hidden", backgroundColor: Graphics.black }}
     >
-      <div
-        style={{
-          position: "absolute",
-          zIndex: 1,
-          top: "env(safe-area-inset-top, 0px)",
-          right: "env(safe-area-inset-right, 0px)",
-        }}
-      >
-        <CloseButton color={white} />
-      </div>
+      <CornerCloseButton />
       <div
         ref={viewport}
         class="orv-image-viewport"
@@ -152,6 +142,6 @@ export function ChatImageScreen({ address }: ChatImageScreenProps) {
           />
         </div>
       )}
-    </div>
+    </main>
   );
 }

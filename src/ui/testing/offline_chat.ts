@@ -3,6 +3,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { until } from "../../../test/support/until";
 import { Bloc } from "../../bloc/bloc";
 import { ChatBloc } from "../../bloc/chat/chat_bloc";
 import { ConnectionStateChangedEvent } from "../../bloc/chat/chat_event";
@@ -72,10 +73,7 @@ export class OfflineChat {
 
   /** Waits for a condition that the module's events will make true; the test's time-out bounds it. */
   until(condition: () => boolean): Promise<void> {
-    return new Promise((resolve) => {
-      const check = () => (condition() ? resolve() : setTimeout(check, 5));
-      check();
-    });
+    return until(condition);
   }
 
   async stop(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { JSX } from "preact";
+import { useLocalizations } from "../../../core/app_localizations_context";
 import { useEffect, useState } from "preact/hooks";
 import { ImageType } from "../../../utils/graphics";
 import { Assets } from "../../assets";
@@ -8,6 +9,7 @@ import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { CircularProgress } from "../elements/circular_progress";
 import { ImageWidget } from "../elements/image_widget";
+import { PhoneWidth } from "../elements/phone_width";
 import { Pressable } from "../elements/pressable";
 import { VideoIcon } from "./video_icon";
 
@@ -23,8 +25,8 @@ type Thumbnail =
 
 const box: JSX.CSSProperties = {
   position: "relative",
-  width: "70vw",
-  height: "50vw",
+  width: PhoneWidth.share(0.7),
+  height: PhoneWidth.share(0.5),
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
@@ -37,6 +39,7 @@ const box: JSX.CSSProperties = {
  */
 export function CustomVideoThumbnail({ address, openRoute }: CustomVideoThumbnailProps) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   const thumbnail = useThumbnail(address);
   const audio = useChatAudio();
   // No audio message goes on playing under the video.
@@ -57,7 +60,7 @@ export function CustomVideoThumbnail({ address, openRoute }: CustomVideoThumbnai
       <div
         class="orv-video-thumbnail"
         role="img"
-        aria-label="The video cannot be shown"
+        aria-label={localizations.translate("video_failed_label")}
         style={{ ...box, backgroundColor: theme.cardImageErrorBackgroundColor }}
       >
         <ImageWidget
@@ -71,7 +74,7 @@ export function CustomVideoThumbnail({ address, openRoute }: CustomVideoThumbnai
     );
   }
   return (
-    <Pressable label="Play video" onPress={open} style={box}>
+    <Pressable label={localizations.translate("chat_open_video_label")} onPress={open} style={box}>
       <img
         class="orv-video-thumbnail"
         src={thumbnail.url}
@@ -99,7 +102,8 @@ function useThumbnail(address: string | undefined): Thumbnail {
     }
     let current = true;
     let url: string | undefined;
-    void thumbnails.load(address, window.innerWidth).then(
+    // Made no larger than it is drawn.
+    void thumbnails.load(address, Math.min(window.innerWidth, PhoneWidth.pixels)).then(
       (picture) => {
         if (!current) return;
         if (picture) url = URL.createObjectURL(picture);

@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { useLocalizations } from "../../../core/app_localizations_context";
 import type { VideoPlayerValue } from "../../../platform/video_player";
 import { Graphics } from "../../../utils/graphics";
 import { TextUtils } from "../../../utils/text_utils";
@@ -23,6 +24,7 @@ const keyStepSeconds = 5;
  */
 export function VideoPlayerControls({ state }: { state: VideoPlayerControlsState }) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   useRedrawOn(state);
   const landscape = useLandscape();
   const value = state.value;
@@ -52,7 +54,11 @@ export function VideoPlayerControls({ state }: { state: VideoPlayerControlsState
         }}
       >
         <Pressable
-          label={value?.isPlaying ? "Pause" : "Play"}
+          label={
+            value?.isPlaying
+              ? localizations.translate("video_pause_label")
+              : localizations.translate("video_play_label")
+          }
           onPress={() => void state.playPressed()}
           style={{ borderRadius: "50%", ...shown(!hidden && !state.dragging) }}
         >
@@ -95,6 +101,7 @@ interface ProgressBarProps {
 
 /** The played, loaded and remaining parts of the video; dragging along it or the arrow keys seek. */
 function ProgressBar({ state, value }: ProgressBarProps) {
+  const localizations = useLocalizations();
   const track = useRef<HTMLDivElement>(null);
   const duration = value?.duration ?? 0;
   const share = (seconds: number) => (duration > 0 ? Math.min(1, Math.max(0, seconds / duration)) : 0);
@@ -124,7 +131,7 @@ function ProgressBar({ state, value }: ProgressBarProps) {
       class="orv-video-progress"
       role="slider"
       tabIndex={0}
-      aria-label="Position"
+      aria-label={localizations.translate("video_position_label")}
       aria-valuemin={0}
       aria-valuemax={Math.round(duration)}
       aria-valuenow={Math.round(position)}

@@ -1,9 +1,7 @@
 import type { ComponentChildren } from "preact";
-import { Graphics } from "../../../utils/graphics";
+import { useLocalizations } from "../../../core/app_localizations_context";
 import { useTheme } from "../../theme_context";
-import { CloseButton } from "../elements/close_button";
-
-const white = Graphics.argbColor(0xffffffff);
+import { CornerCloseButton } from "../elements/corner_close_button";
 
 /**
  * The page of the video player: black, with its content in the middle and, over everything in
@@ -11,11 +9,12 @@ const white = Graphics.argbColor(0xffffffff);
  */
 export function VideoScreenFrame({ children }: { children?: ComponentChildren }) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   return (
     <div
       class="orv-video-screen"
       role="group"
-      aria-label="Video player"
+      aria-label={localizations.translate("video_player_label")}
       style={{
         position: "relative",
         height: "100%",
@@ -27,16 +26,7 @@ export function VideoScreenFrame({ children }: { children?: ComponentChildren })
       }}
     >
       {children}
-      <div
-        style={{
-          position: "absolute",
-          zIndex: 1,
-          top: "env(safe-area-inset-top, 0px)",
-          right: "env(safe-area-inset-right, 0px)",
-        }}
-      >
-        <CloseButton color={white} />
-      </div>
+      <CornerCloseButton />
     </div>
   );
 }
