@@ -2,9 +2,10 @@
 // bot messages costs the page's main thread, against the same 200 messages without the long text.
 // The cost of a message should not depend on the messages before it.
 import type { CDPSession, Page } from "playwright-core";
+import { botSays } from "../e2e/bot_says";
 import { TestBrowser } from "../e2e/browser";
 import { ModuleBuild } from "../e2e/module_build";
-import { startDevServer, type DevServer } from "../server/dev_server";
+import { startDevServer } from "../server/dev_server";
 import { StandaloneConfig } from "../server/standalone_config";
 
 const messages = 200;
@@ -23,17 +24,15 @@ async function mainThread(cdp: CDPSession): Promise<{ task: number; layout: numb
 const newestKey = (page: Page) =>
   page.$eval(list, (e) => [...e.querySelectorAll<HTMLElement>(".orv-message-row")].at(-1)?.dataset.key);
 
-async function trigger(server: DevServer, userId: string, keyword: string): Promise<void> {
-  const response = await fetch(`${server.url}/connector/zem/trigger`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "X-Bot-Token": server.botToken },
-    body: JSON.stringify({
-      sender: { id: userId },
-      bot_name: server.botName,
-      trigger_event: { type: "START_EVENT", engaging_pattern: keyword },
-    }),
-  });
-  if (response.status !== 200) throw new Error(`Trigger failed: ${response.status}`);
+/** Waits until the newest drawn row is another than the one that was newest before. */
+async function newRowAfter(page: Page, before: string | undefined): Promise<void> {
+  await page.waitForFunction(
+    ([selector, key]) =>
+      [...document.querySelector(selector)!.querySelectorAll<HTMLElement>(".orv-message-row")].at(-1)?.dataset
+        .key !== key,
+    [list, before] as const,
+    { timeout: 120_000 },
+  );
 }
 
 /** A long text of words and line breaks, as a pasted document would be. */
@@ -70,13 +69,7 @@ async function run(module: ModuleBuild, withLongText: boolean): Promise<void> {
       user.addBotMessage({ orv_mid: "bench_long_text", text: longText(longTextBytes) });
       const before = await newestKey(page);
       server.faults.dropSockets();
-      await page.waitForFunction(
-        ([selector, key]) =>
-          [...document.querySelector(selector)!.querySelectorAll<HTMLElement>(".orv-message-row")].at(-1)
-            ?.dataset.key !== key,
-        [list, before] as const,
-        { timeout: 120_000 },
-      );
+      await newRowAfter(page, before);
     }
 
     const start = await mainThread(cdp);
@@ -85,14 +78,8 @@ async function run(module: ModuleBuild, withLongText: boolean): Promise<void> {
     for (let i = 0; i < messages; i++) {
       const before = await newestKey(page);
       const at = await mainThread(cdp);
-      await trigger(server, user.userId, "text");
-      await page.waitForFunction(
-        ([selector, key]) =>
-          [...document.querySelector(selector)!.querySelectorAll<HTMLElement>(".orv-message-row")].at(-1)
-            ?.dataset.key !== key,
-        [list, before] as const,
-        { timeout: 120_000 },
-      );
+      await botSays(server, "text", user.userId);
+      await newRowAfter(page, before);
       perMessage.push((await mainThread(cdp)).task - at.task);
     }
     const end = await mainThread(cdp);

@@ -1,9 +1,11 @@
-import { expect } from "vitest";
 import type { DevServer } from "../server/dev_server";
 
-/** Makes the demo bot answer `keyword` for the newest device user, as a flow started by the server. */
-export async function botSays(server: DevServer, keyword: string): Promise<void> {
-  const user = server.store.users.at(-1);
+/**
+ * Makes the demo bot answer `keyword` for a device user (by default the newest), as a flow started
+ * by the server.
+ */
+export async function botSays(server: DevServer, keyword: string, userId?: string): Promise<void> {
+  const user = userId === undefined ? server.store.users.at(-1) : { userId };
   if (!user) throw new Error("No device user has connected yet");
   const response = await fetch(`${server.url}/connector/zem/trigger`, {
     method: "POST",
@@ -14,5 +16,5 @@ export async function botSays(server: DevServer, keyword: string): Promise<void>
       trigger_event: { type: "START_EVENT", engaging_pattern: keyword },
     }),
   });
-  expect(response.status).toBe(200);
+  if (response.status !== 200) throw new Error(`The bot was not started: HTTP ${response.status}`);
 }

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../server/dev_server";
 import { StandaloneConfig } from "../server/standalone_config";
 import { TestBrowser } from "./browser";
+import { botSays } from "./bot_says";
 import { ModuleBuild } from "./module_build";
 
 const list = ".orv-message-list";
@@ -124,20 +125,6 @@ async function startChat(page: Page): Promise<string> {
   return user.userId;
 }
 
-/** Makes the demo bot answer `keyword` to `userId`, as a flow started by the server. */
-async function botSays(userId: string, keyword: string): Promise<void> {
-  const response = await fetch(`${server.url}/connector/zem/trigger`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "X-Bot-Token": server.botToken },
-    body: JSON.stringify({
-      sender: { id: userId },
-      bot_name: server.botName,
-      trigger_event: { type: "START_EVENT", engaging_pattern: keyword },
-    }),
-  });
-  expect(response.status).toBe(200);
-}
-
 /** Sends `text` from the input with the send button and waits until the server has it. */
 async function send(page: Page, text: string): Promise<void> {
   await page.getByRole("textbox", { name: "Type a message" }).fill(text);
@@ -187,9 +174,9 @@ describe("right to left", () => {
         });
         const userId = await startChat(opened.page);
         await send(opened.page, "Hello there");
-        await botSays(userId, "everything");
+        await botSays(server, "everything", userId);
         await opened.page.locator(list).getByText("The bot is back").waitFor();
-        await botSays(userId, "quick replies");
+        await botSays(server, "quick replies", userId);
         await opened.page.getByRole("button", { name: "Talk to an agent" }).waitFor();
         await settle(opened.page);
       }
@@ -302,7 +289,7 @@ describe("a desktop window", () => {
       opened.push(window);
       const userId = await startChat(window.page);
       await send(window.page, "Hello there");
-      await botSays(userId, "everything");
+      await botSays(server, "everything", userId);
       await window.page.locator(list).getByText("The bot is back").waitFor();
       await settle(window.page);
       // From the picture up to the cards, a little above the newest end.
