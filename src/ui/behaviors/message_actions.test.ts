@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDevServer, type DevServer } from "../../../server/dev_server";
-import { ChatRun, until } from "../../bloc/chat/chat_test_support";
+import { ChatRun, until } from "../../../test/support/chat_test_support";
 import { AppRouter } from "../../routing/router";
 import { BridgeMethods } from "../../core/bridge/bridge_methods";
 import { BridgeNames } from "../../core/bridge/bridge_names";

@@ -11,10 +11,10 @@ import { MessageType } from "../../../data/models/message_type";
 import { ShareInfo } from "../../../data/models/share_info";
 import { UserMessage } from "../../../data/models/user_message";
 import { TextUtils } from "../../../utils/text_utils";
-import { drawnAddressesInStyle } from "../../testing/drawn_address";
-import { MessageItemFixtures as M } from "../../testing/message_item_fixtures";
-import { RecordingHandlers } from "../../testing/recording_handlers";
-import { ViewHarness } from "../../testing/view_harness";
+import { drawnAddressesInStyle } from "../../../../test/support/drawn_address";
+import { MessageItemFixtures as M } from "../../../../test/support/message_item_fixtures";
+import { RecordingHandlers } from "../../../../test/support/recording_handlers";
+import { ViewHarness } from "../../../../test/support/view_harness";
 import { MessageItem, registerItemView } from "./message_item";
 
 let harness: ViewHarness;
