@@ -12,12 +12,14 @@ export class ThemeDocument {
   toJson(): Record<string, Record<string, unknown>> {
     const teal = "#00796b";
     const ink = "#1c2b33";
-    const muted = "#6b7c85";
+    const muted = "#56646b";
+    // The header is light: its text colour is also the share sheet's entry titles, on the screen's colour.
+    const mist = "#e0f2f1";
     return {
       header: {
-        header_background_color: teal,
-        header_icons_color: "#ffffff",
-        header_text_color: "#ffffff",
+        header_background_color: mist,
+        header_icons_color: teal,
+        header_text_color: ink,
         header_text_weight: 700,
         header_text_style: "normal",
         header_action_back_position: "left",
@@ -66,10 +68,10 @@ export class ThemeDocument {
         audio_their_text_color: ink,
         audio_their_text_weight: 400,
         audio_their_text_style: "normal",
-        file_my_background_color: teal,
+        file_my_background_color: mist,
         file_my_border_color: teal,
-        file_my_icons_color: "#ffffff",
-        file_my_text_color: "#ffffff",
+        file_my_icons_color: teal,
+        file_my_text_color: ink,
         file_my_text_weight: 500,
         file_my_text_style: "normal",
         file_their_background_color: "#ffffff",

@@ -89,7 +89,7 @@ export function ChatImageScreen({ address }: ChatImageScreenProps) {
   }, []);
 
   return (
-    <div
+    <main
       class="orv-image-screen"
       style={{ position: "relative", height: "100%", overflow: "hidden", backgroundColor: Graphics.black }}
     >
@@ -142,6 +142,6 @@ export function ChatImageScreen({ address }: ChatImageScreenProps) {
           />
         </div>
       )}
-    </div>
+    </main>
   );
 }

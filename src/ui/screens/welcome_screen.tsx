@@ -54,7 +54,7 @@ export function WelcomeScreen({ configuration, preferences, navigation }: Welcom
     return made;
   });
   const state = useBlocState(configuration);
-  const screen = useRef<HTMLDivElement>(null);
+  const screen = useRef<HTMLElement>(null);
   useEffect(() => StatusBar.setColor(theme.welcomeBackgroundColor), [theme.welcomeBackgroundColor]);
 
   const text = (key: string) => localizations.translate(key) ?? "";
@@ -89,7 +89,7 @@ export function WelcomeScreen({ configuration, preferences, navigation }: Welcom
   }
 
   return (
-    <div
+    <main
       ref={screen}
       class="orv-welcome-screen"
       tabIndex={-1}
@@ -105,7 +105,7 @@ export function WelcomeScreen({ configuration, preferences, navigation }: Welcom
       <div style={{ position: "relative", height: "100%", maxWidth: PhoneWidth.pixels, margin: "0 auto" }}>
         {content}
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -3,21 +3,10 @@ import type { ConversationViewModel } from "../../../data/models/conversation_vi
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
 import type { AppLocalizations } from "../../../core/app_localizations";
 import { useLocalizations } from "../../../core/app_localizations_context";
+import { visuallyHidden } from "../elements/visually_hidden";
 
 /** How many announcements stay in the region; older ones are removed, which is not announced. */
 const kept = 5;
-
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: "hidden",
-  clipPath: "inset(50%)",
-  whiteSpace: "nowrap",
-  border: 0,
-} as const;
 
 /**
  * Reads out each bot message once, as it arrives. The drawn list cannot be a live region: it draws

@@ -8,6 +8,7 @@ import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { CustomImage } from "../elements/custom_image";
 import { PhoneWidth } from "../elements/phone_width";
+import { visuallyHidden } from "../elements/visually_hidden";
 import { Pressable } from "../elements/pressable";
 import { LocationAddress } from "../location/location_address";
 import { MapCamera } from "../location/map_camera";
@@ -50,7 +51,6 @@ export function MessageLocationItem({
   return (
     <div class="orv-location-message" style={frame}>
       <Pressable
-        label={localizations.translate("chat_location_show_label")}
         onPress={() => openRoute(RouteNames.location, MapLocation.withCoordinates(point))}
         style={{
           display: "block",
@@ -63,6 +63,8 @@ export function MessageLocationItem({
           textAlign: "start",
         }}
       >
+        {/* Named by this and the address it shows, so that the visible text is part of its name. */}
+        <span style={visuallyHidden}>{localizations.translate("chat_location_show_label")}</span>
         <MapWidget
           interactive={false}
           mode={MapMode.previewLocation}

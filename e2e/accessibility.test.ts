@@ -1,0 +1,133 @@
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startDevServer, type DevServer } from "../server/dev_server";
+import { StandaloneConfig } from "../server/standalone_config";
+import { TestBrowser, type PersistentBrowser } from "./browser";
+import { ModuleBuild } from "./module_build";
+
+const axeSource = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+const list = ".orv-message-list";
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+/** The axe-core audit of the page as it is drawn now: every rule's violations, with where they are. */
+async function audit(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
+    return (await axe.run()).violations;
+  });
+  return violations.flatMap((v) =>
+    v.nodes.map(
+      (n) => `${v.id} (${v.impact}): ${v.help} at ${n.target.join(" ")}: ${n.failureSummary ?? ""}`,
+    ),
+  );
+}
+
+/** Makes the demo bot answer `keyword` for the device user, as a flow started by the server. */
+async function botSays(server: DevServer, keyword: string): Promise<void> {
+  const user = server.store.users.at(-1);
+  if (!user) throw new Error("No device user has connected yet");
+  const response = await fetch(`${server.url}/connector/zem/trigger`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "X-Bot-Token": server.botToken },
+    body: JSON.stringify({
+      sender: { id: user.userId },
+      bot_name: server.botName,
+      trigger_event: { type: "START_EVENT", engaging_pattern: keyword },
+    }),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** Waits until the page has drawn twice and every transition has ended. */
+const settled = (page: Page) =>
+  page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+
+describe("the built module under the axe-core audit", () => {
+  let module: ModuleBuild;
+  let server: DevServer;
+  let browser: PersistentBrowser;
+  let page: Page;
+
+  beforeAll(async () => {
+    module = await ModuleBuild.build();
+    server = await startDevServer({ staticDir: module.dir, logLevel: "silent" });
+    await StandaloneConfig.write(module.dir, {
+      apiUrl: server.url,
+      apiToken: server.botToken,
+      botName: server.botName,
+    });
+    browser = await TestBrowser.launchPersistent();
+    page = await browser.context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await module?.remove();
+  });
+
+  it("finds nothing on the welcome screen", async () => {
+    await page.goto(`${server.url}/`);
+    await page.getByRole("button", { name: "Start chatting" }).waitFor();
+    await settled(page);
+    expect(await audit(page)).toEqual([]);
+  });
+
+  it("finds nothing in the chat showing every kind of message the demo bot sends", async () => {
+    await page.getByRole("button", { name: "Start chatting" }).click();
+    await page.locator(list).getByText("Welcome! I am the demo bot.").waitFor();
+    await botSays(server, "everything");
+    await page.locator(list).getByText("The bot is back").waitFor();
+    await settled(page);
+    expect(await audit(page)).toEqual([]);
+    // The older messages, drawn as the list scrolls to them.
+    await page.$eval(list, (e) => (e.scrollTop = e.scrollHeight / 2));
+    await settled(page);
+    expect(await audit(page)).toEqual([]);
+    await page.$eval(list, (e) => (e.scrollTop = e.scrollHeight));
+    await settled(page);
+  });
+
+  it("finds nothing on the share sheet", async () => {
+    await page.getByRole("button", { name: "Share", exact: true }).click();
+    await page.getByRole("dialog", { name: "Share" }).waitFor();
+    await settled(page);
+    expect(await audit(page)).toEqual([]);
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog", { name: "Share" }).waitFor({ state: "detached" });
+  });
+
+  it("finds nothing in the image viewer", async () => {
+    await botSays(server, "image");
+    const open = page.locator(list).getByRole("button", { name: "Open image" }).last();
+    await open.locator("img").waitFor();
+    await open.click();
+    const viewer = page.locator('.orv-route[data-route="/Chat/Image"]');
+    await viewer.getByRole("img", { name: "Image" }).waitFor();
+    await viewer.getByRole("progressbar").waitFor({ state: "detached" });
+    await settled(page);
+    expect(await audit(page)).toEqual([]);
+    await viewer.getByRole("button", { name: "Close", exact: true }).click();
+    await viewer.waitFor({ state: "detached" });
+  });
+
+  it("finds nothing on the web page screen", async () => {
+    await botSays(server, "buttons");
+    await page.getByRole("button", { name: "Open a web page" }).last().click();
+    const screen = page.locator('.orv-route[data-route="/Chat/Webpage"]');
+    await screen.getByRole("progressbar").waitFor({ state: "detached" });
+    await settled(page);
+    expect(await audit(page)).toEqual([]);
+  });
+});
