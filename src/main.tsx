@@ -7,6 +7,7 @@ import { OrvSdk } from "./core/orv_sdk";
 import { OrvSdkApp } from "./core/orv_sdk_app";
 import { StartFailureApp } from "./core/start_failure_app";
 import { locator } from "./injector/service_locator";
+import { AppRouter } from "./routing/router";
 
 // Installed before any container exists, so that every container is observed from its first event.
 Bloc.observer = new OrvBlocDelegate();
@@ -23,3 +24,7 @@ try {
 // The first route depends on the preferences, which the start-up options have just changed.
 await locator.get(PreferencesBloc).settled();
 render(<OrvSdkApp module={module} />, root);
+// Once the first screen is drawn and the page is idle, the code of the other screens comes in, so
+// that opening one later is instant.
+const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
+whenIdle(() => void AppRouter.prefetchScreens());
