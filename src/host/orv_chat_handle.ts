@@ -189,7 +189,8 @@ export class OrvChatHandle {
 
   private readonly _onMessage = (event: MessageEvent<unknown>): void => {
     // Only the module's own frame, only from the module's origin: anything else is dropped unanswered.
-    if (event.source !== this.frame.contentWindow || event.origin !== this._moduleOrigin) return;
+    const module = this.frame.contentWindow;
+    if (!module || event.source !== module || event.origin !== this._moduleOrigin) return;
     const call = readCall(event.data);
     if (call) {
       this._traffic("fromModule", shortName(call.method), event.data);
