@@ -214,6 +214,39 @@ describe("the chat module in the browser", () => {
     expect(await page.getByRole("button", { name: "New messages" }).count()).toBe(0);
   });
 
+  it("only moves the drawn messages, without laying them out again, when a new one arrives below them", async () => {
+    // Every change to a drawn row's style other than its move (a transform needs no layout).
+    await page.$eval(list, (element) => {
+      const changed: string[] = [];
+      (window as unknown as { changedRows: string[] }).changedRows = changed;
+      const laidOut = (style: string | null) => (style ?? "").replace(/transform:[^;]*;?/, "").trim();
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          const row = record.target as HTMLElement;
+          if (laidOut(record.oldValue) !== laidOut(row.getAttribute("style"))) changed.push(row.dataset.key!);
+        }
+      });
+      for (const row of element.querySelectorAll(".orv-message-row")) {
+        observer.observe(row, { attributes: true, attributeFilter: ["style"], attributeOldValue: true });
+      }
+    });
+    const newest = await page.$eval(
+      list,
+      (e) => [...e.querySelectorAll<HTMLElement>(".orv-message-row")].at(-1)!.dataset.key,
+    );
+    await botSays(server, "text");
+    await page.waitForFunction(
+      ([s, key]) =>
+        [...document.querySelector(s)!.querySelectorAll<HTMLElement>(".orv-message-row")].at(-1)!.dataset
+          .key !== key,
+      [list, newest] as const,
+    );
+    await frames(page);
+    expect(await page.evaluate(() => (window as unknown as { changedRows: string[] }).changedRows)).toEqual(
+      [],
+    );
+  });
+
   it("offers the newest message without moving the list when one arrives while reading older ones", async () => {
     await page.$eval(list, (e) => (e.scrollTop = e.scrollHeight / 3));
     await frames(page);

@@ -1,4 +1,4 @@
-import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { TextForm } from "../utils/text_form";
 
 export type HttpHeaders = Readonly<Record<string, string | readonly string[]>>;
@@ -31,7 +31,11 @@ export class HttpResponse {
 
   /** Header names to texts, or to lists of texts for a header given several times; empty ones dropped. */
   static headerMap(raw: object): Record<string, string | string[]> {
-    const entries: Record<string, unknown> = raw instanceof AxiosHeaders ? raw.toJSON() : { ...raw };
+    // The library's header record gives its plain form by toJSON; other records are plain already.
+    const toJSON = (raw as { toJSON?: unknown }).toJSON;
+    const entries = (
+      typeof toJSON === "function" ? (toJSON as () => object).call(raw) : { ...raw }
+    ) as Record<string, unknown>;
     const headers: Record<string, string | string[]> = {};
     for (const [name, value] of Object.entries(entries)) {
       if (typeof value === "string") headers[name] = value;

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, type Method } from "axios";
+import type { AxiosInstance, AxiosResponse, AxiosStatic, Method } from "axios";
 import { ExchangeWatch } from "./exchange_watch";
 import { HttpResponse } from "./http_response";
 import { NetworkError, NetworkErrorKind } from "./network_error";
@@ -9,7 +9,10 @@ import { QueryParameters } from "./query_parameters";
 /** A request body: a text, or a multipart form. */
 export type NetworkBody = string | FormData;
 
-/** The one HTTP client of the process, with the module's settings and its logging interceptor. */
+/**
+ * The one HTTP client of the process, with the module's settings and its logging interceptor. The
+ * library is loaded when the client is first asked for: the first drawing of the chat needs none of it.
+ */
 export class NetworkClient {
   static readonly connectTimeout = 10_000;
   static readonly receiveTimeout = 10_000;
@@ -18,10 +21,32 @@ export class NetworkClient {
   private static _instance: NetworkClient | undefined;
 
   readonly interceptor = new NetworkLoggingInterceptor();
-  private readonly _client: AxiosInstance;
+  private _client: Promise<AxiosInstance> | undefined;
 
   private constructor() {
-    this._client = axios.create({
+    // Loading starts with the first use of the client; a failed load is tried again by the next request.
+    this._loaded().catch(() => undefined);
+  }
+
+  static get instance(): NetworkClient {
+    NetworkClient._instance ??= new NetworkClient();
+    return NetworkClient._instance;
+  }
+
+  /** A load that fails (offline before the library came in) fails the request as a network error. */
+  private _loaded(): Promise<AxiosInstance> {
+    this._client ??= import("axios").then(
+      ({ default: axios }) => this._create(axios),
+      (cause: unknown) => {
+        this._client = undefined;
+        throw new NetworkError(NetworkErrorKind.other, "The HTTP client could not be loaded", { cause });
+      },
+    );
+    return this._client;
+  }
+
+  private _create(axios: AxiosStatic): AxiosInstance {
+    const client = axios.create({
       // XHR in the browser: the fetch adapter loses upload progress over HTTP/1.1. Node's http otherwise.
       adapter: ["xhr", "http"],
       // Our own watch enforces the three time-outs; the library's single one would blur them.
@@ -33,20 +58,16 @@ export class NetworkClient {
       validateStatus: (status) => status >= 200 && status < 300,
       paramsSerializer: { serialize: (params) => QueryParameters.encode(params) },
     });
-    this._client.interceptors.request.use((request) => this.interceptor.onRequest(request));
-    this._client.interceptors.response.use(
+    client.interceptors.request.use((request) => this.interceptor.onRequest(request));
+    client.interceptors.response.use(
       // The library types its chain as its own response; ours replaces it from here on.
       (response) => this._received(response) as unknown as AxiosResponse,
       (error: unknown) => {
-        const record = NetworkError.fromClient(error);
+        const record = NetworkError.fromClient(error, axios);
         throw record ? this.interceptor.onError(record) : error;
       },
     );
-  }
-
-  static get instance(): NetworkClient {
-    NetworkClient._instance ??= new NetworkClient();
-    return NetworkClient._instance;
+    return client;
   }
 
   /**
@@ -68,9 +89,10 @@ export class NetworkClient {
     const headers: Record<string, string> = { ...options.headers };
     if (options.contentType !== undefined) headers["Content-Type"] = options.contentType;
     const hasBody = data !== undefined;
+    const client = await this._loaded();
     watch.start();
     try {
-      return await this._client.request<unknown, HttpResponse>({
+      return await client.request<unknown, HttpResponse>({
         method,
         url,
         headers,

@@ -1,4 +1,4 @@
-import axios, { type InternalAxiosRequestConfig } from "axios";
+import type { AxiosStatic, InternalAxiosRequestConfig } from "axios";
 import { HttpResponse } from "./http_response";
 
 /** What went wrong with an HTTP exchange. */
@@ -34,9 +34,13 @@ export class NetworkError extends Error {
 
   /**
    * The record for a failure raised inside the HTTP library; undefined for anything else, which is a
-   * fault of our own code and must not pass for a network failure.
+   * fault of our own code and must not pass for a network failure. The library is handed in: it is
+   * loaded on demand, after the first drawing.
    */
-  static fromClient(error: unknown): NetworkError | undefined {
+  static fromClient(
+    error: unknown,
+    axios: Pick<AxiosStatic, "isAxiosError" | "isCancel">,
+  ): NetworkError | undefined {
     if (error instanceof NetworkError) return error;
     if (!axios.isAxiosError(error)) return undefined;
     const request = error.config;

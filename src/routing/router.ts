@@ -11,25 +11,39 @@ import { MapLocation } from "../data/models/map_location";
 import type { Preferences } from "../data/models/preferences";
 import { locator } from "../injector/service_locator";
 import { ChatBlocProvider } from "../ui/chat_bloc_context";
-import { ChatImageScreen } from "../ui/screens/chat_image_screen";
-import { ChatLocationScreen } from "../ui/screens/chat_location_screen";
+import type { ChatImageScreenProps } from "../ui/screens/chat_image_screen";
+import type { ChatLocationScreenProps } from "../ui/screens/chat_location_screen";
 import { ChatScreen } from "../ui/screens/chat_screen";
 import { ChatVideoScreenLoader } from "../ui/screens/chat_video_screen_loader";
-import { ChatWebviewScreen } from "../ui/screens/chat_webview_screen";
+import type { ChatWebviewScreenProps } from "../ui/screens/chat_webview_screen";
 import { ScreenNotFound } from "../ui/screens/screen_not_found";
-import { WelcomeScreen } from "../ui/screens/welcome_screen";
+import type { WelcomeScreenProps } from "../ui/screens/welcome_screen";
 import { ActionSheetHeader } from "../ui/widgets/elements/action_sheet_header";
 import { BottomActionSheetPage } from "../ui/widgets/elements/bottom_action_sheet_page";
 import { ViewNotifier } from "../ui/widgets/elements/view_notifier";
 import { MapMode } from "../ui/widgets/location/map_mode";
 import { logger } from "../utils/logging";
 import { Dismissal } from "./dismissal";
+import { OnDemandScreen } from "./on_demand_screen";
 import { PageRoute } from "./page_route";
 import { TransparentRoute } from "./transparent_route";
 import type { Route, RouteSettings } from "./route";
 
 /** Makes the page of a named route from the name and the argument it was opened with. */
 export type RouteBuilder = (settings: RouteSettings) => Route;
+
+const welcomeScreen = new OnDemandScreen<WelcomeScreenProps>("welcome", () =>
+  import("../ui/screens/welcome_screen").then((module) => module.WelcomeScreen),
+);
+const imageScreen = new OnDemandScreen<ChatImageScreenProps>("image", () =>
+  import("../ui/screens/chat_image_screen").then((module) => module.ChatImageScreen),
+);
+const locationScreen = new OnDemandScreen<ChatLocationScreenProps>("location", () =>
+  import("../ui/screens/chat_location_screen").then((module) => module.ChatLocationScreen),
+);
+const webpageScreen = new OnDemandScreen<ChatWebviewScreenProps>("web page", () =>
+  import("../ui/screens/chat_webview_screen").then((module) => module.ChatWebviewScreen),
+);
 
 /** The table of named routes, the first route, and the ways of leaving a screen or the module. */
 export class AppRouter {
@@ -54,7 +68,7 @@ export class AppRouter {
       AppRouter.welcome,
       (settings: RouteSettings) =>
         new PageRoute(settings, () =>
-          h(WelcomeScreen, {
+          h(welcomeScreen.View, {
             configuration: locator.get(ConfigurationBloc),
             preferences: locator.get(PreferencesBloc),
             navigation: locator.get(NavigationBloc),
@@ -77,7 +91,7 @@ export class AppRouter {
     [
       AppRouter.image,
       (settings: RouteSettings) =>
-        AppRouter._fullscreenDialog(settings, (address) => h(ChatImageScreen, { address })),
+        AppRouter._fullscreenDialog(settings, (address) => h(imageScreen.View, { address })),
     ],
     [AppRouter.location, (settings: RouteSettings) => AppRouter._location(settings)],
     [
@@ -88,9 +102,16 @@ export class AppRouter {
     [
       AppRouter.webpage,
       (settings: RouteSettings) =>
-        AppRouter._fullscreenDialog(settings, (address) => h(ChatWebviewScreen, { address })),
+        AppRouter._fullscreenDialog(settings, (address) => h(webpageScreen.View, { address })),
     ],
   ]);
+
+  /** Fetches the code of the screens loaded on demand, so that opening them later is instant. */
+  static prefetchScreens(): Promise<unknown> {
+    return Promise.allSettled(
+      [welcomeScreen, imageScreen, locationScreen, webpageScreen].map((s) => s.load()),
+    );
+  }
 
   /** Whether `name` opens a screen of its own rather than the "screen not found" page. */
   static hasRoute(name: string): boolean {
@@ -150,7 +171,7 @@ export class AppRouter {
         body: h(
           ChatBlocProvider,
           { chat },
-          h(ChatLocationScreen, {
+          h(locationScreen.View, {
             notifier,
             location: place,
             mode: place === undefined ? MapMode.sendLocation : MapMode.previewLocation,

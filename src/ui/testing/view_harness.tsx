@@ -79,6 +79,8 @@ export class ViewHarness {
 
   /** A stand-in chat page with the named route of the route table opened over it. */
   async openOverChat(route: string, argument: unknown): Promise<NavigatorState> {
+    // The screens' code is in, as after the page's idle prefetch.
+    await AppRouter.prefetchScreens();
     const navigator = new NavigatorState(
       (settings) =>
         settings.name === AppRouter.chat

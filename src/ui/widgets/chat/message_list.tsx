@@ -51,26 +51,34 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
   for (let i = 0; i < count; i++) items[i] = conversation.atReverseIndex(i);
   layout.setKeys(items.map(keyOf));
 
-  const element = scroller.current;
-  const viewport = element?.clientHeight ?? 0;
-  const offset = element ? controller.offset : 0;
+  // The viewport's height and the scroll offset as last seen (resizes, scrolls, our own moves): a
+  // drawing reads no layout, so that its cost does not grow with what the list already holds.
+  const seen = useRef({ viewport: 0, offset: 0 });
+  const { viewport, offset } = seen.current;
   const range = layout.range(offset - overscan, offset + viewport + overscan);
   const rendered = useRef(range);
   rendered.current = range;
 
-  /** Puts the drawn items where the layout says, keeps the anchor in place, draws more when needed. */
+  /**
+   * Puts the drawn items where the layout says, keeps the anchor in place, draws more when needed.
+   * Items are placed from the top of the content, so one arriving at the newest end moves no other
+   * item and leaves the others' layout alone.
+   */
   const relayout = useMemo(
     () => () => {
       const list = scroller.current;
       const inner = content.current;
       if (!list || !inner) return;
+      const contentHeight = ReversedListLayout.height(layout.total, padding, seen.current.viewport);
       for (const [key, item] of drawn.current) {
         const index = layout.indexOf(key);
-        if (index !== undefined) item.style.bottom = `${padding + layout.start(index)}px`;
+        if (index === undefined) continue;
+        const place = placeOf(layout, index);
+        if (item.style.transform !== place) item.style.transform = place;
       }
-      const height = `${ReversedListLayout.height(layout.total, padding, list.clientHeight)}px`;
+      const height = `${contentHeight}px`;
       const resized = inner.style.height !== height;
-      inner.style.height = height;
+      if (resized) inner.style.height = height;
       const at = anchor.current;
       const target =
         at === "newest"
@@ -80,8 +88,8 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
             : (layout.offsetOf(at) ?? controller.offset);
       if (Math.abs(target - controller.offset) >= 1) controller.correctTo(target);
       else if (resized) controller.notifyListeners();
-      const view = list.clientHeight;
-      const now = controller.offset;
+      const view = seen.current.viewport;
+      const now = (seen.current.offset = controller.offset);
       const wanted = layout.range(now - overscan / 2, now + view + overscan / 2);
       const have = rendered.current;
       if (wanted && (!have || wanted[0] < have[0] || wanted[1] > have[1])) redraw();
@@ -99,8 +107,13 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
             for (const entry of entries) {
               const target = entry.target as HTMLElement;
               if (!target.isConnected) continue;
-              if (target === scroller.current) changed = true;
-              else changed = layout.measure(target.dataset.key!, target.offsetHeight) || changed;
+              if (target === scroller.current) {
+                seen.current.viewport = target.clientHeight;
+                changed = true;
+              } else {
+                const size = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
+                changed = layout.measure(target.dataset.key!, size) || changed;
+              }
             }
             if (changed) relayout();
           }),
@@ -111,16 +124,17 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
   useEffect(() => {
     const list = scroller.current!;
     const detach = controller.attach(list);
+    seen.current.viewport = list.clientHeight;
     resizes?.observe(list);
     const stop = controller.addListener(() => {
-      const now = controller.offset;
+      const now = (seen.current.offset = controller.offset);
       anchor.current =
         now <= 0
           ? "newest"
           : now >= controller.maxScrollExtent
             ? "oldest"
             : (layout.anchorAt(now) ?? "newest");
-      const view = list.clientHeight;
+      const view = seen.current.viewport;
       const wanted = layout.range(now - overscan / 2, now + view + overscan / 2);
       const have = rendered.current;
       if (wanted && (!have || wanted[0] < have[0] || wanted[1] > have[1])) redraw();
@@ -159,6 +173,7 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
     relayout();
   });
 
+  const contentHeight = ReversedListLayout.height(layout.total, padding, viewport);
   const rows: JSX.Element[] = [];
   if (range) {
     // Oldest first, so that reading and tabbing follow the conversation.
@@ -173,7 +188,7 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
           data-key={key}
           class="orv-message-row"
           ref={rowRef(key)}
-          style={{ position: "absolute", left: 0, right: 0, bottom: padding + layout.start(i) }}
+          style={{ position: "absolute", left: 0, right: 0, bottom: 0, transform: placeOf(layout, i) }}
         >
           <MessageItem
             item={item}
@@ -206,11 +221,20 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
         ref={content}
         style={{
           position: "relative",
-          height: ReversedListLayout.height(layout.total, padding, viewport),
+          height: contentHeight,
         }}
       >
-        {rows}
+        {/* The rows' box: it keeps its size while the content grows, so rows are moved, not laid out again. */}
+        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: 0 }}>{rows}</div>
       </div>
     </div>
   );
+}
+
+/**
+ * Where item `index` is drawn, above the newest end. A move, not a layout: the rows' cost does not
+ * grow with what they hold when others arrive below them.
+ */
+function placeOf(layout: ReversedListLayout, index: number): string {
+  return `translateY(${-(padding + layout.start(index))}px)`;
 }

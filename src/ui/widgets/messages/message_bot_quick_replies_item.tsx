@@ -1,11 +1,16 @@
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
 import { ImageType } from "../../../utils/graphics";
+import { useLocalizations } from "../../../core/app_localizations_context";
 import { useTheme } from "../../theme_context";
 import { Directioned } from "../elements/directioned";
 import { ImageWidget } from "../elements/image_widget";
 import { Pressable } from "../elements/pressable";
 import { TextLayout } from "../elements/text_layout";
+import { useDrawnShare } from "./drawn_share";
 import type { MessageActionHandlers } from "./message_item_handlers";
+
+/** The chips drawn at first, and how many more each "Show more" chip draws. */
+export const chipStep = 20;
 
 /** The choices of the newest bot message: its quick replies, then its buttons, as chips. */
 export function MessageBotQuickRepliesItem({
@@ -16,8 +21,9 @@ export function MessageBotQuickRepliesItem({
   actions: MessageActionHandlers;
 }) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   const bot = item.message.botMessage;
-  const chips = [
+  const offered = [
     ...(bot?.quickReplies ?? [])
       .filter((reply) => actions.offersReply(reply))
       .map((reply) => ({
@@ -33,6 +39,11 @@ export function MessageBotQuickRepliesItem({
         select: () => actions.onButtonSelected(button, { isReply: true }),
       })),
   ];
+  const { count, showMore } = useDrawnShare(item, "chips", chipStep, offered.length);
+  const chips = offered.slice(0, count);
+  if (count < offered.length) {
+    chips.push({ title: localizations.translate("chat_show_more"), imageUrl: undefined, select: showMore });
+  }
   return (
     <div style={{ width: "100%", overflowX: "auto" }}>
       <div

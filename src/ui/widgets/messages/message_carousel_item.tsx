@@ -1,4 +1,4 @@
-import { useTextDirection } from "../../../core/app_localizations_context";
+import { useLocalizations, useTextDirection } from "../../../core/app_localizations_context";
 import type { BotCarouselCard } from "../../../data/models/bot_carousel_card";
 import type { MessageGroupMode } from "../../../data/models/message_group_mode";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
@@ -7,9 +7,11 @@ import type { RouteOpener } from "../../route_opener";
 import { useTheme } from "../../theme_context";
 import { CustomImage } from "../elements/custom_image";
 import { Directioned } from "../elements/directioned";
+import { Pressable } from "../elements/pressable";
 import { CustomVideoThumbnail } from "../media/custom_video_thumbnail";
 import { TextLayout } from "../elements/text_layout";
 import { BotButtonList } from "./bot_button_list";
+import { useDrawnShare } from "./drawn_share";
 import type { MessageActionHandlers } from "./message_item_handlers";
 import { PhoneWidth } from "../elements/phone_width";
 
@@ -19,9 +21,16 @@ export interface MessageCarouselItemProps {
   openRoute: RouteOpener;
 }
 
-/** A sideways row of cards, each with a picture, texts and buttons. */
+/** The cards drawn at first, and how many more each "Show more" draws. */
+export const cardStep = 10;
+
+/** A sideways row of cards, each with a picture, texts and buttons; a long row is drawn in parts. */
 export function MessageCarouselItem({ item, actions, openRoute }: MessageCarouselItemProps) {
-  const cards = item.message.attachment?.payload?.elements ?? [];
+  const theme = useTheme();
+  const localizations = useLocalizations();
+  const all = item.message.attachment?.payload?.elements ?? [];
+  const { count, showMore } = useDrawnShare(item, "cards", cardStep, all.length);
+  const cards = all.slice(0, count);
   // The row starts at the reading direction's start; the round outer corners go with the screen's edges.
   const rightToLeft = useTextDirection() === "rtl";
   return (
@@ -46,6 +55,22 @@ export function MessageCarouselItem({ item, actions, openRoute }: MessageCarouse
           openRoute={openRoute}
         />
       ))}
+      {count < all.length && (
+        <Pressable
+          onPress={showMore}
+          style={{
+            flex: "none",
+            margin: "0 2px",
+            padding: "0 16px",
+            backgroundColor: theme.cardBackgroundColor,
+            border: `1px solid ${theme.cardBorderColor}`,
+            borderRadius: theme.bubbleBorderRadius,
+            ...theme.cardTextStyle.toCss(),
+          }}
+        >
+          {localizations.translate("chat_show_more") ?? ""}
+        </Pressable>
+      )}
     </div>
   );
 }

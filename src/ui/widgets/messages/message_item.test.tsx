@@ -15,7 +15,10 @@ import { drawnAddressesInStyle } from "../../testing/drawn_address";
 import { MessageItemFixtures as M } from "../../testing/message_item_fixtures";
 import { RecordingHandlers } from "../../testing/recording_handlers";
 import { ViewHarness } from "../../testing/view_harness";
+import { cardStep } from "./message_carousel_item";
+import { chipStep } from "./message_bot_quick_replies_item";
 import { MessageItem, registerItemView } from "./message_item";
+import { textStep } from "./message_text_item";
 
 let harness: ViewHarness;
 beforeAll(async () => {
@@ -275,9 +278,7 @@ describe("MessageItem shows kinds without a drawing of their own", () => {
     const { container, handlers } = show(
       M.bot({ attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } }),
     );
-    expect(container.querySelector(".orv-plain-card")!.textContent).toBe(
-      "Video messagehttps://x.example.com/v.mp4",
-    );
+    expect(container.textContent).toContain("Video message\nhttps://x.example.com/v.mp4");
     fireEvent.click(within(container).getByRole("link", { name: "https://x.example.com/v.mp4" }));
     expect(handlers.links).toEqual(["https://x.example.com/v.mp4"]);
   });
@@ -296,7 +297,7 @@ describe("MessageItem shows kinds without a drawing of their own", () => {
     const { container } = show(
       M.bot({ attachment: { type: "video", payload: { url: "javascript:alert(1)" } } }),
     );
-    expect(container.querySelector(".orv-plain-card")!.textContent).toBe("Video messagejavascript:alert(1)");
+    expect(container.textContent).toContain("Video message\njavascript:alert(1)");
     expect(within(container).queryByRole("link")).toBeNull();
   });
 
@@ -503,5 +504,71 @@ describe("MessageItem frame", () => {
     expect(screen.queryByRole("img", { name: "Delivered" })).toBeNull();
     view.rerender(harness.wrap(<MessageItem item={item} handlers={view.handlers} />));
     expect(screen.queryByRole("img", { name: "Delivered" })).toBeNull();
+  });
+});
+
+describe("MessageItem draws a very long message in parts, the rest a press away", () => {
+  const showMore = () => screen.queryByRole("button", { name: "Show more" });
+
+  it("cuts a long text, and each Show more draws the next part until all of it is there", () => {
+    const text = "word ".repeat(2_000) + "😀".repeat(3_000);
+    const { container } = show(M.bot({ text }));
+    // The bubble's text: the longest of the item's texts (the date line is another).
+    const drawn = () =>
+      [...container.querySelectorAll("[dir]")]
+        .map((e) => e.textContent ?? "")
+        .reduce((a, b) => (b.length > a.length ? b : a), "");
+    expect(drawn()).toHaveLength(textStep);
+    let presses = 0;
+    while (showMore()) {
+      fireEvent.click(showMore()!);
+      presses++;
+      // Never half of a character made of two code units.
+      expect(drawn()).not.toMatch(/[\uD800-\uDBFF]$/);
+    }
+    expect(presses).toBe(Math.ceil(text.length / textStep) - 1);
+    expect(drawn()).toBe(text);
+  });
+
+  it.each<[string, () => MessageItemViewModel, string, number, number]>([
+    [
+      "quick replies",
+      () =>
+        M.bot({
+          text: "Pick one",
+          quick_replies: Array.from({ length: 45 }, (_, i) => ({
+            content_type: "text",
+            title: `Reply ${i}`,
+            payload: `R${i}`,
+          })),
+        }),
+      "Reply",
+      chipStep,
+      45,
+    ],
+    [
+      "carousel cards",
+      () =>
+        M.bot({
+          attachment: {
+            type: "template",
+            payload: {
+              template_type: "generic",
+              elements: Array.from({ length: 25 }, (_, i) => ({ title: `Card ${i}` })),
+            },
+          },
+        }),
+      "Card",
+      cardStep,
+      25,
+    ],
+  ])("draws %s a part at a time", (_, make, prefix, step, total) => {
+    const { container } = show(make());
+    const drawn = () => within(container).queryAllByText(new RegExp(`^${prefix} \\d+$`)).length;
+    expect(drawn()).toBe(step);
+    fireEvent.click(showMore()!);
+    expect(drawn()).toBe(Math.min(total, 2 * step));
+    while (showMore()) fireEvent.click(showMore()!);
+    expect(drawn()).toBe(total);
   });
 });

@@ -1,11 +1,14 @@
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
 import { LinkPolicy } from "../../../utils/link_policy";
 import { MineOrTheir } from "../../../utils/mine_or_their";
+import { useLocalizations } from "../../../core/app_localizations_context";
 import { useTheme } from "../../theme_context";
 import { Directioned } from "../elements/directioned";
 import { TextLayout } from "../elements/text_layout";
 import { PhoneWidth } from "../elements/phone_width";
+import { Pressable } from "../elements/pressable";
 import { WebLink } from "../elements/web_link";
+import { useDrawnShare } from "./drawn_share";
 
 export interface MessageTextItemProps {
   item: MessageItemViewModel;
@@ -15,11 +18,18 @@ export interface MessageTextItemProps {
   onLink?: (address: string) => void;
 }
 
-/** A text bubble of the user or the bot. */
+/** The characters of a text drawn at first, and how many more each "Show more" draws. */
+export const textStep = 3000;
+
+/** A text bubble of the user or the bot; a very long text is drawn in parts, each a press away. */
 export function MessageTextItem({ item, text, onLink }: MessageTextItemProps) {
   const theme = useTheme();
+  const localizations = useLocalizations();
   const mine = item.message.isMine;
-  const shown = text ?? item.textContent ?? "";
+  const full = text ?? item.textContent ?? "";
+  const { count, showMore } = useDrawnShare(item, "text", textStep, full.length);
+  const shown = head(full, count);
+  const textStyle = mine ? theme.bubbleMyTextStyle : theme.bubbleTheirTextStyle;
   return (
     <div
       style={{
@@ -37,11 +47,7 @@ export function MessageTextItem({ item, text, onLink }: MessageTextItemProps) {
         )?.toCss(),
       }}
     >
-      <Directioned
-        style={TextLayout.wrapped}
-        textStyle={mine ? theme.bubbleMyTextStyle : theme.bubbleTheirTextStyle}
-        text={shown}
-      >
+      <Directioned style={TextLayout.wrapped} textStyle={textStyle} text={shown}>
         {onLink === undefined
           ? shown
           : LinkPolicy.splitLinks(shown).map((part, index) =>
@@ -54,6 +60,21 @@ export function MessageTextItem({ item, text, onLink }: MessageTextItemProps) {
               ),
             )}
       </Directioned>
+      {shown.length < full.length && (
+        <Pressable
+          onPress={showMore}
+          style={{ display: "block", marginTop: 8, ...textStyle.toCss(), textDecoration: "underline" }}
+        >
+          {localizations.translate("chat_show_more") ?? ""}
+        </Pressable>
+      )}
     </div>
   );
+}
+
+/** The first `count` characters, without cutting a character made of two code units in half. */
+function head(text: string, count: number): string {
+  if (count >= text.length) return text;
+  const last = text.charCodeAt(count - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? count - 1 : count);
 }
