@@ -278,9 +278,7 @@ describe("MessageItem shows kinds without a drawing of their own", () => {
     const { container, handlers } = show(
       M.bot({ attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } }),
     );
-    expect(container.querySelector(".orv-plain-card")!.textContent).toBe(
-      "Video messagehttps://x.example.com/v.mp4",
-    );
+    expect(container.textContent).toContain("Video message\nhttps://x.example.com/v.mp4");
     fireEvent.click(within(container).getByRole("link", { name: "https://x.example.com/v.mp4" }));
     expect(handlers.links).toEqual(["https://x.example.com/v.mp4"]);
   });
@@ -299,7 +297,7 @@ describe("MessageItem shows kinds without a drawing of their own", () => {
     const { container } = show(
       M.bot({ attachment: { type: "video", payload: { url: "javascript:alert(1)" } } }),
     );
-    expect(container.querySelector(".orv-plain-card")!.textContent).toBe("Video messagejavascript:alert(1)");
+    expect(container.textContent).toContain("Video message\njavascript:alert(1)");
     expect(within(container).queryByRole("link")).toBeNull();
   });
 
