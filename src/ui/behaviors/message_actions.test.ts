@@ -38,6 +38,7 @@ function actions(communicating: boolean): MessageActions {
     (name, argument) => routes.push([name, argument]),
     () => bridge,
     AppRouter.hasRoute,
+    false,
   );
 }
 
@@ -314,6 +315,7 @@ describe("calls, texts, calendar entries, maps and settings", () => {
         () => undefined,
         () => bridge,
         (name) => (name === "/Chat/Location" ? screenExists : true),
+        false,
       );
       const button = new BotButton({ type: "map", label: "Map", payload: "M", mapButtonType });
       expect(withScreens.offersButton(button)).toBe(offered);
