@@ -1,8 +1,9 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
 import { findChromium } from "../scripts/find_chromium.mjs";
+import { until } from "../test/support/until";
 
 /** A browser context with its own profile folder, so that OPFS and storage outlive a reload. */
 export interface PersistentBrowser {
@@ -33,6 +34,14 @@ export class TestBrowser {
       executablePath: TestBrowser.executablePath(),
       args: [...TestBrowser.args, ...extraArgs],
     });
+  }
+
+  /** The page's frame once it has navigated to `pathname`; a frame just added has no address yet. */
+  static async frameAt(page: Page, pathname: string): Promise<Frame> {
+    const find = () =>
+      page.frames().find((f) => URL.canParse(f.url()) && new URL(f.url()).pathname === pathname);
+    await until(() => find() !== undefined, { what: `a frame at ${pathname}` });
+    return find()!;
   }
 
   /** A context on a fresh profile folder of its own, deleted again by `close`. */

@@ -418,7 +418,7 @@ describe("a web link button in a host application", () => {
       field.value = JSON.stringify({ ...JSON.parse(field.value), showGetStartedBeforeFirstUse: false });
     });
     await page.click("#start");
-    frame = page.frames().find((f) => new URL(f.url()).pathname === "/host/module/")!;
+    frame = await TestBrowser.frameAt(page, "/host/module/");
     await frame.locator(list).getByText("Welcome! I am the demo bot.").waitFor();
     await botSays(server, "buttons");
     await frame.getByRole("button", { name: "Open a web page" }).waitFor();

@@ -62,9 +62,7 @@ describe("the demo host page driving the built module over the bridge", () => {
       field.value = JSON.stringify({ ...JSON.parse(field.value), showGetStartedBeforeFirstUse: false });
     });
     await page.click("#start");
-    const frame = page.frames().find((f) => new URL(f.url()).pathname === "/host/module/");
-    expect(frame).toBeDefined();
-    module = frame!;
+    module = await TestBrowser.frameAt(page, "/host/module/");
 
     // The bridge starts once the store is set up, which takes seconds in a busy browser.
     await expect.poll(() => status("listening"), { timeout: 30_000 }).toBe("asked for");

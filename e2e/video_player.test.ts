@@ -16,6 +16,8 @@ const videoPath = "/media/demo_video.mp4";
 /** The chunks of the video screen and of the player, which the build names after their files. */
 const playerChunk = /\/(chat_video_screen|html_video_player)-[\w-]+\.js$/;
 
+const download = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
+
 /** The controls' shown or hidden state, as the page draws it. */
 const controlsHidden = (page: Page) =>
   page
@@ -33,7 +35,7 @@ describe("video messages in the built module", () => {
   let module: ModuleBuild;
   let server: DevServer;
   let foreign: Server;
-  let foreignUrl: string;
+  let foreignOrigin: string;
   let browser: PersistentBrowser;
   let page: Page;
   const videoRequests: string[] = [];
@@ -47,13 +49,21 @@ describe("video messages in the built module", () => {
       apiToken: server.botToken,
       botName: server.botName,
     });
-    // A host of videos that allows no other origin to read them.
-    const bytes = await readFile(new URL("../server/media/demo_video.mp4", import.meta.url));
-    foreign = createServer((_req, res) =>
-      res.writeHead(200, { "Content-Type": "video/mp4", "Content-Length": bytes.length }).end(bytes),
-    );
+    // A host of videos and drawings that allows no other origin to read them.
+    const files = new Map<string, [string, Buffer]>([
+      [
+        "/clip.mp4",
+        ["video/mp4", await readFile(new URL("../server/media/demo_video.mp4", import.meta.url))],
+      ],
+      ["/play.svg", ["image/svg+xml", await download(`${server.url}/media/play.svg`)]],
+      ["/pause.svg", ["image/svg+xml", await download(`${server.url}/media/pause.svg`)]],
+    ]);
+    foreign = createServer((req, res) => {
+      const [type, bytes] = files.get(req.url ?? "") ?? ["text/plain", Buffer.from("not found")];
+      res.writeHead(files.has(req.url ?? "") ? 200 : 404, { "Content-Type": type }).end(bytes);
+    });
     await new Promise<void>((resolve) => foreign.listen(0, "127.0.0.1", resolve));
-    foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/clip.mp4`;
+    foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
 
     browser = await TestBrowser.launchPersistent();
     page = await browser.context.newPage();
@@ -81,7 +91,16 @@ describe("video messages in the built module", () => {
     await cdp.detach();
   }
 
+  /** A tap in the middle of `target`, once the pages have stopped moving. */
   async function tapOn(target: Locator): Promise<void> {
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished),
+      ),
+    );
     const box = (await target.boundingBox())!;
     await tap(box.x + box.width / 2, box.y + box.height / 2);
   }
@@ -261,11 +280,42 @@ describe("video messages in the built module", () => {
     const user = server.store.users.at(-1)!;
     user.addBotMessage({
       orv_mid: "m-foreign-video",
-      attachment: { type: "video", payload: { url: foreignUrl } },
+      attachment: { type: "video", payload: { url: `${foreignOrigin}/clip.mp4` } },
     });
     await page.reload();
     const placeholder = page.locator(list).getByRole("img", { name: "The video cannot be shown" });
     await placeholder.waitFor();
     expect(await placeholder.locator("xpath=ancestor::button").count()).toBe(0);
+  });
+
+  it("draws the theme's play and pause marks when their host allows no other origin, untinted", async () => {
+    // The channel's theme names marks on that host.
+    await page.route("**/connector/zem/theme/**", async (route) => {
+      const theme = (await (await route.fetch()).json()) as Record<string, Record<string, unknown>>;
+      for (const group of Object.values(theme)) {
+        if ("video_play_icon_url" in group) group.video_play_icon_url = `${foreignOrigin}/play.svg`;
+        if ("video_pause_icon_url" in group) group.video_pause_icon_url = `${foreignOrigin}/pause.svg`;
+      }
+      await route.fulfill({ json: theme });
+    });
+    const mark = (within: Locator, name: string) => within.locator(`img[src="${foreignOrigin}/${name}.svg"]`);
+    const drawn = (image: Locator) =>
+      expect
+        .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
+          timeout: 15_000,
+        })
+        .toBeGreaterThan(0);
+    try {
+      await page.reload();
+      await drawn(mark(thumbnails().last(), "play"));
+      await thumbnails().last().click();
+      const player = page.locator('.orv-route[data-route="/Chat/Video"]');
+      await drawn(mark(player.getByRole("button", { name: "Play", exact: true }), "play"));
+      await tapOn(player.getByRole("button", { name: "Play", exact: true }));
+      await drawn(mark(player.getByRole("button", { name: "Pause" }), "pause"));
+      await player.getByRole("button", { name: "Close" }).click();
+    } finally {
+      await page.unroute("**/connector/zem/theme/**");
+    }
   });
 });

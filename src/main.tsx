@@ -5,14 +5,20 @@ import { OrvBlocDelegate } from "./bloc/orv_bloc_delegate";
 import { PreferencesBloc } from "./bloc/preferences/preferences_bloc";
 import { OrvSdk } from "./core/orv_sdk";
 import { OrvSdkApp } from "./core/orv_sdk_app";
+import { DataManager } from "./data/data_manager";
 import { StartFailureApp } from "./core/start_failure_app";
 import { locator } from "./injector/service_locator";
+import { openDatabaseEarly } from "./platform/early_database";
 import { AppRouter } from "./routing/router";
 
 // Installed before any container exists, so that every container is observed from its first event.
 Bloc.observer = new OrvBlocDelegate();
 const root = document.getElementById("app")!;
-const platform = createPlatform();
+const started = createPlatform();
+const platform = {
+  ...started,
+  openDatabase: openDatabaseEarly(started.openDatabase, DataManager.databaseName),
+};
 let module;
 try {
   module = await OrvSdk.initialize(platform);

@@ -23,8 +23,8 @@ async function seed(count: number, newestText: string): Promise<number> {
   await store.savePreferences(new Preferences({ completedWelcomeScreen: true }));
   const db = await store.db;
   const newest = Date.now() - 60_000;
+  // Saved together, so stored in one transaction.
   const saves: Promise<number>[] = [];
-  await db.run("BEGIN");
   for (let i = 0; i < count; i++) {
     const mid = `zem_m${String(i).padStart(32, "0")}`;
     const at = DateTime.fromMilliseconds(newest - (count - 1 - i) * 60_000);
@@ -42,7 +42,6 @@ async function seed(count: number, newestText: string): Promise<number> {
     );
   }
   await Promise.all(saves);
-  await db.run("COMMIT");
   // The module's page opens the database next; one page of an origin holds it at a time.
   await db.close();
   return count;

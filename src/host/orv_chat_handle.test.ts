@@ -49,6 +49,24 @@ describe("the host's handle of a mounted module", () => {
     expect(errors).toEqual([expect.stringContaining("unknown or too late")]);
   });
 
+  it("holds calls back while a reloaded module starts again, and sends them once its bridge runs", async () => {
+    const { frame, received, send } = moduleFrame();
+    handle = new OrvChatHandle(frame, moduleOrigin, options);
+    send({ channel: eventChannel, id: 1, method: "listen", args: null });
+    await until(() => handle!.ready);
+    send({ channel: methodChannel, id: 1, method: `${methodChannel}/getConfigs`, args: null });
+    expect(handle.ready).toBe(false);
+    const sent = handle.sendMessage("after the reload");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(received.filter((m) => m.method === `${methodChannel}/sendMessage`)).toEqual([]);
+    send({ channel: eventChannel, id: 1, method: "listen", args: null });
+    await until(() => received.some((m) => m.method === `${methodChannel}/sendMessage`));
+    const call = received.find((m) => m.method === `${methodChannel}/sendMessage`)!;
+    expect(call.args).toBe("after the reload");
+    send({ channel: methodChannel, id: call.id, result: "no result" });
+    await expect(sent).resolves.toBeUndefined();
+  });
+
   it("answers the module's calls only from its own frame and origin", async () => {
     const { frame, received, send } = moduleFrame();
     const other = moduleFrame();

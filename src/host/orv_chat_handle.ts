@@ -254,6 +254,8 @@ export class OrvChatHandle {
     const options = this._options;
     switch (shortName(call.method)) {
       case "getConfigs":
+        // The module starts (again, after a reload): calls wait for its bridge once more.
+        this._ready = false;
         return { result: (await provide(options.configs)) ?? null };
       case "getLocalization":
         return { result: (await provide(options.localization)) ?? null };

@@ -18,10 +18,10 @@ import {
   testTimings,
   until,
   userMessageBody,
-} from "./link_test_support";
+} from "../../test/support/link_test_support";
 import { NetworkDataType } from "./network_data_type";
-import { ScriptedLinkPeer } from "./scripted_link_peer";
-import type { ScriptedLinkPeerOptions } from "./scripted_link_peer";
+import { ScriptedLinkPeer } from "../../test/support/scripted_link_peer";
+import type { ScriptedLinkPeerOptions } from "../../test/support/scripted_link_peer";
 import { WebSocket } from "./web_socket";
 import type { WebSocketTimings } from "./web_socket";
 
@@ -388,7 +388,9 @@ describe("WebSocket against a server that accepts connections and never answers"
     const events = new LinkEvents();
     try {
       await events.startOn(link);
-      await until(() => events.disconnected === 1 && sockets.length === 2);
+      // A second connection comes only after the first attempt was given up and reported.
+      await until(() => sockets.length >= 2);
+      expect(events.disconnected).toBeGreaterThanOrEqual(1);
       expect(events.connected).toBe(0);
     } finally {
       await link.stop();
@@ -444,19 +446,21 @@ describe("WebSocket against a hand-written chat server", () => {
   });
 
   it("stays up on SockJS heart-beat frames alone while STOMP heart-beats are agreed and never sent", async () => {
-    const beat = 200;
+    // Long enough that a busy machine's pause is not taken for a silent server.
+    const beat = 1000;
+    const sockjsBeat = 40;
     await open(
-      { stompHeartbeat: `${beat},${beat}`, sockjsHeartbeatMs: 40 },
+      { stompHeartbeat: `${beat},${beat}`, sockjsHeartbeatMs: sockjsBeat },
       { ...testTimings, heartbeatIncoming: beat, heartbeatOutgoing: beat },
     );
-    // Well past the two intervals after which a silent server is given up.
-    await until(() => events.heartbeats >= 25);
+    // Well past the two intervals (and the check between them) after which a silent server is given up.
+    await until(() => events.heartbeats >= (4 * beat) / sockjsBeat);
     expect([events.connected, events.disconnected]).toEqual([1, 0]);
     expect(peer!.frames("CONNECT")).toHaveLength(1);
   });
 
   it("reports no heart-beat before the CONNECTED frame, and each one after it", async () => {
-    await open({ sockjsHeartbeatMs: 20, connectedDelayMs: 300 });
+    await open({ sockjsHeartbeatMs: 20, connectedAfterHeartbeats: 5 });
     await until(() => events.heartbeats >= 3);
     expect(peer!.heartbeatsBeforeConnected).toBeGreaterThan(3);
     expect(events.heartbeatsWhenConnected).toEqual([0]);

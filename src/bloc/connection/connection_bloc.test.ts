@@ -12,9 +12,10 @@ import {
   testTimings,
   until,
   userMessageBody,
-} from "../../network/link_test_support";
+} from "../../../test/support/link_test_support";
 import { NetworkDataType } from "../../network/network_data_type";
-import { ScriptedLinkPeer } from "../../network/scripted_link_peer";
+import { ScriptedLinkPeer } from "../../../test/support/scripted_link_peer";
+import type { ScriptedLinkPeerOptions } from "../../../test/support/scripted_link_peer";
 import type { WebSocket } from "../../network/web_socket";
 import { Connectivity } from "../../platform/connectivity";
 import { ManualConnectivitySource } from "../../platform/node/manual_connectivity_source";
@@ -185,26 +186,38 @@ describe("ConnectionBloc with the chat link to the development server", () => {
 });
 
 describe("ConnectionBloc with a server that sends heart-beats before the CONNECTED frame", () => {
-  it("stays connecting until the STOMP session is up", async () => {
-    const peer = await ScriptedLinkPeer.start({ sockjsHeartbeatMs: 20, connectedDelayMs: 300 });
-    const identity = new IdentityHolder();
-    const link = linkTo(peer.config, identity);
-    const bloc = new ConnectionBloc(identity, link, new Connectivity(new ManualConnectivitySource()));
-    const states: ConnectionState[] = [];
-    bloc.subscribe((s) => states.push(s));
-    try {
-      bloc.add(new StartWebSocketEvent());
-      await until(() => bloc.state.isConnected);
-      expect(peer.heartbeatsBeforeConnected).toBeGreaterThan(3);
-      expect(states.map((s) => s.constructor.name)).toEqual([
-        "ConnectionStateConnecting",
-        "ConnectionStateConnected",
-      ]);
-      // Connected means that a send now goes out.
-      expect(link.client?.connected).toBe(true);
-    } finally {
-      await link.stop();
-      await peer.close();
-    }
-  });
+  it.each<[string, ScriptedLinkPeerOptions]>([
+    ["apart from", {}],
+    // Both callbacks of that read come before the container handles the first one.
+    ["in the same read as", { heartbeatWithConnected: true }],
+  ])(
+    "stays connecting until the STOMP session is up, then turns connected once (heart-beat %s the CONNECTED frame)",
+    async (_name, options) => {
+      const peer = await ScriptedLinkPeer.start({
+        sockjsHeartbeatMs: 20,
+        connectedAfterHeartbeats: 5,
+        ...options,
+      });
+      const identity = new IdentityHolder();
+      const link = linkTo(peer.config, identity);
+      const bloc = new ConnectionBloc(identity, link, new Connectivity(new ManualConnectivitySource()));
+      const states: ConnectionState[] = [];
+      bloc.subscribe((s) => states.push(s));
+      try {
+        bloc.add(new StartWebSocketEvent());
+        await until(() => bloc.state.isConnected);
+        await bloc.settled();
+        expect(peer.heartbeatsBeforeConnected).toBeGreaterThanOrEqual(5);
+        expect(states.map((s) => s.constructor.name)).toEqual([
+          "ConnectionStateConnecting",
+          "ConnectionStateConnected",
+        ]);
+        // Connected means that a send now goes out.
+        expect(link.client?.connected).toBe(true);
+      } finally {
+        await link.stop();
+        await peer.close();
+      }
+    },
+  );
 });

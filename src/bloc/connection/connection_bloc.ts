@@ -10,6 +10,7 @@ import {
   StopWebSocketEvent,
   WebSocketConnectedEvent,
   WebSocketDisconnectedEvent,
+  WebSocketHeartbeatEvent,
 } from "./connection_event";
 import type { ConnectionEvent } from "./connection_event";
 import {
@@ -42,6 +43,7 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, ConnectionState> {
     this.on(ConnectivityLostEvent, (_event, emit) => this._mapConnectivityLostEventToState(emit));
     this.on(WebSocketDisconnectedEvent, (_event, emit) => this._mapWebSocketDisconnectedEventToState(emit));
     this.on(WebSocketConnectedEvent, (event, emit) => this._mapWebSocketConnectedEventToState(event, emit));
+    this.on(WebSocketHeartbeatEvent, (_event, emit) => this._mapWebSocketHeartbeatEventToState(emit));
     this.own(connectivity.onConnectivityChanged((result) => this._onConnectivityChanged(result)));
   }
 
@@ -58,7 +60,7 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, ConnectionState> {
     this._link
       .start({
         onHeartbeat: () => {
-          if (!this.state.isConnected) this.add(new WebSocketConnectedEvent());
+          if (!this.state.isConnected) this.add(new WebSocketHeartbeatEvent());
         },
         onAuthentication: (authentication) => {
           // A CONNECTED frame without an identity leaves the stored one as it is.
@@ -95,6 +97,10 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, ConnectionState> {
     emit: Emitter<ConnectionState>,
   ): void {
     emit(new ConnectionStateConnected(event.incomingData));
+  }
+
+  private _mapWebSocketHeartbeatEventToState(emit: Emitter<ConnectionState>): void {
+    if (!this.state.isConnected) emit(new ConnectionStateConnected());
   }
 
   private _onConnectivityChanged(result: ConnectivityResult): void {

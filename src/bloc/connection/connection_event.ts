@@ -18,3 +18,9 @@ export class WebSocketConnectedEvent extends ConnectionEvent {
     super();
   }
 }
+
+/**
+ * The link showed life. Whether the state is connected is decided when the event is handled: the
+ * connected callback's event may still be waiting then, as when both come from one read.
+ */
+export class WebSocketHeartbeatEvent extends WebSocketConnectedEvent {}

@@ -130,9 +130,12 @@ class SqliteWorker {
     };
   }
 
-  /** One transaction: a failing statement rolls back the ones before it. */
+  /**
+   * One transaction (a savepoint, so that it also nests in a transaction begun by hand, as the
+   * Node binding's does): a failing statement rolls back the ones before it.
+   */
   private _batch(statements: readonly SqlStatement[]): SqlRunResult[] {
-    return this._openDb().transaction(() => statements.map(({ sql, args = [] }) => this._run(sql, args)));
+    return this._openDb().savepoint(() => statements.map(({ sql, args = [] }) => this._run(sql, args)));
   }
 
   private _query(sql: string, args: readonly SqlValue[]): SqlRow[] {

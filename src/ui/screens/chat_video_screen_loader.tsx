@@ -1,6 +1,6 @@
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { logger } from "../../utils/logging";
+import { OnDemandScreen } from "../../routing/on_demand_screen";
 import { useTheme } from "../theme_context";
 import { CircularProgress } from "../widgets/elements/circular_progress";
 import { VideoErrorIcon } from "../widgets/media/video_error_icon";
@@ -12,28 +12,23 @@ type Loaded =
   | { readonly state: "loaded"; readonly Screen: ComponentType<ChatVideoScreenProps> }
   | { readonly state: "failed" };
 
-let loading: Promise<ComponentType<ChatVideoScreenProps>> | undefined;
-
 /** The player's code, fetched the first time a video is opened rather than with the module. */
-function loadScreen(): Promise<ComponentType<ChatVideoScreenProps>> {
-  loading ??= import("./chat_video_screen").then((module) => module.ChatVideoScreen);
-  // A failed fetch (a lost network) is tried again at the next opening.
-  loading.catch(() => (loading = undefined));
-  return loading;
-}
+const videoScreen = new OnDemandScreen("video", () =>
+  import("./chat_video_screen").then((module) => module.ChatVideoScreen),
+);
 
-/** The video screen, drawn as it looks while its video loads until its code is there. */
+/**
+ * The video screen, drawn as it looks while its video loads until its code is there; the error
+ * mark, with the close button, where the code cannot be fetched.
+ */
 export function ChatVideoScreenLoader({ address }: { address: string }) {
   const theme = useTheme();
   const [loaded, setLoaded] = useState<Loaded>({ state: "loading" });
   useEffect(() => {
     let current = true;
-    loadScreen().then(
+    videoScreen.load().then(
       (Screen) => current && setLoaded({ state: "loaded", Screen }),
-      (error: unknown) => {
-        logger.error("Could not load the video player", error);
-        if (current) setLoaded({ state: "failed" });
-      },
+      () => current && setLoaded({ state: "failed" }),
     );
     return () => {
       current = false;

@@ -5,11 +5,11 @@ import { AppLocalizations } from "../../../core/app_localizations";
 import { AppLocalizationsProvider } from "../../../core/app_localizations_context";
 import { OrvSdk } from "../../../core/orv_sdk";
 import { ThemeUtils } from "../../../utils/theme_utils";
-import { ViewHarness } from "../../testing/view_harness";
+import { ViewHarness } from "../../../../test/support/view_harness";
 import { EnvironmentProvider, type ModuleEnvironment } from "../../environment_context";
 import { ThemeProvider } from "../../theme_context";
 import { CustomHeader } from "./custom_header";
-import { drawnAddressesInStyle } from "../../testing/drawn_address";
+import { drawnAddressesInStyle } from "../../../../test/support/drawn_address";
 
 type ThemeDocument = { layout: Record<string, unknown> };
 
@@ -31,13 +31,14 @@ function renderHeader(
   layout: Record<string, unknown>,
   config: Record<string, unknown> = {},
   environment?: ModuleEnvironment,
+  localizations: AppLocalizations = harness.localizations,
 ) {
   OrvSdk.useConfig({ loggingEnabled: false, ...config });
   const theme = ThemeUtils.orvSdkTheme({ ...document_, layout: { ...document_.layout, ...layout } }, false);
   const { container } = render(
     <EnvironmentProvider environment={environment ?? harness.environment}>
       <ThemeProvider theme={theme}>
-        <AppLocalizationsProvider localizations={harness.localizations}>
+        <AppLocalizationsProvider localizations={localizations}>
           <CustomHeader
             buttonsAllowed={2}
             backgroundColor={theme.chatHeaderBackgroundColor}
@@ -129,24 +130,8 @@ describe("CustomHeader", () => {
     } finally {
       OrvSdk.hostLocalization = undefined;
     }
-    OrvSdk.useConfig({ loggingEnabled: false, secondHeaderActionIcon: secondIcon });
-    const { container } = render(
-      <EnvironmentProvider environment={harness.environment}>
-        <ThemeProvider theme={harness.theme}>
-          <AppLocalizationsProvider localizations={texts}>
-            <CustomHeader
-              buttonsAllowed={2}
-              backgroundColor={harness.theme.chatHeaderBackgroundColor}
-              iconColor={harness.theme.chatHeaderIconsColor}
-              title="Demo bot"
-              titleStyle={harness.theme.chatHeaderTextStyle}
-              imageUrl={undefined}
-            />
-          </AppLocalizationsProvider>
-        </ThemeProvider>
-      </EnvironmentProvider>,
-    );
-    const names = [...container.querySelectorAll("button")].map((b) => b.getAttribute("aria-label"));
+    const header = renderHeader({}, { secondHeaderActionIcon: secondIcon }, undefined, texts);
+    const names = [...header.querySelectorAll("button")].map((b) => b.getAttribute("aria-label"));
     expect(names).toEqual(["Chat schließen", "More"]);
   });
 });

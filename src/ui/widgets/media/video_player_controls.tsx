@@ -76,6 +76,9 @@ export function VideoPlayerControls({ state }: { state: VideoPlayerControlsState
           alignItems: "center",
           direction: "ltr",
           pointerEvents: hidden ? "none" : undefined,
+          // The position stays readable over light pictures.
+          backgroundColor: theme.videoBackgroundColor,
+          borderRadius: 4,
         }}
       >
         <ProgressBar state={state} value={value} />

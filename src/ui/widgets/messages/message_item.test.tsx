@@ -11,10 +11,10 @@ import { MessageType } from "../../../data/models/message_type";
 import { ShareInfo } from "../../../data/models/share_info";
 import { UserMessage } from "../../../data/models/user_message";
 import { TextUtils } from "../../../utils/text_utils";
-import { drawnAddressesInStyle } from "../../testing/drawn_address";
-import { MessageItemFixtures as M } from "../../testing/message_item_fixtures";
-import { RecordingHandlers } from "../../testing/recording_handlers";
-import { ViewHarness } from "../../testing/view_harness";
+import { drawnAddressesInStyle } from "../../../../test/support/drawn_address";
+import { MessageItemFixtures as M } from "../../../../test/support/message_item_fixtures";
+import { RecordingHandlers } from "../../../../test/support/recording_handlers";
+import { ViewHarness } from "../../../../test/support/view_harness";
 import { cardStep } from "./message_carousel_item";
 import { chipStep } from "./message_bot_quick_replies_item";
 import { MessageItem, registerItemView } from "./message_item";
@@ -278,9 +278,7 @@ describe("MessageItem shows kinds without a drawing of their own", () => {
     const { container, handlers } = show(
       M.bot({ attachment: { type: "video", payload: { url: "https://x.example.com/v.mp4" } } }),
     );
-    expect(container.querySelector(".orv-plain-card")!.textContent).toBe(
-      "Video messagehttps://x.example.com/v.mp4",
-    );
+    expect(container.textContent).toContain("Video message\nhttps://x.example.com/v.mp4");
     fireEvent.click(within(container).getByRole("link", { name: "https://x.example.com/v.mp4" }));
     expect(handlers.links).toEqual(["https://x.example.com/v.mp4"]);
   });
@@ -299,7 +297,7 @@ describe("MessageItem shows kinds without a drawing of their own", () => {
     const { container } = show(
       M.bot({ attachment: { type: "video", payload: { url: "javascript:alert(1)" } } }),
     );
-    expect(container.querySelector(".orv-plain-card")!.textContent).toBe("Video messagejavascript:alert(1)");
+    expect(container.textContent).toContain("Video message\njavascript:alert(1)");
     expect(within(container).queryByRole("link")).toBeNull();
   });
 

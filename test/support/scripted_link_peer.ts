@@ -1,18 +1,24 @@
 // A chat server written by hand for the link's tests: it speaks SockJS over a real WebSocket and
 // just enough STOMP to connect and subscribe, and sends whatever frames a test gives it, hostile ones
 // included.
+import type { IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { WebSocket as PeerSocket } from "ws";
 import { WebSocketServer } from "ws";
-import type { StompLinkConfig } from "../data/providers/orv_stomp_api";
+import type { StompLinkConfig } from "../../src/data/providers/orv_stomp_api";
 
 export interface ScriptedLinkPeerOptions {
   /** The heart-beat header of the CONNECTED frame. */
   readonly stompHeartbeat?: string;
   /** How often an "h" frame goes out from the session's opening on; none when absent. */
   readonly sockjsHeartbeatMs?: number;
-  /** How long the CONNECTED frame waits after the CONNECT frame. */
-  readonly connectedDelayMs?: number;
+  /** How many "h" frames go out after the CONNECT frame before the CONNECTED frame does. */
+  readonly connectedAfterHeartbeats?: number;
+  /**
+   * An "h" frame follows the CONNECTED frame in the same write, so that the client reads both at
+   * once, as it does from a busy server.
+   */
+  readonly heartbeatWithConnected?: boolean;
 }
 
 /** A frame the client sent: its command and headers. */
@@ -33,7 +39,7 @@ export class ScriptedLinkPeer {
     private readonly _server: WebSocketServer,
     private readonly _options: ScriptedLinkPeerOptions,
   ) {
-    _server.on("connection", (socket) => this._open(socket));
+    _server.on("connection", (socket, request) => this._open(socket, request));
   }
 
   static async start(options: ScriptedLinkPeerOptions = {}): Promise<ScriptedLinkPeer> {
@@ -73,15 +79,35 @@ export class ScriptedLinkPeer {
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
   }
 
-  private _open(socket: PeerSocket): void {
+  private _open(socket: PeerSocket, request: IncomingMessage): void {
     this._socket = socket;
     this._subscriptions.clear();
     let connected = false;
+    let beatsSinceConnect = 0;
+    // The CONNECTED frame waiting for its heart-beats.
+    let pendingReply: (() => void) | undefined;
+    const reply = (heartbeat: string) => {
+      connected = true;
+      const text = `a${JSON.stringify([`CONNECTED\nversion:1.2\nheart-beat:${heartbeat}\n\n\u0000`])}`;
+      if (!this._options.heartbeatWithConnected) {
+        socket.send(text);
+        return;
+      }
+      request.socket.cork();
+      socket.send(text);
+      socket.send("h");
+      process.nextTick(() => request.socket.uncork());
+    };
     socket.send("o");
     if (this._options.sockjsHeartbeatMs !== undefined) {
       const beat = setInterval(() => {
         if (!connected) this.heartbeatsBeforeConnected += 1;
         socket.send("h");
+        if (pendingReply && ++beatsSinceConnect >= (this._options.connectedAfterHeartbeats ?? 0)) {
+          const send = pendingReply;
+          pendingReply = undefined;
+          send();
+        }
       }, this._options.sockjsHeartbeatMs);
       this._timers.add(beat);
       socket.on("close", () => clearInterval(beat));
@@ -93,13 +119,8 @@ export class ScriptedLinkPeer {
         this.received.push(frame);
         if (frame.command === "CONNECT") {
           const heartbeat = this._options.stompHeartbeat ?? "0,0";
-          const reply = () => {
-            connected = true;
-            socket.send(`a${JSON.stringify([`CONNECTED\nversion:1.2\nheart-beat:${heartbeat}\n\n\u0000`])}`);
-          };
-          const delay = this._options.connectedDelayMs;
-          if (delay === undefined) reply();
-          else this._timers.add(setTimeout(reply, delay));
+          if (this._options.connectedAfterHeartbeats === undefined) reply(heartbeat);
+          else pendingReply = () => reply(heartbeat);
         } else if (frame.command === "SUBSCRIBE") {
           this._subscriptions.set(frame.headers["destination"] ?? "", frame.headers["id"] ?? "");
         } else if (frame.command === "DISCONNECT" && frame.headers["receipt"] !== undefined) {
