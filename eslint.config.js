@@ -22,6 +22,9 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       "@typescript-eslint/no-floating-promises": "error",
+      // An untyped value handed on or returned passes its lack of checks to typed code.
+      "@typescript-eslint/no-unsafe-argument": "error",
+      "@typescript-eslint/no-unsafe-return": "error",
       // Message actions run on their own; their promise only tells tests when they are over.
       "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { inheritedMethods: false } }],
     },
@@ -106,7 +109,7 @@ export default tseslint.config(
     // Known departures still to mend: the device details read the facade's configuration and the
     // platform's adapters from utils, and the views reach the places services through their
     // environment, not a state container.
-    files: ["src/utils/device_utils.ts", "src/platform/package_info.ts", "src/ui/environment_context.tsx"],
+    files: ["src/utils/device_utils.ts", "src/ui/environment_context.tsx"],
     rules: { "import-x/no-restricted-paths": "off" },
   },
   prettier,
