@@ -18,7 +18,7 @@ export default tseslint.config(
   {
     // Type-aware checks of what goes wrong silently: promises nobody waits for or that a caller
     // takes for a plain value.
-    files: ["src/**/*.{ts,tsx}"],
+    files: ["src/**/*.{ts,tsx}", "test/**/*.{ts,tsx}"],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       "@typescript-eslint/no-floating-promises": "error",
@@ -27,9 +27,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/**/*.{ts,tsx}"],
-    // Test helpers still live beside the code they serve; they wire whole modules and so reach up.
-    ignores: ["src/**/*.test.{ts,tsx}", "src/**/testing/**", "src/**/*_test_support.ts"],
+    files: ["src/**/*.{ts,tsx}", "test/**/*.{ts,tsx}"],
     plugins: { "import-x": importX },
     settings: {
       "import-x/extensions": [".ts", ".tsx", ".js"],
@@ -41,13 +39,24 @@ export default tseslint.config(
         }),
       ],
     },
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true }] },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    // A test drives its unit with the real collaborators above it, so the layer rule is for the
+    // shipped code only.
+    ignores: ["src/**/*.test.{ts,tsx}"],
     rules: {
-      "import-x/no-cycle": ["error", { ignoreExternal: true }],
       // Lower layers never reach up; views reach data only through state containers.
       "import-x/no-restricted-paths": [
         "error",
         {
           zones: [
+            {
+              target: "src",
+              from: "test",
+              message: "the module never imports test helpers",
+            },
             {
               target: "src/utils",
               from: "src",
@@ -95,14 +104,9 @@ export default tseslint.config(
   },
   {
     // Known departures still to mend: the device details read the facade's configuration and the
-    // platform's adapters from utils, the sms address asks the platform whether it runs on iOS, and
-    // the views reach the places services through their environment, not a state container.
-    files: [
-      "src/utils/device_utils.ts",
-      "src/platform/package_info.ts",
-      "src/utils/resource_utils.ts",
-      "src/ui/environment_context.tsx",
-    ],
+    // platform's adapters from utils, and the views reach the places services through their
+    // environment, not a state container.
+    files: ["src/utils/device_utils.ts", "src/ui/environment_context.tsx"],
     rules: { "import-x/no-restricted-paths": "off" },
   },
   prettier,

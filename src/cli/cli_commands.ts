@@ -50,6 +50,7 @@ export class CliCommands {
       () => locator.get(BridgeMethods),
       // Every screen can be named, so every button is offered.
       () => true,
+      false,
     );
   }
 

@@ -1,7 +1,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { LogCapture } from "../utils/log_capture";
+import { LogCapture } from "../../test/support/log_capture";
 import { NodeFileStore } from "../platform/node/node_file_store";
 import { AppLocalizations } from "./app_localizations";
 import { LocalizationTranslatable } from "../data/models/localization_translatable";

@@ -9,7 +9,7 @@ import type { ModuleServices } from "../injector/injector";
 import { locator } from "../injector/service_locator";
 import { NodeFileStore } from "../platform/node/node_file_store";
 import { createPlatform } from "../platform/node/node_platform";
-import { ScriptedHost } from "./bridge/testing/scripted_host";
+import { ScriptedHost } from "../../test/support/scripted_host";
 import { OrvSdk } from "./orv_sdk";
 
 // Every test starts the module afresh in the same process and disposes of it afterwards.

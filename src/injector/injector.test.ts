@@ -13,7 +13,7 @@ import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { ChatScreenFlow } from "../core/flows/chat_screen_flow";
 import { DataManager } from "../data/data_manager";
 import { OrvSdkConfig } from "../data/models/orv_sdk_config";
-import { testTimings } from "../network/link_test_support";
+import { testTimings } from "../../test/support/link_test_support";
 import { NodeFileStore } from "../platform/node/node_file_store";
 import { createPlatform } from "../platform/node/node_platform";
 import { NodeSqliteDatabase } from "../platform/node/node_sqlite_database";

@@ -18,10 +18,10 @@ import {
   testTimings,
   until,
   userMessageBody,
-} from "./link_test_support";
+} from "../../test/support/link_test_support";
 import { NetworkDataType } from "./network_data_type";
-import { ScriptedLinkPeer } from "./scripted_link_peer";
-import type { ScriptedLinkPeerOptions } from "./scripted_link_peer";
+import { ScriptedLinkPeer } from "../../test/support/scripted_link_peer";
+import type { ScriptedLinkPeerOptions } from "../../test/support/scripted_link_peer";
 import { WebSocket } from "./web_socket";
 import type { WebSocketTimings } from "./web_socket";
 

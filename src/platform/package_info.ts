@@ -1,5 +1,5 @@
 import { name as buildName, version as buildVersion } from "../../package.json";
-import { OrvSdk } from "../core/orv_sdk";
+import type { OrvSdkConfig } from "../data/models/orv_sdk_config";
 
 /** The host application's name and version; the module's build gives them unless the host does. */
 export class PackageInfo {
@@ -10,8 +10,9 @@ export class PackageInfo {
   ) {}
 
   /** A host that embeds the module names itself through the configuration. */
-  static async fromPlatform(): Promise<PackageInfo> {
-    const config = OrvSdk.config;
+  static async fromPlatform(
+    config: Pick<OrvSdkConfig, "appName" | "appVersion" | "appBuildNumber"> | undefined,
+  ): Promise<PackageInfo> {
     const version = config?.appVersion ?? buildVersion;
     return new PackageInfo(config?.appName ?? buildName, version, config?.appBuildNumber ?? version);
   }

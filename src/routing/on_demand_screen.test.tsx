@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, expect, it } from "vitest";
-import { LogCapture } from "../utils/log_capture";
+import { LogCapture } from "../../test/support/log_capture";
 import { OnDemandScreen } from "./on_demand_screen";
 
 const lines = LogCapture.install();

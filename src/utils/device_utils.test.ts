@@ -5,7 +5,7 @@ import { Microphone } from "../platform/browser/microphone";
 import { Permission } from "../platform/permission";
 import { Platform } from "../platform/platform";
 import { DeviceUtils } from "./device_utils";
-import { LogCapture } from "./log_capture";
+import { LogCapture } from "../../test/support/log_capture";
 
 const lines = LogCapture.install();
 const wasIOS = Platform.isIOS;

@@ -13,7 +13,7 @@ export class DeviceUtils {
   /** The device details sent to the chat server; nothing when they cannot be obtained. */
   static async deviceSpecifics(): Promise<JsonMap | undefined> {
     try {
-      const packageInfo = await PackageInfo.fromPlatform();
+      const packageInfo = await PackageInfo.fromPlatform(OrvSdk.config);
       const clientVersion =
         packageInfo.version === packageInfo.buildNumber
           ? packageInfo.version

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FontFileInfo } from "./font_file_info";
-import { os2Table, sfnt, woff } from "./testing/font_files";
+import { os2Table, sfnt, woff } from "../../test/support/font_files";
 
 describe("FontFileInfo.descriptors", () => {
   it.each([

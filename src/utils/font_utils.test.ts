@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FontUtils } from "./font_utils";
-import { os2Table, sfnt } from "./testing/font_files";
+import { os2Table, sfnt } from "../../test/support/font_files";
 import { ThemeUtils } from "./theme_utils";
 
 // The browser's font registry stands in for the platform: faces are loaded, then added.

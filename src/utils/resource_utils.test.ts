@@ -4,13 +4,11 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { FileStore } from "../platform/file_store";
 import { NodeFileStore } from "../platform/node/node_file_store";
-import { Platform } from "../platform/platform";
 import { Logging } from "./logging";
 import { ResourceUtils } from "./resource_utils";
 
 let lines: string[] = [];
 const originalOutput = Logging.logger.output;
-const originalIOS = Platform.isIOS;
 
 beforeEach(() => {
   lines = [];
@@ -21,7 +19,6 @@ beforeEach(() => {
 afterEach(() => {
   Logging.enabled = false;
   Logging.logger.output = originalOutput;
-  Platform.isIOS = originalIOS;
 });
 
 describe("identifiers", () => {
@@ -115,8 +112,7 @@ describe("address tests", () => {
     [false, "", "sms:9", "sms:9?body="],
     [false, "😀 \uD800x", "sms:9", "sms:9?body=%F0%9F%98%80%20%EF%BF%BDx"],
   ])("on iOS %s, the body %j added to %s gives %s", (ios, body, uri, result) => {
-    Platform.isIOS = ios;
-    expect(ResourceUtils.addSmsBody(body, uri)).toBe(result);
+    expect(ResourceUtils.addSmsBody(body, uri, ios)).toBe(result);
   });
 });
 

@@ -1,5 +1,4 @@
 import { v1 as uuidV1 } from "uuid";
-import { Platform } from "../platform/platform";
 import { logger } from "./logging";
 
 /** Identifiers of runs, messages and requests; tests and conversions of addresses; local files. */
@@ -67,14 +66,14 @@ export class ResourceUtils {
   }
 
   /** The sms: address with a body; iOS wants "&" before it, every other platform "?". */
-  static addSmsBody(body: string | null | undefined, uri: string): string {
+  static addSmsBody(body: string | null | undefined, uri: string, isIOS: boolean): string {
     if (body === null || body === undefined) return uri;
     // encodeURIComponent throws on a lone surrogate; such a half character becomes U+FFFD instead.
     const wellFormed = body.replace(
       /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
       "\uFFFD",
     );
-    return `${uri}${Platform.isIOS ? "&" : "?"}body=${encodeURIComponent(wellFormed)}`;
+    return `${uri}${isIOS ? "&" : "?"}body=${encodeURIComponent(wellFormed)}`;
   }
 
   /** The bytes of a base64 data URI; a text that did not decode once is not tried (or logged) again. */

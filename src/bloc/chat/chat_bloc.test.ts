@@ -36,7 +36,7 @@ import {
   ShareLocationEvent,
   TriggerStartPatternEvent,
 } from "./chat_event";
-import { ChatRun, until } from "./chat_test_support";
+import { ChatRun, until } from "../../../test/support/chat_test_support";
 
 const { unsent, queuing, sending, delivered, incoming, generated } = MessageStatus;
 const greeting = ["Welcome! I am the demo bot.", "Pick something to see, or type help at any time:"];

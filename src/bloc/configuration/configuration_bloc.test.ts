@@ -9,7 +9,7 @@ import { ThemeUtils } from "../../utils/theme_utils";
 import { Preferences } from "../../data/models/preferences";
 import { OrvApiProvider } from "../../data/providers/orv_api_provider";
 import { OrvRepository } from "../../data/repositories/orv_repository";
-import { TempDataManager } from "../../data/testing/temp_data_manager";
+import { TempDataManager } from "../../../test/support/temp_data_manager";
 import { OrvStompApi } from "../../data/providers/orv_stomp_api";
 import { NetworkQueue } from "../../network/network_queue";
 import { WebSocket } from "../../network/web_socket";

@@ -12,10 +12,10 @@ import {
   testTimings,
   until,
   userMessageBody,
-} from "../../network/link_test_support";
+} from "../../../test/support/link_test_support";
 import { NetworkDataType } from "../../network/network_data_type";
-import { ScriptedLinkPeer } from "../../network/scripted_link_peer";
-import type { ScriptedLinkPeerOptions } from "../../network/scripted_link_peer";
+import { ScriptedLinkPeer } from "../../../test/support/scripted_link_peer";
+import type { ScriptedLinkPeerOptions } from "../../../test/support/scripted_link_peer";
 import type { WebSocket } from "../../network/web_socket";
 import { Connectivity } from "../../platform/connectivity";
 import { ManualConnectivitySource } from "../../platform/node/manual_connectivity_source";

@@ -9,7 +9,7 @@ import { Preferences } from "../../data/models/preferences";
 import { NodeFileStore } from "../../platform/node/node_file_store";
 import { NodeSqliteDatabase } from "../../platform/node/node_sqlite_database";
 import type { SqliteDatabase } from "../../platform/sqlite_database";
-import { LogCapture } from "../../utils/log_capture";
+import { LogCapture } from "../../../test/support/log_capture";
 import { PreferencesBloc } from "./preferences_bloc";
 import { PreferencesState } from "./preferences_state";
 

@@ -35,11 +35,11 @@ import { type ModuleServices, setupLocator } from "../../injector/injector";
 import { locator } from "../../injector/service_locator";
 import type { HostValue } from "../../platform/host_value";
 import { createPlatform } from "../../platform/node/node_platform";
-import { LogCapture } from "../../utils/log_capture";
+import { LogCapture } from "../../../test/support/log_capture";
 import { OrvSdk } from "../orv_sdk";
 import { BridgeMethods } from "./bridge_methods";
 import { BridgeNames } from "./bridge_names";
-import { ScriptedHost } from "./testing/scripted_host";
+import { ScriptedHost } from "../../../test/support/scripted_host";
 
 const lines = LogCapture.install();
 const mapsKey = "maps-key-for-the-host";

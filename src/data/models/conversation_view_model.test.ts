@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../../utils/date_time";
-import { LogCapture } from "../../utils/log_capture";
+import { LogCapture } from "../../../test/support/log_capture";
 import { BotMessage } from "./bot_message";
 import { BotQuickReply } from "./bot_quick_reply";
 import { ConversationViewModel } from "./conversation_view_model";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LogCapture } from "../../utils/log_capture";
+import { LogCapture } from "../../../test/support/log_capture";
 import { Coordinates } from "./coordinates";
 import { MapLocation } from "./map_location";
 

@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { LogCapture } from "../../utils/log_capture";
+import { LogCapture } from "../../../test/support/log_capture";
 import { Authentication } from "./authentication";
 import { Preferences } from "./preferences";
 

@@ -2,7 +2,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDevServer, type DevServer } from "../../../server/dev_server";
-import { LogCapture } from "../../utils/log_capture";
+import { LogCapture } from "../../../test/support/log_capture";
 import { Coordinates } from "../models/coordinates";
 import { PlacePrediction } from "../models/place_prediction";
 import { GoogleMapsProvider } from "./google_maps_provider";

@@ -8,15 +8,15 @@ import { NetworkDataType } from "../../network/network_data_type";
 import { type NetworkResponse, Status } from "../../network/network_response";
 import { Convert } from "../../utils/convert";
 import { DateTime } from "../../utils/date_time";
-import { LogCapture } from "../../utils/log_capture";
+import { LogCapture } from "../../../test/support/log_capture";
 import { Authentication } from "../models/authentication";
 import { ChannelInfo } from "../models/channel_info";
 import { Message } from "../models/message";
 import { MessageStatus } from "../models/message_status";
 import { Postback } from "../models/postback";
 import { UserMessage } from "../models/user_message";
-import { ChatServerHarness } from "../testing/chat_server_harness";
-import { TempDataManager } from "../testing/temp_data_manager";
+import { ChatServerHarness } from "../../../test/support/chat_server_harness";
+import { TempDataManager } from "../../../test/support/temp_data_manager";
 import type { OrvApiProvider } from "./orv_api_provider";
 
 const lines = LogCapture.install();

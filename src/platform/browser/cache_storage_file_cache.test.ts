@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LogCapture } from "../../utils/log_capture";
+import { LogCapture } from "../../../test/support/log_capture";
 import { MemoryFileCache } from "../memory_file_cache";
 import { CacheStorageFileCache } from "./cache_storage_file_cache";
 

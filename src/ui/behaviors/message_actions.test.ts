@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDevServer, type DevServer } from "../../../server/dev_server";
-import { ChatRun, until } from "../../bloc/chat/chat_test_support";
+import { ChatRun, until } from "../../../test/support/chat_test_support";
 import { AppRouter } from "../../routing/router";
 import { BridgeMethods } from "../../core/bridge/bridge_methods";
 import { BridgeNames } from "../../core/bridge/bridge_names";
@@ -38,6 +38,7 @@ function actions(communicating: boolean): MessageActions {
     (name, argument) => routes.push([name, argument]),
     () => bridge,
     AppRouter.hasRoute,
+    false,
   );
 }
 
@@ -314,6 +315,7 @@ describe("calls, texts, calendar entries, maps and settings", () => {
         () => undefined,
         () => bridge,
         (name) => (name === "/Chat/Location" ? screenExists : true),
+        false,
       );
       const button = new BotButton({ type: "map", label: "Map", payload: "M", mapButtonType });
       expect(withScreens.offersButton(button)).toBe(offered);

@@ -38,6 +38,8 @@ export class MessageActions implements MessageActionHandlers {
     private readonly _openRoute: RouteOpener,
     private readonly _bridge: () => BridgeMethods,
     private readonly _hasRoute: (name: string) => boolean,
+    /** iOS separates an sms address from its body by "&", every other platform by "?". */
+    private readonly _isIOS: boolean,
   ) {}
 
   /** Map buttons open the location screen; they are offered only where that screen exists. */
@@ -151,7 +153,7 @@ export class MessageActions implements MessageActionHandlers {
 
   private async _handleComposeMessage(button: BotButton): Promise<void> {
     const address = ResourceUtils.ensurePrefix("sms:", button.phoneNumber ?? "");
-    await MessageActions._launch(ResourceUtils.addSmsBody(button.text, address));
+    await MessageActions._launch(ResourceUtils.addSmsBody(button.text, address, this._isIOS));
   }
 
   private async _handleCalendar(button: BotButton): Promise<void> {

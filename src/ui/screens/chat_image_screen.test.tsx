@@ -8,8 +8,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { NodeFileStore } from "../../platform/node/node_file_store";
 import { createPlatform } from "../../platform/node/node_platform";
 import { AppRouter } from "../../routing/router";
-import { LogCapture } from "../../utils/log_capture";
-import { ViewHarness } from "../testing/view_harness";
+import { LogCapture } from "../../../test/support/log_capture";
+import { ViewHarness } from "../../../test/support/view_harness";
 
 let harness: ViewHarness;
 let directory: string;

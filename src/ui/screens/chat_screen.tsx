@@ -88,10 +88,10 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
       }
     };
     const openRoute = (name: string, argument?: unknown) => void navigator.pushNamed(name, argument);
-    const actions = new MessageActions(chat, openRoute, () => bridge, hasRoute);
+    const actions = new MessageActions(chat, openRoute, () => bridge, hasRoute, platform.isIOS);
     const handlers: MessageItemHandlers = { chat, actions, openRoute };
     return { scrollToBottom, messageListChanged, handlers };
-  }, [controller, chat, navigator, bridge, hasRoute]);
+  }, [controller, chat, navigator, bridge, hasRoute, platform]);
 
   // Once per screen: the conversation once the host shows the view, the link once the server's
   // configuration is in.

@@ -5,8 +5,8 @@ import type { AddressInfo } from "node:net";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../routing/router";
-import { LogCapture } from "../../utils/log_capture";
-import { ViewHarness } from "../testing/view_harness";
+import { LogCapture } from "../../../test/support/log_capture";
+import { ViewHarness } from "../../../test/support/view_harness";
 
 let harness: ViewHarness;
 let server: Server;

@@ -5,11 +5,11 @@ import { AppLocalizations } from "../../../core/app_localizations";
 import { AppLocalizationsProvider } from "../../../core/app_localizations_context";
 import { OrvSdk } from "../../../core/orv_sdk";
 import { ThemeUtils } from "../../../utils/theme_utils";
-import { ViewHarness } from "../../testing/view_harness";
+import { ViewHarness } from "../../../../test/support/view_harness";
 import { EnvironmentProvider, type ModuleEnvironment } from "../../environment_context";
 import { ThemeProvider } from "../../theme_context";
 import { CustomHeader } from "./custom_header";
-import { drawnAddressesInStyle } from "../../testing/drawn_address";
+import { drawnAddressesInStyle } from "../../../../test/support/drawn_address";
 
 type ThemeDocument = { layout: Record<string, unknown> };
 

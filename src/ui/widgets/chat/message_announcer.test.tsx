@@ -11,7 +11,7 @@ import { MessageStatus } from "../../../data/models/message_status";
 import { UserMessage } from "../../../data/models/user_message";
 import { WelcomeMessage } from "../../../data/models/welcome_message";
 import { DateTime } from "../../../utils/date_time";
-import { ViewHarness } from "../../testing/view_harness";
+import { ViewHarness } from "../../../../test/support/view_harness";
 import { MessageAnnouncer } from "./message_announcer";
 
 let harness: ViewHarness;

@@ -7,8 +7,8 @@ import { Message } from "../../../data/models/message";
 import { MessageStatus } from "../../../data/models/message_status";
 import type { JsonMap } from "../../../utils/convert";
 import { DateTime } from "../../../utils/date_time";
-import { RecordingHandlers } from "../../testing/recording_handlers";
-import { ViewHarness } from "../../testing/view_harness";
+import { RecordingHandlers } from "../../../../test/support/recording_handlers";
+import { ViewHarness } from "../../../../test/support/view_harness";
 import { MessageList } from "./message_list";
 import { ReversedScrollController } from "./reversed_scroll_controller";
 

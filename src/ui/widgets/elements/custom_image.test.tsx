@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ViewHarness } from "../../testing/view_harness";
+import { ViewHarness } from "../../../../test/support/view_harness";
 import { CustomImage } from "./custom_image";
-import { drawnAddressesInStyle } from "../../testing/drawn_address";
+import { drawnAddressesInStyle } from "../../../../test/support/drawn_address";
 
 let harness: ViewHarness;
 beforeAll(async () => {

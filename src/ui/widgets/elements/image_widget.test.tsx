@@ -2,10 +2,10 @@
 import { cleanup, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Graphics, ImageType } from "../../../utils/graphics";
-import { LogCapture } from "../../../utils/log_capture";
-import { ViewHarness } from "../../testing/view_harness";
+import { LogCapture } from "../../../../test/support/log_capture";
+import { ViewHarness } from "../../../../test/support/view_harness";
 import { ImageWidget } from "./image_widget";
-import { drawnAddress, drawnAddressesInStyle } from "../../testing/drawn_address";
+import { drawnAddress, drawnAddressesInStyle } from "../../../../test/support/drawn_address";
 
 const lines = LogCapture.install();
 const red = Graphics.color("#ff0000");

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ViewHarness } from "../../testing/view_harness";
+import { ViewHarness } from "../../../../test/support/view_harness";
 import { OvalClipper } from "./oval_clipper";
 import { SystemButton } from "./system_button";
 import { SystemError } from "./system_error";
-import { drawnAddress } from "../../testing/drawn_address";
+import { drawnAddress } from "../../../../test/support/drawn_address";
 
 let harness: ViewHarness;
 beforeAll(async () => {

@@ -4,8 +4,8 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AudioPlayerBloc } from "../../../bloc/audio_player/audio_player_bloc";
 import { AppCache } from "../../../core/app_cache";
 import type { AudioPlayerStatus, PlatformAudioPlayer } from "../../../platform/platform_audio_player";
-import { MessageItemFixtures as M } from "../../testing/message_item_fixtures";
-import { ViewHarness } from "../../testing/view_harness";
+import { MessageItemFixtures as M } from "../../../../test/support/message_item_fixtures";
+import { ViewHarness } from "../../../../test/support/view_harness";
 import { AudioPlayerWidget } from "./audio_player_widget";
 
 /** The platform layer's player: reports what the test makes it report, remembers what it was told. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VideoPlayer, VideoPlayerValue } from "../../../platform/video_player";
-import { LogCapture } from "../../../utils/log_capture";
+import { LogCapture } from "../../../../test/support/log_capture";
 import { VideoPlayerControlsState } from "./video_player_controls_state";
 
 const logLines = LogCapture.install();

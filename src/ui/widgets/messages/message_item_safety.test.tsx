@@ -2,9 +2,9 @@
 import { cleanup, fireEvent } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
-import { MessageItemFixtures as M } from "../../testing/message_item_fixtures";
-import { RecordingHandlers } from "../../testing/recording_handlers";
-import { ViewHarness } from "../../testing/view_harness";
+import { MessageItemFixtures as M } from "../../../../test/support/message_item_fixtures";
+import { RecordingHandlers } from "../../../../test/support/recording_handlers";
+import { ViewHarness } from "../../../../test/support/view_harness";
 import { MessageItem } from "./message_item";
 
 const markup = `<img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">x</a>`;

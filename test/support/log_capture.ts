@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from "vitest";
-import { Logging } from "./logging";
+import { Logging } from "../../src/utils/logging";
 
 /** For tests: turns logging on around each test of the file and collects the printed lines. */
 export class LogCapture {

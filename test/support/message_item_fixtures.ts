@@ -1,12 +1,12 @@
-import { BotMessage } from "../../data/models/bot_message";
-import { Message } from "../../data/models/message";
-import { MessageItemViewModel } from "../../data/models/message_item_view_model";
-import { MessageStatus } from "../../data/models/message_status";
-import { Postback } from "../../data/models/postback";
-import { UserMessage } from "../../data/models/user_message";
-import { WelcomeMessage } from "../../data/models/welcome_message";
-import type { JsonMap } from "../../utils/convert";
-import { DateTime } from "../../utils/date_time";
+import { BotMessage } from "../../src/data/models/bot_message";
+import { Message } from "../../src/data/models/message";
+import { MessageItemViewModel } from "../../src/data/models/message_item_view_model";
+import { MessageStatus } from "../../src/data/models/message_status";
+import { Postback } from "../../src/data/models/postback";
+import { UserMessage } from "../../src/data/models/user_message";
+import { WelcomeMessage } from "../../src/data/models/welcome_message";
+import type { JsonMap } from "../../src/utils/convert";
+import { DateTime } from "../../src/utils/date_time";
 
 /** For message item tests: items of messages read from their JSON form. */
 export class MessageItemFixtures {

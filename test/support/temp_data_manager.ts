@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach } from "vitest";
-import { NodeFileStore } from "../../platform/node/node_file_store";
-import { NodeSqliteDatabase } from "../../platform/node/node_sqlite_database";
-import type { SqliteDatabase } from "../../platform/sqlite_database";
-import { DataManager } from "../data_manager";
+import { NodeFileStore } from "../../src/platform/node/node_file_store";
+import { NodeSqliteDatabase } from "../../src/platform/node/node_sqlite_database";
+import type { SqliteDatabase } from "../../src/platform/sqlite_database";
+import { DataManager } from "../../src/data/data_manager";
 
 /** For tests: a store on a new SQLite file for each test, closed and removed after it. */
 export class TempDataManager {

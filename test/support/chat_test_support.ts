@@ -1,28 +1,28 @@
 // Shared by the chat controller's tests: the module's services over a real SQLite file, wired to a
 // development chat server, and opened the way the chat screen opens them.
 import { join } from "node:path";
-import type { DevServer } from "../../../server/dev_server";
-import { UnattendedApp } from "../../core/flows/unattended_app";
-import { OrvSdk } from "../../core/orv_sdk";
-import { DataManager } from "../../data/data_manager";
-import type { Message } from "../../data/models/message";
-import type { MessageStatus } from "../../data/models/message_status";
-import type { MessageItemViewModel } from "../../data/models/message_item_view_model";
-import { type ModuleServices, setupLocator } from "../../injector/injector";
-import { locator } from "../../injector/service_locator";
-import { NodeFileStore } from "../../platform/node/node_file_store";
-import { createPlatform } from "../../platform/node/node_platform";
-import { NodeSqliteDatabase } from "../../platform/node/node_sqlite_database";
-import { Logging } from "../../utils/logging";
-import { Bloc } from "../bloc";
-import { ConnectionBloc } from "../connection/connection_bloc";
-import { LifecycleBloc } from "../lifecycle/lifecycle_bloc";
-import { PublishedViewEvent } from "../lifecycle/lifecycle_event";
-import { PreferencesBloc } from "../preferences/preferences_bloc";
-import { ChatBloc, type ChatTimings } from "./chat_bloc";
-import { type ChatState, ChatStateConversationList } from "./chat_state";
+import type { DevServer } from "../../server/dev_server";
+import { UnattendedApp } from "../../src/core/flows/unattended_app";
+import { OrvSdk } from "../../src/core/orv_sdk";
+import { DataManager } from "../../src/data/data_manager";
+import type { Message } from "../../src/data/models/message";
+import type { MessageStatus } from "../../src/data/models/message_status";
+import type { MessageItemViewModel } from "../../src/data/models/message_item_view_model";
+import { type ModuleServices, setupLocator } from "../../src/injector/injector";
+import { locator } from "../../src/injector/service_locator";
+import { NodeFileStore } from "../../src/platform/node/node_file_store";
+import { createPlatform } from "../../src/platform/node/node_platform";
+import { NodeSqliteDatabase } from "../../src/platform/node/node_sqlite_database";
+import { Logging } from "../../src/utils/logging";
+import { Bloc } from "../../src/bloc/bloc";
+import { ConnectionBloc } from "../../src/bloc/connection/connection_bloc";
+import { LifecycleBloc } from "../../src/bloc/lifecycle/lifecycle_bloc";
+import { PublishedViewEvent } from "../../src/bloc/lifecycle/lifecycle_event";
+import { PreferencesBloc } from "../../src/bloc/preferences/preferences_bloc";
+import { ChatBloc, type ChatTimings } from "../../src/bloc/chat/chat_bloc";
+import { type ChatState, ChatStateConversationList } from "../../src/bloc/chat/chat_state";
 
-export { until } from "../../../test/support/until";
+export { until } from "./until";
 
 /** One run of the module, as a process would have it, on the database file in `directory`. */
 export class ChatRun {

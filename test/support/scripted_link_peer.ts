@@ -5,7 +5,7 @@ import type { IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { WebSocket as PeerSocket } from "ws";
 import { WebSocketServer } from "ws";
-import type { StompLinkConfig } from "../data/providers/orv_stomp_api";
+import type { StompLinkConfig } from "../../src/data/providers/orv_stomp_api";
 
 export interface ScriptedLinkPeerOptions {
   /** The heart-beat header of the CONNECTED frame. */

@@ -4,14 +4,14 @@ import { connect, createServer } from "node:net";
 import type { Server } from "node:net";
 import { devServerDefaults, startDevServer } from "../../server/dev_server";
 import type { DevServer, DevServerOptions } from "../../server/dev_server";
-import type { Authentication } from "../data/models/authentication";
-import { OrvStompApi } from "../data/providers/orv_stomp_api";
-import type { StompLinkConfig } from "../data/providers/orv_stomp_api";
-import { Logging } from "../utils/logging";
-import type { LogOutput } from "../utils/logging";
-import { NodeSocket } from "../platform/node/node_socket";
-import { WebSocket } from "./web_socket";
-import type { WebSocketTimings } from "./web_socket";
+import type { Authentication } from "../../src/data/models/authentication";
+import { OrvStompApi } from "../../src/data/providers/orv_stomp_api";
+import type { StompLinkConfig } from "../../src/data/providers/orv_stomp_api";
+import { Logging } from "../../src/utils/logging";
+import type { LogOutput } from "../../src/utils/logging";
+import { NodeSocket } from "../../src/platform/node/node_socket";
+import { WebSocket } from "../../src/network/web_socket";
+import type { WebSocketTimings } from "../../src/network/web_socket";
 
 /** A bot token with every character that an unencoded address would alter. */
 export const awkwardBotToken = "dev+tok&en#1%2F=x";
@@ -86,7 +86,7 @@ export class LogCapture {
   }
 }
 
-export { until } from "../../test/support/until";
+export { until } from "./until";
 
 /** A user's text message as the chat server expects it on the send destination. */
 export function userMessageBody(

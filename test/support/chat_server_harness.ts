@@ -1,27 +1,27 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { until } from "../../../test/support/until";
-import { startDevServer, type DevServer, type DevServerOptions } from "../../../server/dev_server";
-import { ConnectionBloc } from "../../bloc/connection/connection_bloc";
-import { StartWebSocketEvent, StopWebSocketEvent } from "../../bloc/connection/connection_event";
-import { ConnectionStateConnected } from "../../bloc/connection/connection_state";
-import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
-import { PreferencesState } from "../../bloc/preferences/preferences_state";
-import { OrvSdk } from "../../core/orv_sdk";
-import type { IncomingData } from "../../network/incoming_data";
-import type { NetworkDataType } from "../../network/network_data_type";
-import { NetworkQueue } from "../../network/network_queue";
-import { WebSocket } from "../../network/web_socket";
-import { Connectivity } from "../../platform/connectivity";
-import { ManualConnectivitySource } from "../../platform/node/manual_connectivity_source";
-import { NodeFileStore } from "../../platform/node/node_file_store";
-import { NodeSocket } from "../../platform/node/node_socket";
-import type { DataManager } from "../data_manager";
-import { Preferences } from "../models/preferences";
-import { OrvApiProvider } from "../providers/orv_api_provider";
-import { OrvStompApi } from "../providers/orv_stomp_api";
-import { OrvRepository } from "../repositories/orv_repository";
+import { until } from "./until";
+import { startDevServer, type DevServer, type DevServerOptions } from "../../server/dev_server";
+import { ConnectionBloc } from "../../src/bloc/connection/connection_bloc";
+import { StartWebSocketEvent, StopWebSocketEvent } from "../../src/bloc/connection/connection_event";
+import { ConnectionStateConnected } from "../../src/bloc/connection/connection_state";
+import { PreferencesBloc } from "../../src/bloc/preferences/preferences_bloc";
+import { PreferencesState } from "../../src/bloc/preferences/preferences_state";
+import { OrvSdk } from "../../src/core/orv_sdk";
+import type { IncomingData } from "../../src/network/incoming_data";
+import type { NetworkDataType } from "../../src/network/network_data_type";
+import { NetworkQueue } from "../../src/network/network_queue";
+import { WebSocket } from "../../src/network/web_socket";
+import { Connectivity } from "../../src/platform/connectivity";
+import { ManualConnectivitySource } from "../../src/platform/node/manual_connectivity_source";
+import { NodeFileStore } from "../../src/platform/node/node_file_store";
+import { NodeSocket } from "../../src/platform/node/node_socket";
+import type { DataManager } from "../../src/data/data_manager";
+import { Preferences } from "../../src/data/models/preferences";
+import { OrvApiProvider } from "../../src/data/providers/orv_api_provider";
+import { OrvStompApi } from "../../src/data/providers/orv_stomp_api";
+import { OrvRepository } from "../../src/data/repositories/orv_repository";
 
 export interface ChatServerHarnessOptions {
   /** The configuration's "useExternalTheme" (true by default). */

@@ -1,4 +1,4 @@
-import { PackagedIcons } from "../packaged_icons";
+import { PackagedIcons } from "../../src/ui/packaged_icons";
 
 /**
  * For view tests: the address a view drew from, with a packaged drawing (built in as a data address)

@@ -1,7 +1,7 @@
-import type { ChatEvent } from "../../bloc/chat/chat_event";
-import type { BotButton } from "../../data/models/bot_button";
-import type { BotQuickReply } from "../../data/models/bot_quick_reply";
-import type { MessageItemHandlers } from "../widgets/messages/message_item_handlers";
+import type { ChatEvent } from "../../src/bloc/chat/chat_event";
+import type { BotButton } from "../../src/data/models/bot_button";
+import type { BotQuickReply } from "../../src/data/models/bot_quick_reply";
+import type { MessageItemHandlers } from "../../src/ui/widgets/messages/message_item_handlers";
 
 /** For view tests: Handlers that keep what the items asked for. */
 export class RecordingHandlers implements MessageItemHandlers {

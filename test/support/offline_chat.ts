@@ -3,19 +3,19 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { until } from "../../../test/support/until";
-import { Bloc } from "../../bloc/bloc";
-import { ChatBloc } from "../../bloc/chat/chat_bloc";
-import { ConnectionStateChangedEvent } from "../../bloc/chat/chat_event";
-import { ChatStateConversationList } from "../../bloc/chat/chat_state";
-import { ConnectionStateConnected } from "../../bloc/connection/connection_state";
-import { OrvSdk } from "../../core/orv_sdk";
-import type { MessageItemViewModel } from "../../data/models/message_item_view_model";
-import { type ModuleServices, setupLocator } from "../../injector/injector";
-import { locator } from "../../injector/service_locator";
-import { NodeFileStore } from "../../platform/node/node_file_store";
-import { createPlatform } from "../../platform/node/node_platform";
-import { NodeSqliteDatabase } from "../../platform/node/node_sqlite_database";
+import { until } from "./until";
+import { Bloc } from "../../src/bloc/bloc";
+import { ChatBloc } from "../../src/bloc/chat/chat_bloc";
+import { ConnectionStateChangedEvent } from "../../src/bloc/chat/chat_event";
+import { ChatStateConversationList } from "../../src/bloc/chat/chat_state";
+import { ConnectionStateConnected } from "../../src/bloc/connection/connection_state";
+import { OrvSdk } from "../../src/core/orv_sdk";
+import type { MessageItemViewModel } from "../../src/data/models/message_item_view_model";
+import { type ModuleServices, setupLocator } from "../../src/injector/injector";
+import { locator } from "../../src/injector/service_locator";
+import { NodeFileStore } from "../../src/platform/node/node_file_store";
+import { createPlatform } from "../../src/platform/node/node_platform";
+import { NodeSqliteDatabase } from "../../src/platform/node/node_sqlite_database";
 
 export class OfflineChat {
   /** Every event added to any state container, in order. */

@@ -1,24 +1,24 @@
 import { act, render, type RenderResult } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
-import { MapsServices } from "../../data/providers/maps_services";
-import { OrvSdkConfig } from "../../data/models/orv_sdk_config";
-import { AppLocalizations } from "../../core/app_localizations";
-import { AppLocalizationsProvider } from "../../core/app_localizations_context";
-import { BridgeMethods } from "../../core/bridge/bridge_methods";
-import { BridgeNames } from "../../core/bridge/bridge_names";
-import type { OrvSdkTheme } from "../../data/models/orv_sdk_theme";
-import { EventChannel } from "../../platform/event_channel";
-import { MethodChannel } from "../../platform/method_channel";
-import { NodeFileStore } from "../../platform/node/node_file_store";
-import { createPlatform } from "../../platform/node/node_platform";
-import type { PlatformServices } from "../../platform/platform_services";
-import { Navigator } from "../../routing/navigator";
-import { NavigatorState } from "../../routing/navigator_state";
-import { PageRoute } from "../../routing/page_route";
-import { AppRouter } from "../../routing/router";
-import { ThemeUtils } from "../../utils/theme_utils";
-import { EnvironmentProvider, type ModuleEnvironment } from "../environment_context";
-import { ThemeProvider } from "../theme_context";
+import { MapsServices } from "../../src/data/providers/maps_services";
+import { OrvSdkConfig } from "../../src/data/models/orv_sdk_config";
+import { AppLocalizations } from "../../src/core/app_localizations";
+import { AppLocalizationsProvider } from "../../src/core/app_localizations_context";
+import { BridgeMethods } from "../../src/core/bridge/bridge_methods";
+import { BridgeNames } from "../../src/core/bridge/bridge_names";
+import type { OrvSdkTheme } from "../../src/data/models/orv_sdk_theme";
+import { EventChannel } from "../../src/platform/event_channel";
+import { MethodChannel } from "../../src/platform/method_channel";
+import { NodeFileStore } from "../../src/platform/node/node_file_store";
+import { createPlatform } from "../../src/platform/node/node_platform";
+import type { PlatformServices } from "../../src/platform/platform_services";
+import { Navigator } from "../../src/routing/navigator";
+import { NavigatorState } from "../../src/routing/navigator_state";
+import { PageRoute } from "../../src/routing/page_route";
+import { AppRouter } from "../../src/routing/router";
+import { ThemeUtils } from "../../src/utils/theme_utils";
+import { EnvironmentProvider, type ModuleEnvironment } from "../../src/ui/environment_context";
+import { ThemeProvider } from "../../src/ui/theme_context";
 
 /** For view tests: the packaged theme and texts, read from public/, around the view under test. */
 export class ViewHarness {

@@ -1,10 +1,10 @@
 // For tests: the host application's side of the bridge, scripted. It answers only the module calls
 // a test scripted; any other call is a surprise that `verify` reports, so a test fails loudly on
 // a call nobody expected.
-import { HostMessages, type ReceivedHostMessage } from "../../../platform/host_message";
-import type { HostValue } from "../../../platform/host_value";
-import { PairedHostChannel } from "../../../platform/paired_host_channel";
-import { BridgeNames } from "../bridge_names";
+import { HostMessages, type ReceivedHostMessage } from "../../src/platform/host_message";
+import type { HostValue } from "../../src/platform/host_value";
+import { PairedHostChannel } from "../../src/platform/paired_host_channel";
+import { BridgeNames } from "../../src/core/bridge/bridge_names";
 
 /** What the host answers a call with. */
 export type ScriptedAnswer =
