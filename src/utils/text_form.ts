@@ -4,7 +4,7 @@ export class TextForm {
   static value(value: unknown): string {
     if (value === null || value === undefined) return "null";
     if (Array.isArray(value)) return `[${value.map((v) => TextForm.value(v)).join(", ")}]`;
-    if (value instanceof Map) return TextForm.map(Object.fromEntries(value));
+    if (value instanceof Map) return TextForm.map(Object.fromEntries(value as Map<PropertyKey, unknown>));
     if (TextForm.isPlainObject(value)) return TextForm.map(value);
     return String(value);
   }

@@ -189,7 +189,7 @@ describe("ConversationViewModel welcome slot", () => {
 
 describe("ConversationViewModel quick replies", () => {
   const visible = (c: ConversationViewModel): Record<string, boolean> =>
-    Object.fromEntries(c.messages.map((i) => [i.message.content.mid, i.visible]));
+    Object.fromEntries(c.messages.map((i): [string, boolean] => [String(i.message.content.mid), i.visible]));
 
   it("shows the choices of the newest message only, and hides them once anything later arrives", () => {
     const c = conversation();

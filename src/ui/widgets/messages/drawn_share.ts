@@ -20,7 +20,7 @@ export function useDrawnShare(
   const count = Math.min(total, parts?.get(part) ?? step);
   const showMore = () => {
     let map = drawn.get(message);
-    if (!map) drawn.set(message, (map = new Map()));
+    if (!map) drawn.set(message, (map = new Map<string, number>()));
     map.set(part, Math.min(total, count + step));
     redraw((n) => n + 1);
   };
