@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LogCapture } from "../../../test/support/log_capture";
+import { MemoryFileCache } from "../memory_file_cache";
 import { CacheStorageFileCache } from "./cache_storage_file_cache";
 
 const logLines = LogCapture.install();
@@ -31,6 +32,11 @@ describe("CacheStorageFileCache", () => {
     expect(await kept?.text()).toBe("png");
     expect(kept?.type).toBe("image/png");
     expect(await cache.file("https://media.example/other.mp4")).toBeUndefined();
+  });
+
+  it("is a cache in memory where the page is no secure context, which has no Cache Storage", () => {
+    expect(globalThis.isSecureContext).not.toBe(true);
+    expect(CacheStorageFileCache.open("stills")).toBeInstanceOf(MemoryFileCache);
   });
 
   it("keeps the file in memory where the storage refuses it, and says so", async () => {
