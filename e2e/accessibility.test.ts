@@ -1,8 +1,7 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startDevServer, type DevServer } from "../server/dev_server";
-import { StandaloneConfig } from "../server/standalone_config";
+import type { DevServer } from "../server/dev_server";
 import { botSays } from "./bot_says";
 import { TestBrowser, type PersistentBrowser } from "./browser";
 import { ModuleBuild } from "./module_build";
@@ -46,12 +45,7 @@ describe("the built module under the axe-core audit", () => {
 
   beforeAll(async () => {
     module = await ModuleBuild.build();
-    server = await startDevServer({ staticDir: module.dir, logLevel: "silent" });
-    await StandaloneConfig.write(module.dir, {
-      apiUrl: server.url,
-      apiToken: server.botToken,
-      botName: server.botName,
-    });
+    server = await module.serve();
     browser = await TestBrowser.launchPersistent();
     page = await browser.context.newPage();
     await page.setViewportSize({ width: 390, height: 844 });

@@ -1,11 +1,10 @@
 import { randomBytes, randomFillSync } from "node:crypto";
-import { readFile, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { readFile } from "node:fs/promises";
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startDevServer, type DevServer } from "../server/dev_server";
+import type { DevServer } from "../server/dev_server";
 import { PngImage } from "../server/media/png_image";
-import { StandaloneConfig } from "../server/standalone_config";
+import { botSays } from "./bot_says";
 import { TestBrowser } from "./browser";
 import { ModuleBuild } from "./module_build";
 
@@ -75,20 +74,6 @@ function deviceUser(server: DevServer) {
   return user;
 }
 
-/** Makes the demo bot answer `keyword` for the device user, as a flow started by the server. */
-async function botSays(server: DevServer, keyword: string): Promise<void> {
-  const response = await fetch(`${server.url}/connector/zem/trigger`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "X-Bot-Token": server.botToken },
-    body: JSON.stringify({
-      sender: { id: deviceUser(server).userId },
-      bot_name: server.botName,
-      trigger_event: { type: "START_EVENT", engaging_pattern: keyword },
-    }),
-  });
-  expect(response.status).toBe(200);
-}
-
 /** A message row showing `text` outside of any button: the user's own answer, not the bot's choice. */
 function ownAnswer(page: Page | Frame, text: string) {
   return page
@@ -133,24 +118,10 @@ describe("message actions, the share sheet and the input in the built module", (
 
   beforeAll(async () => {
     module = await ModuleBuild.build();
-    server = await startDevServer({ staticDir: module.dir, logLevel: "silent" });
     // The packaged configuration, with the welcome page skipped and no messaging while offline.
-    await StandaloneConfig.write(module.dir, {
-      apiUrl: server.url,
-      apiToken: server.botToken,
-      botName: server.botName,
+    server = await module.serve({
+      config: { showGetStartedBeforeFirstUse: false, allowMessagingWhileDisconnected: false },
     });
-    await writeFile(
-      join(module.dir, StandaloneConfig.relativePath),
-      JSON.stringify({
-        apiUrl: server.url,
-        apiToken: server.botToken,
-        botName: server.botName,
-        loggingEnabled: true,
-        showGetStartedBeforeFirstUse: false,
-        allowMessagingWhileDisconnected: false,
-      }),
-    );
     browser = await TestBrowser.launch();
     context = await browser.newContext({
       viewport: { width: 400, height: 760 },
@@ -401,12 +372,7 @@ describe("a web link button in a host application", () => {
 
   beforeAll(async () => {
     module = await ModuleBuild.build();
-    server = await startDevServer({ staticDir: module.dir, logLevel: "silent" });
-    await StandaloneConfig.write(module.dir, {
-      apiUrl: server.url,
-      apiToken: server.botToken,
-      botName: server.botName,
-    });
+    server = await module.serve();
     browser = await TestBrowser.launch();
     page = await browser.newPage();
     await page.goto(`${server.url}/host/`);

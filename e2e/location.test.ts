@@ -1,9 +1,6 @@
-import { writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startDevServer, type DevServer } from "../server/dev_server";
-import { StandaloneConfig } from "../server/standalone_config";
+import type { DevServer } from "../server/dev_server";
 import { botSays } from "./bot_says";
 import { TestBrowser } from "./browser";
 import { ModuleBuild } from "./module_build";
@@ -14,19 +11,7 @@ const eiffelAddress = "Champ de Mars, 5 Av. Anatole France, 75007 Paris, France"
 const locationRoute = '.orv-route[data-route="/Chat/Location"]';
 
 /** The packaged configuration: the server's places and tiles, straight into the chat. */
-async function configure(module: ModuleBuild, server: DevServer): Promise<void> {
-  await writeFile(
-    join(module.dir, StandaloneConfig.relativePath),
-    JSON.stringify({
-      apiUrl: server.url,
-      apiToken: server.botToken,
-      botName: server.botName,
-      showGetStartedBeforeFirstUse: false,
-      mapsServicesUrl: server.mapsServicesUrl,
-      mapTileUrl: server.mapTileUrl,
-    }),
-  );
-}
+const withMaps = { maps: true, config: { showGetStartedBeforeFirstUse: false } } as const;
 
 /** A page of the module with the console lines and the scripts it loaded recorded. */
 async function openModule(context: BrowserContext, server: DevServer) {
@@ -107,8 +92,7 @@ describe("the location screen with a granted, fixed position", () => {
 
   beforeAll(async () => {
     module = await ModuleBuild.build();
-    server = await startDevServer({ staticDir: module.dir, logLevel: "silent" });
-    await configure(module, server);
+    server = await module.serve(withMaps);
     browser = await TestBrowser.launch();
     context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -227,13 +211,10 @@ describe("the location screen with a maps key the services refuse", () => {
 
   beforeAll(async () => {
     module = await ModuleBuild.build();
-    server = await startDevServer({
-      staticDir: module.dir,
-      logLevel: "silent",
-      googleMapsApiKey: "revoked-maps-key",
-      acceptedMapsApiKey: "another-maps-key",
+    server = await module.serve({
+      ...withMaps,
+      server: { googleMapsApiKey: "revoked-maps-key", acceptedMapsApiKey: "another-maps-key" },
     });
-    await configure(module, server);
     browser = await TestBrowser.launch();
   });
 

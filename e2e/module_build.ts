@@ -3,6 +3,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { startDevServer, type DevServer, type DevServerOptions } from "../server/dev_server";
+import { StandaloneConfig } from "../server/standalone_config";
+
+/** How `ModuleBuild.serve` starts the development server and packages the configuration. */
+export interface ServeOptions {
+  /** The development server's options besides its static folder (quiet unless told otherwise). */
+  readonly server?: Omit<DevServerOptions, "staticDir">;
+  /** Points the module at the server's stand-in maps services and tiles. */
+  readonly maps?: boolean;
+  /** Further entries of the packaged configuration, over the standard ones. */
+  readonly config?: Readonly<Record<string, unknown>>;
+}
 
 /** The module built as it ships, into a temporary folder of its own. */
 export class ModuleBuild {
@@ -33,6 +45,27 @@ export class ModuleBuild {
       throw error;
     }
     return new ModuleBuild(dir);
+  }
+
+  /** Starts the development server on this build, with the packaged configuration pointing at it. */
+  async serve(options: ServeOptions = {}): Promise<DevServer> {
+    const server = await startDevServer({ logLevel: "silent", ...options.server, staticDir: this.dir });
+    try {
+      await StandaloneConfig.write(
+        this.dir,
+        {
+          apiUrl: server.url,
+          apiToken: server.botToken,
+          botName: server.botName,
+          ...(options.maps ? { mapsServicesUrl: server.mapsServicesUrl, mapTileUrl: server.mapTileUrl } : {}),
+        },
+        options.config,
+      );
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+    return server;
   }
 
   remove(): Promise<void> {

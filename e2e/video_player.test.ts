@@ -3,8 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startDevServer, type DevServer } from "../server/dev_server";
-import { StandaloneConfig } from "../server/standalone_config";
+import type { DevServer } from "../server/dev_server";
 import { initialJavaScript } from "../bench/initial_javascript";
 import { botSays } from "./bot_says";
 import { TestBrowser, type PersistentBrowser } from "./browser";
@@ -43,12 +42,7 @@ describe("video messages in the built module", () => {
 
   beforeAll(async () => {
     module = await ModuleBuild.build();
-    server = await startDevServer({ staticDir: module.dir, logLevel: "silent" });
-    await StandaloneConfig.write(module.dir, {
-      apiUrl: server.url,
-      apiToken: server.botToken,
-      botName: server.botName,
-    });
+    server = await module.serve();
     // A host of videos and drawings that allows no other origin to read them.
     const files = new Map<string, [string, Buffer]>([
       [

@@ -1,8 +1,8 @@
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startDevServer, type DevServer } from "../server/dev_server";
+import type { DevServer } from "../server/dev_server";
 import { StandaloneConfig } from "../server/standalone_config";
 import { botSays } from "./bot_says";
 import { TestBrowser } from "./browser";
@@ -81,25 +81,8 @@ async function microphoneReleased(page: Page): Promise<void> {
 }
 
 /** Starts the development server for the built module, with the welcome page skipped. */
-async function serve(module: ModuleBuild): Promise<DevServer> {
-  const server = await startDevServer({ staticDir: module.dir, logLevel: "silent" });
-  await StandaloneConfig.write(module.dir, {
-    apiUrl: server.url,
-    apiToken: server.botToken,
-    botName: server.botName,
-  });
-  await writeFile(
-    join(module.dir, StandaloneConfig.relativePath),
-    JSON.stringify({
-      apiUrl: server.url,
-      apiToken: server.botToken,
-      botName: server.botName,
-      loggingEnabled: true,
-      showGetStartedBeforeFirstUse: false,
-    }),
-  );
-  return server;
-}
+const serve = (module: ModuleBuild): Promise<DevServer> =>
+  module.serve({ config: { showGetStartedBeforeFirstUse: false } });
 
 async function openChat(browser: Browser, server: DevServer): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 400, height: 760 } });

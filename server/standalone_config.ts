@@ -15,8 +15,12 @@ export interface StandaloneSettings {
 export class StandaloneConfig {
   static readonly relativePath = join("unversioned_files", "config.json");
 
-  /** Writes the file into a built module's folder; returns its path. */
-  static async write(bundleDir: string, settings: StandaloneSettings): Promise<string> {
+  /** Writes the file into a built module's folder; returns its path. `more` are further entries, over these. */
+  static async write(
+    bundleDir: string,
+    settings: StandaloneSettings,
+    more: Readonly<Record<string, unknown>> = {},
+  ): Promise<string> {
     const path = join(bundleDir, StandaloneConfig.relativePath);
     await mkdir(dirname(path), { recursive: true });
     const config = {
@@ -32,6 +36,7 @@ export class StandaloneConfig {
             mapTileUrl: settings.mapTileUrl,
             mapTileAttribution: "Generated tiles of the development server",
           }),
+      ...more,
     };
     await writeFile(path, `${JSON.stringify(config, null, 2)}\n`);
     return path;
