@@ -105,11 +105,5 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // Known departure still to mend: the views reach the places services through their
-    // environment, not a state container.
-    files: ["src/ui/environment_context.tsx"],
-    rules: { "import-x/no-restricted-paths": "off" },
-  },
   prettier,
 );

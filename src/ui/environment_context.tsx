@@ -1,7 +1,7 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext } from "preact/hooks";
 import type { BridgeMethods } from "../core/bridge/bridge_methods";
-import type { MapsServices } from "../data/providers/maps_services";
+import type { PlacesServices } from "../data/models/places_services";
 import type { PlatformServices } from "../platform/platform_services";
 
 /** What views use of the running module besides its state containers. */
@@ -12,7 +12,7 @@ export interface ModuleEnvironment {
   /** Whether a route name opens a screen of its own: entries that would open a missing one are left out. */
   readonly hasRoute: (name: string) => boolean;
   /** The places search and the addresses of positions. */
-  readonly maps: MapsServices;
+  readonly maps: PlacesServices;
 }
 
 const EnvironmentContext = createContext<ModuleEnvironment | undefined>(undefined);
