@@ -1,7 +1,14 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Frame,
+  type Page,
+} from "playwright-core";
 import { findChromium } from "../scripts/find_chromium.mjs";
 import { until } from "../test/support/until";
 
@@ -42,6 +49,17 @@ export class TestBrowser {
       page.frames().find((f) => URL.canParse(f.url()) && new URL(f.url()).pathname === pathname);
     await until(() => find() !== undefined, { what: `a frame at ${pathname}` });
     return find()!;
+  }
+
+  /** Slows the page's uploads to `bytesPerSecond`, or lifts the limit again when it is `undefined`. */
+  static async limitUpload(cdp: CDPSession, bytesPerSecond: number | undefined): Promise<void> {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: bytesPerSecond ?? -1,
+    });
   }
 
   /** A context on a fresh profile folder of its own, deleted again by `close`. */

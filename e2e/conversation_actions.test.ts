@@ -275,14 +275,8 @@ describe("message actions, the share sheet and the input in the built module", (
   });
 
   it("shows a picked photo at once with its upload progress, then delivers it", async () => {
-    await cdp.send("Network.enable");
     // A slow upload link, so that the progress shows for a while.
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: 128 * 1024,
-    });
+    await TestBrowser.limitUpload(cdp, 128 * 1024);
     await openShareSheet();
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: /^Photos/ }).click();
@@ -301,12 +295,7 @@ describe("message actions, the share sheet and the input in the built module", (
       .locator(list)
       .getByText(/Thanks, I received your image: http\S+_holiday\.png$/)
       .waitFor({ timeout: 60_000 });
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await TestBrowser.limitUpload(cdp, undefined);
     expect(await photo.getByText(/Uploading/).count()).toBe(0);
     expect(await photo.getByRole("img", { name: "Not sent" }).count()).toBe(0);
     const shared = sent.latest("message", (m) => Array.isArray(m.attachments));

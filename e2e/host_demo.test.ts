@@ -1,18 +1,13 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Frame, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DevServer, startDevServer } from "../server/dev_server";
-import { StandaloneConfig } from "../server/standalone_config";
+import type { DevServer } from "../server/dev_server";
 import { TestBrowser } from "./browser";
+import { ModuleBuild } from "./module_build";
 
 const mapsKey = "maps-key-of-the-demo-channel";
 
 describe("the demo host page driving the built module over the bridge", () => {
-  let bundle: string;
+  let bundle: ModuleBuild;
   let server: DevServer;
   let browser: Browser;
   let page: Page;
@@ -20,20 +15,9 @@ describe("the demo host page driving the built module over the bridge", () => {
   const moduleLog: string[] = [];
 
   beforeAll(async () => {
-    bundle = await mkdtemp(join(tmpdir(), "orv-host-demo-"));
-    await build({
-      root: fileURLToPath(new URL("..", import.meta.url)),
-      configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
-      build: { outDir: bundle, emptyOutDir: true },
-      logLevel: "warn",
-    });
-    server = await startDevServer({ staticDir: bundle, googleMapsApiKey: mapsKey, logLevel: "silent" });
+    bundle = await ModuleBuild.build();
     // What `npm start` packages for the standalone module; the host page offers it as its configuration.
-    await StandaloneConfig.write(bundle, {
-      apiUrl: server.url,
-      apiToken: server.botToken,
-      botName: server.botName,
-    });
+    server = await bundle.serve({ server: { googleMapsApiKey: mapsKey } });
     browser = await TestBrowser.launch();
     page = await browser.newPage();
     page.on("console", (message) => moduleLog.push(message.text()));
@@ -41,7 +25,7 @@ describe("the demo host page driving the built module over the bridge", () => {
   afterAll(async () => {
     await browser?.close();
     await server?.close();
-    await rm(bundle, { recursive: true, force: true });
+    await bundle?.remove();
   });
 
   const status = (id: string) => page.locator(`#${id}`).innerText();

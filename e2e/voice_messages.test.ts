@@ -118,14 +118,8 @@ describe("voice messages in the built module", () => {
   });
 
   it("records while held, uploads with progress on release, turns delivered and plays from its address", async () => {
-    await cdp.send("Network.enable");
     // A slow upload link, so that the progress shows for a while.
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: 4 * 1024,
-    });
+    await TestBrowser.limitUpload(cdp, 4 * 1024);
     const box = (await recordButton(page).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -139,12 +133,7 @@ describe("voice messages in the built module", () => {
       .locator(list)
       .getByText(/Thanks, I received your audio: http\S+_recorder\.(webm|m4a|ogg)$/)
       .waitFor({ timeout: 60_000 });
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await TestBrowser.limitUpload(cdp, undefined);
     // Acknowledged: no mark of a message on its way or one that failed is left.
     await expect
       .poll(() => voice.getByRole("img", { name: /Sending|Not sent/ }).count(), { timeout: 20_000 })
