@@ -106,10 +106,9 @@ export default tseslint.config(
     },
   },
   {
-    // Known departures still to mend: the device details read the facade's configuration and the
-    // platform's adapters from utils, and the views reach the places services through their
+    // Known departure still to mend: the views reach the places services through their
     // environment, not a state container.
-    files: ["src/utils/device_utils.ts", "src/ui/environment_context.tsx"],
+    files: ["src/ui/environment_context.tsx"],
     rules: { "import-x/no-restricted-paths": "off" },
   },
   prettier,

@@ -95,6 +95,7 @@ export class CliCommands {
       this._chat,
       () => new FileAudioRecorder(source, this._files),
       this._files,
+      () => OrvSdk.config,
     );
     recorder.add(new AudioRecorderStartEvent());
     recorder.add(new AudioRecorderFinishEvent());

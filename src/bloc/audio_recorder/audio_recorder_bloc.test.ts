@@ -89,7 +89,12 @@ describe("AudioRecorderBloc", () => {
   });
 
   function recorderBloc(create: () => PlatformAudioRecorder): AudioRecorderBloc {
-    const bloc = new AudioRecorderBloc({ add: (event) => sent.push(event) }, create, store);
+    const bloc = new AudioRecorderBloc(
+      { add: (event) => sent.push(event) },
+      create,
+      store,
+      () => OrvSdk.config,
+    );
     bloc.subscribe((state) => states.push(state));
     return bloc;
   }

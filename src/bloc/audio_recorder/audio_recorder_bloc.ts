@@ -1,8 +1,9 @@
 import { FileType } from "../../data/models/file_type";
+import type { OrvSdkConfig } from "../../data/models/orv_sdk_config";
 import { ShareInfo } from "../../data/models/share_info";
+import { DeviceUtils } from "../../platform/device_utils";
 import type { FileStore } from "../../platform/file_store";
 import type { PlatformAudioRecorder } from "../../platform/platform_audio_recorder";
-import { DeviceUtils } from "../../utils/device_utils";
 import { Bloc, type Emitter } from "../bloc";
 import { ShareFilesEvent, type ChatEvent } from "../chat/chat_event";
 import {
@@ -42,6 +43,8 @@ export class AudioRecorderBloc extends Bloc<AudioRecorderEvent, AudioRecorderSta
     private readonly _createRecorder: () => PlatformAudioRecorder,
     /** Where recordings are kept. */
     private readonly _files: Pick<FileStore, "tempFilePath">,
+    /** Whether the host vouches for the microphone, read when a recording starts. */
+    private readonly _readConfig: () => Pick<OrvSdkConfig, "assumePermissionsGranted"> | undefined,
   ) {
     super(new AudioRecorderStoppedState());
     this.on(AudioRecorderStartEvent, (_e, emit) => this._mapStartEventToState(emit));
@@ -74,8 +77,9 @@ export class AudioRecorderBloc extends Bloc<AudioRecorderEvent, AudioRecorderSta
 
   /** False when the permission is refused; a recorder that fails is released before the error passes. */
   private async _prepare(recorder: PlatformAudioRecorder): Promise<boolean> {
-    if (recorder.permissions.length > 0 && (await DeviceUtils.requestPermissions(recorder.permissions)) < 1) {
-      return false;
+    if (recorder.permissions.length > 0) {
+      const granted = await DeviceUtils.requestPermissions(recorder.permissions, this._readConfig());
+      if (granted < 1) return false;
     }
     try {
       await recorder.open();

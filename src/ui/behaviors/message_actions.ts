@@ -6,17 +6,18 @@ import {
 } from "../../bloc/chat/chat_event";
 import { RouteNames } from "../../bloc/navigation/route_names";
 import type { BridgeMethods } from "../../core/bridge/bridge_methods";
+import { OrvSdk } from "../../core/orv_sdk";
 import type { BotButton } from "../../data/models/bot_button";
 import type { BotQuickReply } from "../../data/models/bot_quick_reply";
 import { Postback } from "../../data/models/postback";
 import { Calendar } from "../../platform/calendar";
+import { DeviceUtils } from "../../platform/device_utils";
 import { CalendarEvent } from "../../data/models/calendar_event";
 import { InAppBrowser } from "../../platform/in_app_browser";
 import { SettingsOpener } from "../../platform/settings_opener";
 import { UrlLauncher } from "../../platform/url_launcher";
 import { Convert } from "../../utils/convert";
 import { DateTime } from "../../utils/date_time";
-import { DeviceUtils } from "../../utils/device_utils";
 import type { JsonMap } from "../../utils/convert";
 import { LinkPolicy } from "../../utils/link_policy";
 import { logger } from "../../utils/logging";
@@ -202,7 +203,7 @@ export class MessageActions implements MessageActionHandlers {
   }
 
   private async _handleDeviceSpecifics(): Promise<void> {
-    this._sendDeviceSpecifics(await DeviceUtils.deviceSpecifics());
+    this._sendDeviceSpecifics(await DeviceUtils.deviceSpecifics(OrvSdk.config));
   }
 
   private _sendDeviceSpecifics(details: JsonMap | undefined): void {

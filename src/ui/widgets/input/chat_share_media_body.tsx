@@ -2,6 +2,7 @@ import { useRef } from "preact/hooks";
 import type { ChatBloc } from "../../../bloc/chat/chat_bloc";
 import { ShareFilesEvent } from "../../../bloc/chat/chat_event";
 import { useLocalizations } from "../../../core/app_localizations_context";
+import { OrvSdk } from "../../../core/orv_sdk";
 import { FileType } from "../../../data/models/file_type";
 import { ShareInfo } from "../../../data/models/share_info";
 import { useNavigator } from "../../../routing/navigator";
@@ -11,7 +12,7 @@ import { Dismissal } from "../../../routing/dismissal";
 import { FilePicker } from "../../../platform/file_picker";
 import type { FileStore } from "../../../platform/file_store";
 import { Permission } from "../../../platform/permission";
-import { DeviceUtils } from "../../../utils/device_utils";
+import { DeviceUtils } from "../../../platform/device_utils";
 import { Graphics, ImageType } from "../../../utils/graphics";
 import { logger } from "../../../utils/logging";
 import { Assets } from "../../assets";
@@ -119,7 +120,7 @@ export class ChatShareMediaBody extends ActionSheetBody {
       void context.navigator.pushReplacement(context.navigator.routeNamed(RouteNames.location));
       return;
     }
-    const granted = await DeviceUtils.requestPermissions(pick.permissions);
+    const granted = await DeviceUtils.requestPermissions(pick.permissions, OrvSdk.config);
     if (granted < 1) return;
     await this._pickFile(context, pick.kind);
     Dismissal.dismissView(this.notifier);

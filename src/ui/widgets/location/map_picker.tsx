@@ -4,7 +4,7 @@ import { OrvSdk } from "../../../core/orv_sdk";
 import type { Coordinates } from "../../../data/models/coordinates";
 import { Permission } from "../../../platform/permission";
 import { useNavigator } from "../../../routing/navigator";
-import { DeviceUtils } from "../../../utils/device_utils";
+import { DeviceUtils } from "../../../platform/device_utils";
 import { ImageType } from "../../../utils/graphics";
 import { logger } from "../../../utils/logging";
 import { Assets } from "../../assets";
@@ -57,7 +57,7 @@ export function MapPicker({ coordinates, mode, onShare }: MapPickerProps) {
       new PositionFinder(
         {
           currentPosition: () => platform.geolocation.currentPosition(),
-          requestPermission: () => DeviceUtils.requestPermissions([Permission.location]),
+          requestPermission: () => DeviceUtils.requestPermissions([Permission.location], OrvSdk.config),
         },
         {
           onPosition: (position) => {

@@ -1,5 +1,6 @@
 import { AudioRecorderBloc, type RecordingReceiver } from "../../../bloc/audio_recorder/audio_recorder_bloc";
 import { AudioRecorderCancelEvent } from "../../../bloc/audio_recorder/audio_recorder_event";
+import { OrvSdk } from "../../../core/orv_sdk";
 import type { FileStore } from "../../../platform/file_store";
 import type { PlatformAudioRecorder } from "../../../platform/platform_audio_recorder";
 import { AudioRecorder } from "./audio_recorder";
@@ -10,7 +11,7 @@ export class AudioRecorderFeature {
   readonly View = AudioRecorder;
 
   constructor(chat: RecordingReceiver, files: FileStore, createRecorder: () => PlatformAudioRecorder) {
-    this.bloc = new AudioRecorderBloc(chat, createRecorder, files);
+    this.bloc = new AudioRecorderBloc(chat, createRecorder, files, () => OrvSdk.config);
   }
 
   /** A recording in progress is thrown away before the container ends. */

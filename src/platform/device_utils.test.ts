@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { version as buildVersion } from "../../package.json";
 import { OrvSdk } from "../core/orv_sdk";
-import { Microphone } from "../platform/browser/microphone";
-import { Permission } from "../platform/permission";
-import { Platform } from "../platform/platform";
+import { Microphone } from "./browser/microphone";
+import { Permission } from "./permission";
+import { Platform } from "./platform";
 import { DeviceUtils } from "./device_utils";
 import { LogCapture } from "../../test/support/log_capture";
 
@@ -49,7 +49,7 @@ describe("DeviceUtils.deviceSpecifics", () => {
       hints: { platformVersion: "14.0.0", model: "Pixel 7" },
     });
     OrvSdk.useConfig({ appName: "Acme Bank", appVersion: "2.3.1", appBuildNumber: "45" });
-    const specifics = await DeviceUtils.deviceSpecifics();
+    const specifics = await DeviceUtils.deviceSpecifics(OrvSdk.config);
     expect(Object.entries(specifics!)).toEqual([
       ["batteryRemainingMinutes", 57],
       ["clientVendor", "Acme Bank"],
@@ -66,7 +66,7 @@ describe("DeviceUtils.deviceSpecifics", () => {
   ])("reads %s from the user agent alone", async (_name, userAgent, isIOS, model, platformVersion) => {
     Platform.isIOS = isIOS;
     fakeDevice({ userAgent, battery: 1 });
-    expect(await DeviceUtils.deviceSpecifics()).toMatchObject({
+    expect(await DeviceUtils.deviceSpecifics(OrvSdk.config)).toMatchObject({
       batteryRemainingMinutes: 100,
       deviceModel: model,
       platformVersion,
@@ -80,12 +80,12 @@ describe("DeviceUtils.deviceSpecifics", () => {
   ])("joins version %s and build %s to %s", async (appVersion, appBuildNumber, clientVersion) => {
     fakeDevice({ userAgent: pixelUa, battery: 0.5 });
     OrvSdk.useConfig({ appVersion, appBuildNumber });
-    expect((await DeviceUtils.deviceSpecifics())!.clientVersion).toBe(clientVersion);
+    expect((await DeviceUtils.deviceSpecifics(OrvSdk.config))!.clientVersion).toBe(clientVersion);
   });
 
   it("names the build's package when the host names none", async () => {
     fakeDevice({ userAgent: pixelUa, battery: 0.5 });
-    expect(await DeviceUtils.deviceSpecifics()).toMatchObject({
+    expect(await DeviceUtils.deviceSpecifics(OrvSdk.config)).toMatchObject({
       clientVendor: "orv-chat",
       clientVersion: buildVersion,
     });
@@ -93,7 +93,7 @@ describe("DeviceUtils.deviceSpecifics", () => {
 
   it("gives nothing on an unknown platform, after the battery was read", async () => {
     const getBattery = fakeDevice({ userAgent: linuxUa, battery: 0.5 });
-    expect(await DeviceUtils.deviceSpecifics()).toBeUndefined();
+    expect(await DeviceUtils.deviceSpecifics(OrvSdk.config)).toBeUndefined();
     expect(getBattery).toHaveBeenCalledOnce();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/ ERR \(.*\) Unknown platform: \[linux\]$/);
@@ -102,7 +102,7 @@ describe("DeviceUtils.deviceSpecifics", () => {
   it("gives the other details without a battery level where the browser reports none", async () => {
     fakeDevice({ userAgent: iphoneUa });
     Platform.isIOS = true;
-    expect(await DeviceUtils.deviceSpecifics()).toMatchObject({
+    expect(await DeviceUtils.deviceSpecifics(OrvSdk.config)).toMatchObject({
       batteryRemainingMinutes: null,
       deviceModel: "iPhone",
     });
@@ -145,7 +145,9 @@ describe("DeviceUtils.requestPermissions", () => {
   it("counts every listed permission without asking when the host vouches for them", async () => {
     const { getUserMedia, getCurrentPosition } = fakePermissions("refuse", "refuse");
     OrvSdk.useConfig({ assumePermissionsGranted: true });
-    expect(await DeviceUtils.requestPermissions([Permission.microphone, Permission.location])).toBe(2);
+    expect(
+      await DeviceUtils.requestPermissions([Permission.microphone, Permission.location], OrvSdk.config),
+    ).toBe(2);
     expect(getUserMedia).not.toHaveBeenCalled();
     expect(getCurrentPosition).not.toHaveBeenCalled();
   });
@@ -158,12 +160,14 @@ describe("DeviceUtils.requestPermissions", () => {
   ])("counts the granted ones: %s", async (_case, microphone, location, decided, count) => {
     fakePermissions(microphone, location, decided);
     OrvSdk.useConfig({ assumePermissionsGranted: false });
-    expect(await DeviceUtils.requestPermissions([Permission.microphone, Permission.location])).toBe(count);
+    expect(
+      await DeviceUtils.requestPermissions([Permission.microphone, Permission.location], OrvSdk.config),
+    ).toBe(count);
   });
 
   it("hands the microphone it opened to ask to the recorder that follows, without a second prompt", async () => {
     const { getUserMedia, stop } = fakePermissions("grant", "grant");
-    expect(await DeviceUtils.requestPermissions([Permission.microphone])).toBe(1);
+    expect(await DeviceUtils.requestPermissions([Permission.microphone], OrvSdk.config)).toBe(1);
     const stream = await Microphone.open();
     expect(getUserMedia).toHaveBeenCalledOnce();
     Microphone.close(stream);
@@ -174,7 +178,7 @@ describe("DeviceUtils.requestPermissions", () => {
     vi.useFakeTimers();
     try {
       const { stop } = fakePermissions("grant", "grant");
-      expect(await DeviceUtils.requestPermissions([Permission.microphone])).toBe(1);
+      expect(await DeviceUtils.requestPermissions([Permission.microphone], OrvSdk.config)).toBe(1);
       expect(stop).not.toHaveBeenCalled();
       vi.advanceTimersByTime(Microphone.spareMillis);
       expect(stop).toHaveBeenCalledOnce();
@@ -186,16 +190,20 @@ describe("DeviceUtils.requestPermissions", () => {
   it("grants the kinds a browser has no prompt for", async () => {
     fakePermissions("refuse", "refuse");
     const kinds = [Permission.storage, Permission.mediaLibrary, Permission.photos];
-    expect(await DeviceUtils.requestPermissions(kinds)).toBe(3);
+    expect(await DeviceUtils.requestPermissions(kinds, OrvSdk.config)).toBe(3);
   });
 
   it("does not grant what the platform lacks", async () => {
     vi.stubGlobal("navigator", { userAgent: linuxUa });
-    expect(await DeviceUtils.requestPermissions([Permission.microphone, Permission.location])).toBe(0);
+    expect(
+      await DeviceUtils.requestPermissions([Permission.microphone, Permission.location], OrvSdk.config),
+    ).toBe(0);
   });
 
   it("passes a failing permission service on to the caller", async () => {
     fakePermissions("broken", "grant");
-    await expect(DeviceUtils.requestPermissions([Permission.microphone])).rejects.toThrow("AbortError");
+    await expect(DeviceUtils.requestPermissions([Permission.microphone], OrvSdk.config)).rejects.toThrow(
+      "AbortError",
+    );
   });
 });

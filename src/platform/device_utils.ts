@@ -1,19 +1,21 @@
-import { OrvSdk } from "../core/orv_sdk";
-import { Battery } from "../platform/battery";
-import { DeviceInfo } from "../platform/device_info";
-import { PackageInfo } from "../platform/package_info";
-import type { Permission } from "../platform/permission";
-import { PermissionService } from "../platform/permission_service";
-import { PermissionStatus } from "../platform/permission_status";
-import type { JsonMap } from "./convert";
-import { logger } from "./logging";
+import type { OrvSdkConfig } from "../data/models/orv_sdk_config";
+import type { JsonMap } from "../utils/convert";
+import { logger } from "../utils/logging";
+import { Battery } from "./battery";
+import { DeviceInfo } from "./device_info";
+import { PackageInfo } from "./package_info";
+import type { Permission } from "./permission";
+import { PermissionService } from "./permission_service";
+import { PermissionStatus } from "./permission_status";
 
 /** What the module learns about the device, and the one way it asks for permissions. */
 export class DeviceUtils {
   /** The device details sent to the chat server; nothing when they cannot be obtained. */
-  static async deviceSpecifics(): Promise<JsonMap | undefined> {
+  static async deviceSpecifics(
+    config: Pick<OrvSdkConfig, "appName" | "appVersion" | "appBuildNumber"> | undefined,
+  ): Promise<JsonMap | undefined> {
     try {
-      const packageInfo = await PackageInfo.fromPlatform(OrvSdk.config);
+      const packageInfo = await PackageInfo.fromPlatform(config);
       const clientVersion =
         packageInfo.version === packageInfo.buildNumber
           ? packageInfo.version
@@ -46,8 +48,11 @@ export class DeviceUtils {
   }
 
   /** How many of the listed permissions are granted; every listed one when the host vouches for them. */
-  static async requestPermissions(permissions: readonly Permission[]): Promise<number> {
-    if (OrvSdk.config?.assumePermissionsGranted) return permissions.length;
+  static async requestPermissions(
+    permissions: readonly Permission[],
+    config: Pick<OrvSdkConfig, "assumePermissionsGranted"> | undefined,
+  ): Promise<number> {
+    if (config?.assumePermissionsGranted) return permissions.length;
     const statuses = await PermissionService.request(permissions);
     return permissions.filter((p) => statuses.get(p) === PermissionStatus.granted).length;
   }
