@@ -1,10 +1,9 @@
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startDevServer, type DevServer } from "../server/dev_server";
-import { StandaloneConfig } from "../server/standalone_config";
+import type { DevServer } from "../server/dev_server";
 import { botSays } from "./bot_says";
 import { TestBrowser, type PersistentBrowser } from "./browser";
 import { ModuleBuild } from "./module_build";
@@ -62,18 +61,8 @@ beforeAll(async () => {
 afterAll(() => module?.remove());
 
 /** Starts a development server for the built module, with the module's configuration pointing at it. */
-async function serve(config: Record<string, unknown> = {}, replyDelayMs = 0): Promise<DevServer> {
-  const server = await startDevServer({ staticDir: module.dir, replyDelayMs });
-  const path = await StandaloneConfig.write(module.dir, {
-    apiUrl: server.url,
-    apiToken: server.botToken,
-    botName: server.botName,
-  });
-  if (Object.keys(config).length > 0) {
-    const written = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
-    await writeFile(path, JSON.stringify({ ...written, ...config }));
-  }
-  return server;
+function serve(config: Record<string, unknown> = {}, replyDelayMs = 0): Promise<DevServer> {
+  return module.serve({ server: { replyDelayMs }, config });
 }
 
 describe("the chat module in the browser", () => {
