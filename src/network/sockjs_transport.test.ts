@@ -74,6 +74,7 @@ function openTransport(url: string) {
       debug: (text) => debug.push(text),
       heartbeat: () => signals.heartbeats++,
       dropped: (text) => dropped.push(text),
+      adjusted: (text) => debug.push(text),
     },
     NodeSocket.open,
   );

@@ -2,6 +2,7 @@ import { StompSocketState } from "@stomp/stompjs";
 import type { IStompSocket } from "@stomp/stompjs";
 import type { PlatformSocket } from "../platform/platform_socket";
 import type { SocketOpener } from "../platform/platform_services";
+import { ConnectedHeartbeat } from "./connected_heartbeat";
 import { StompFrameCheck } from "./stomp_frame_check";
 
 /** The close event handed to the STOMP client. */
@@ -19,6 +20,8 @@ export interface SockJsTransportEvents {
   heartbeat(): void;
   /** Log text: part of a message was not handed on because it holds no well-formed frame. */
   dropped(text: string): void;
+  /** Log text: a heart-beat header the STOMP client could not time safely was bounded. */
+  adjusted(text: string): void;
 }
 
 /**
@@ -28,7 +31,8 @@ export interface SockJsTransportEvents {
  * message sent is a JSON array of one string: SockJS servers close the session on anything else
  * ("Broken framing"), the STOMP heart-beat's bare line break included.
  *
- * The STOMP client is handed whole, checked frames only, one per message, and every "h" frame as a
+ * The STOMP client is handed whole, checked frames only, one per message (a CONNECTED frame with its
+ * heart-beat delays bounded), and every "h" frame as a
  * STOMP heart-beat: its heart-beat watchdog counts any received message as the server's activity.
  */
 export class SockJsTransport implements IStompSocket {
@@ -137,7 +141,9 @@ export class SockJsTransport implements IStompSocket {
       for (const data of frames) {
         // A close from within a handler ends delivery, as it would on a WebSocket.
         if (this.readyState !== StompSocketState.OPEN) return;
-        this.onmessage?.({ data });
+        const { frame, warning } = ConnectedHeartbeat.sensible(data);
+        if (warning !== undefined) this._events.adjusted(warning);
+        this.onmessage?.({ data: frame });
       }
       if (dropped) {
         const rest = texts[index]!.slice(dropped.at);

@@ -459,6 +459,29 @@ describe("WebSocket against a hand-written chat server", () => {
     expect(peer!.frames("CONNECT")).toHaveLength(1);
   });
 
+  it.each([
+    ["a delay past what a timer can hold", "0,99999999999"],
+    ["delays past what a timer can hold both ways", "99999999999,99999999999"],
+    ["a delay that is not a number", "0,abc"],
+    ["an empty delay", "0,"],
+    ["negative delays", "-1,-1"],
+  ])("keeps its heart-beats calm when the server's heart-beat header holds %s", async (_name, header) => {
+    await open({ stompHeartbeat: header, sockjsHeartbeatMs: 10 });
+    // A window measured in the server's own frames: a broken timer sends one heart-beat a millisecond.
+    await until(() => events.heartbeats >= 20);
+    expect(peer!.heartbeatsReceived).toBeLessThan(5);
+    expect([events.connected, events.disconnected]).toEqual([1, 0]);
+    expect(log.count("[STOMP HEART-BEAT]")).toBe(1);
+  });
+
+  it("sends heart-beats at the pace an ordinary server asks for, and says nothing of it", async () => {
+    await open({ stompHeartbeat: "5000,5000" });
+    await until(() => peer!.heartbeatsReceived >= 1);
+    expect([events.connected, events.disconnected]).toEqual([1, 0]);
+    expect(log.count("send PING every 5000ms")).toBe(1);
+    expect(log.count("[STOMP HEART-BEAT]")).toBe(0);
+  });
+
   it("reports no heart-beat before the CONNECTED frame, and each one after it", async () => {
     await open({ sockjsHeartbeatMs: 20, connectedAfterHeartbeats: 5 });
     await until(() => events.heartbeats >= 3);

@@ -177,6 +177,10 @@ export class WebSocket {
     if (Logging.enabled) logger.warning(WebSocket._masked(`[STOMP DROPPED] ${text}`));
   }
 
+  private static _adjustedMessage(text: string): void {
+    if (Logging.enabled) logger.warning(WebSocket._masked(`[STOMP HEART-BEAT] ${text}`));
+  }
+
   /** The command, each header as "name: value" on its own line, then the body. */
   static _formattedFrame(frame: IFrame): string {
     return `${frame.command}\n${WebSocket._headerLines(frame.headers)}${frame.body}`;
@@ -196,6 +200,7 @@ export class WebSocket {
             debug,
             heartbeat: () => current(() => this._onHeartbeat(client)),
             dropped: (text) => current(() => WebSocket._droppedMessage(text)),
+            adjusted: (text) => current(() => WebSocket._adjustedMessage(text)),
           },
           this._openSocket,
         ),

@@ -31,6 +31,8 @@ export class ScriptedLinkPeer {
   readonly received: ReceivedFrame[] = [];
   /** How many "h" frames went out before the CONNECTED frame, over all sessions. */
   heartbeatsBeforeConnected = 0;
+  /** How many STOMP heart-beats the client sent, over all sessions. */
+  heartbeatsReceived = 0;
   private _socket: PeerSocket | undefined;
   private readonly _subscriptions = new Map<string, string>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
@@ -114,6 +116,7 @@ export class ScriptedLinkPeer {
     }
     socket.on("message", (data: Buffer) => {
       for (const text of JSON.parse(data.toString("utf8")) as string[]) {
+        if (/^[\r\n]+$/.test(text)) this.heartbeatsReceived += 1;
         const frame = ScriptedLinkPeer._frameOf(text);
         if (!frame) continue;
         this.received.push(frame);
