@@ -27,10 +27,10 @@ import {
   type AudioRecorderState,
 } from "./audio_recorder_state";
 
-/** A microphone whose elapsed time the test sets: the layer below the controller. */
 /** The module's files of the current test. */
 let store: NodeFileStore;
 
+/** A microphone whose elapsed time the test sets: the layer below the controller. */
 class TimedRecorder implements PlatformAudioRecorder {
   readonly permissions = [Permission.microphone];
   readonly fileEnding = "webm";
