@@ -21,6 +21,12 @@ const padding = 12;
 const overscan = 800;
 const initialEstimate = 72;
 
+/** The item that keeps its place, and whether the list stood at its oldest end when it was taken. */
+interface HeldAnchor {
+  readonly item: ListAnchor;
+  readonly atOldestEnd: boolean;
+}
+
 // Item views live as long as their message; they tell the drawn items apart.
 const itemKeys = new WeakMap<MessageItemViewModel, string>();
 let nextKey = 0;
@@ -33,7 +39,8 @@ function keyOf(item: MessageItemViewModel): string {
 /**
  * The conversation as a list whose first position, the newest message, is at the bottom. Only the
  * items near the viewport are drawn. The list stays at the newest end while it is there; elsewhere
- * the item at the bottom of the viewport stays where it is while items arrive or change height.
+ * the item at the bottom of the viewport stays where it is while items arrive or change height, and
+ * at the oldest end the list stays there until older items arrive above it.
  */
 export function MessageList({ conversation, controller, handlers }: MessageListProps) {
   const localizations = useLocalizations();
@@ -41,8 +48,8 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const drawn = useRef(new Map<string, HTMLElement>());
-  // What stays in place while the list changes: one of its ends, or the item at the viewport's bottom.
-  const anchor = useRef<ListAnchor | "newest" | "oldest">("newest");
+  // What stays in place while the list changes: the newest end, or the item at the viewport's bottom.
+  const anchor = useRef<HeldAnchor | "newest">("newest");
   const [, setDrawings] = useState(0);
   const redraw = () => setDrawings((n) => n + 1);
 
@@ -80,12 +87,14 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
       const resized = inner.style.height !== height;
       if (resized) inner.style.height = height;
       const at = anchor.current;
+      // At the oldest end the list stays there while items change height; older items arriving
+      // above it must not move what the user reads, so then the item holds its place instead.
       const target =
         at === "newest"
           ? 0
-          : at === "oldest"
+          : at.atOldestEnd && !layout.grewAbove(at.item)
             ? controller.maxScrollExtent
-            : (layout.offsetOf(at) ?? controller.offset);
+            : (layout.offsetOf(at.item) ?? controller.offset);
       if (Math.abs(target - controller.offset) >= 1) controller.correctTo(target);
       else if (resized) controller.notifyListeners();
       const view = seen.current.viewport;
@@ -128,12 +137,8 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
     resizes?.observe(list);
     const stop = controller.addListener(() => {
       const now = (seen.current.offset = controller.offset);
-      anchor.current =
-        now <= 0
-          ? "newest"
-          : now >= controller.maxScrollExtent
-            ? "oldest"
-            : (layout.anchorAt(now) ?? "newest");
+      const item = now <= 0 ? undefined : layout.anchorAt(now);
+      anchor.current = item ? { item, atOldestEnd: now >= controller.maxScrollExtent } : "newest";
       const view = seen.current.viewport;
       const wanted = layout.range(now - overscan / 2, now + view + overscan / 2);
       const have = rendered.current;
