@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { LoadOlderMessagesEvent } from "../../../bloc/chat/chat_event";
 import { BotMessage } from "../../../data/models/bot_message";
 import { ConversationViewModel } from "../../../data/models/conversation_view_model";
 import { Message } from "../../../data/models/message";
@@ -41,8 +42,15 @@ const welcome = () =>
     MessageStatus.generated,
   );
 
-function show(messages: Message[]) {
-  const conversation = new ConversationViewModel(() => true);
+/** A conversation whose store holds older messages than it has loaded while `older` is set. */
+class PagedConversation extends ConversationViewModel {
+  older = true;
+  override get hasOlderMessages(): boolean {
+    return this.older;
+  }
+}
+
+function show(messages: Message[], conversation = new PagedConversation(() => true)) {
   conversation.addMessages(messages);
   const controller = new ReversedScrollController();
   const handlers = new RecordingHandlers();
@@ -55,6 +63,8 @@ function show(messages: Message[]) {
   return {
     conversation,
     root,
+    /** How often the list asked for the next older page. */
+    asked: () => handlers.events.filter((e) => e instanceof LoadOlderMessagesEvent).length,
     /** Draws the conversation again, as a new chat state does. */
     redraw: () => act(() => view.rerender(harness.wrap(element()))),
     /** Scrolls the list as the user does, `offset` above its newest end. */
@@ -149,4 +159,36 @@ describe("MessageList", () => {
       expect(bottomOf("Recent 0") - bottomOf("Older 9")).toBe(50);
     },
   );
+
+  it("asks once for the next older page near the oldest item, and again once that page is in", async () => {
+    restoreLayout = layOut(400, 50);
+    // 30 rows of 50: the oldest lies 1124 above the viewport at the newest end.
+    const { conversation, scrollTo, redraw, asked } = show(texts("Recent", 30));
+    expect(asked()).toBe(0);
+    await scrollTo(300);
+    expect(asked()).toBe(0);
+    await scrollTo(400);
+    await scrollTo(Number.MAX_SAFE_INTEGER);
+    await scrollTo(1000);
+    expect(asked()).toBe(1);
+
+    // Still near the oldest item once the page is in, so the next one is asked for at once.
+    conversation.addMessages(texts("Older", 10, 30));
+    await redraw();
+    expect(asked()).toBe(2);
+    conversation.older = false;
+    conversation.addMessages(texts("Oldest", 10, 40));
+    await redraw();
+    await scrollTo(Number.MAX_SAFE_INTEGER);
+    expect(asked()).toBe(2);
+  });
+
+  it("asks for nothing while the store holds nothing older", async () => {
+    restoreLayout = layOut(400, 50);
+    const conversation = new PagedConversation(() => true);
+    conversation.older = false;
+    const { scrollTo, asked } = show(texts("Recent", 30), conversation);
+    await scrollTo(Number.MAX_SAFE_INTEGER);
+    expect(asked()).toBe(0);
+  });
 });

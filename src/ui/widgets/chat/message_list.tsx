@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { useLocalizations } from "../../../core/app_localizations_context";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { LoadOlderMessagesEvent } from "../../../bloc/chat/chat_event";
 import type { ConversationViewModel } from "../../../data/models/conversation_view_model";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
 import { MessageType } from "../../../data/models/message_type";
@@ -40,7 +41,8 @@ function keyOf(item: MessageItemViewModel): string {
  * The conversation as a list whose first position, the newest message, is at the bottom. Only the
  * items near the viewport are drawn. The list stays at the newest end while it is there; elsewhere
  * the item at the bottom of the viewport stays where it is while items arrive or change height, and
- * at the oldest end the list stays there until older items arrive above it.
+ * at the oldest end the list stays there until older items arrive above it. Near the oldest loaded
+ * item it asks the chat for the next older page of the stored conversation.
  */
 export function MessageList({ conversation, controller, handlers }: MessageListProps) {
   const localizations = useLocalizations();
@@ -65,6 +67,26 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
   const range = layout.range(offset - overscan, offset + viewport + overscan);
   const rendered = useRef(range);
   rendered.current = range;
+
+  const latest = useRef({ conversation, handlers });
+  latest.current = { conversation, handlers };
+  // The conversation's run and size when the next older page was asked for: one request per page.
+  const askedAt = useRef<string | undefined>(undefined);
+  /** Near the oldest loaded item, asks for the next older page, once until something arrives. */
+  const askForOlder = useMemo(
+    () => () => {
+      const { conversation: shown, handlers: to } = latest.current;
+      const view = seen.current.viewport;
+      if (!shown.hasOlderMessages || view === 0) return;
+      const contentHeight = ReversedListLayout.height(layout.total, padding, view);
+      if (contentHeight - view - seen.current.offset > Math.max(view, overscan)) return;
+      const mark = `${shown.generation}:${shown.count}`;
+      if (askedAt.current === mark) return;
+      askedAt.current = mark;
+      to.chat.add(new LoadOlderMessagesEvent());
+    },
+    [layout],
+  );
 
   /**
    * Puts the drawn items where the layout says, keeps the anchor in place, draws more when needed.
@@ -102,8 +124,9 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
       const wanted = layout.range(now - overscan / 2, now + view + overscan / 2);
       const have = rendered.current;
       if (wanted && (!have || wanted[0] < have[0] || wanted[1] > have[1])) redraw();
+      askForOlder();
     },
-    [layout, controller],
+    [layout, controller, askForOlder],
   );
 
   // Heights of drawn items, measured as they are drawn and whenever they change (pictures loading).
@@ -143,12 +166,13 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
       const wanted = layout.range(now - overscan / 2, now + view + overscan / 2);
       const have = rendered.current;
       if (wanted && (!have || wanted[0] < have[0] || wanted[1] > have[1])) redraw();
+      askForOlder();
     });
     return () => {
       stop();
       detach();
     };
-  }, [controller, layout, resizes]);
+  }, [controller, layout, resizes, askForOlder]);
 
   // One callback per row, so that a redraw does not detach and attach the rows again.
   const rowRefs = useRef(new Map<string, (row: HTMLElement | null) => void>());
