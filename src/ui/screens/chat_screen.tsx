@@ -61,7 +61,7 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
   const navigator = useNavigator();
   const { bridge, hasRoute, platform } = useEnvironment();
   // The page's own recorder and player.
-  const audio = useMemo(() => new ChatAudio(chat, platform.files, platform.loadAudio), [chat, platform]);
+  const audio = useMemo(() => new ChatAudio(chat, platform), [chat, platform]);
   const chatState = useBlocState(chat);
   const connectionState = useBlocState(connection);
   const channelInfo = useBlocState(preferences).channelInfo;
@@ -90,7 +90,7 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
       }
     };
     const openRoute = (name: string, argument?: unknown) => void navigator.pushNamed(name, argument);
-    const actions = new MessageActions(chat, openRoute, () => bridge, hasRoute, platform.isIOS);
+    const actions = new MessageActions(chat, openRoute, () => bridge, hasRoute, platform);
     const handlers: MessageItemHandlers = { chat, actions, openRoute };
     return { scrollToBottom, messageListChanged, handlers };
   }, [controller, chat, navigator, bridge, hasRoute, platform]);
