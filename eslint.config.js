@@ -100,6 +100,12 @@ export default tseslint.config(
               ],
               message: "views reach data only through state containers",
             },
+            {
+              target: "src/ui",
+              from: ["src/injector", "src/cli"],
+              message:
+                "views get their state containers from the environment or their route, not the registry",
+            },
           ],
         },
       ],

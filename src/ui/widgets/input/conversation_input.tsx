@@ -86,7 +86,7 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
       </ActionSheetHeader>
     );
     const body = new ChatShareMediaBody(theme.sendFileVisible, theme.sendLocationVisible, notifier, hasRoute);
-    showNavBottomSheet(body, header, navigator, notifier);
+    showNavBottomSheet(body, header, navigator, notifier, chat);
   };
 
   useAutoGrow(field, text);
