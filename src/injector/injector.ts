@@ -135,5 +135,5 @@ export async function setupLocator(
     await dispose().catch((e: unknown) => logger.error("The partly made module could not be disposed of", e));
     throw error;
   }
-  return { platform, store, bridge, maps: maps!, dispose };
+  return { platform, store, bridge, maps: maps, dispose };
 }
