@@ -1,5 +1,4 @@
-import { useCallback } from "preact/hooks";
-import { useSyncExternalStore } from "preact/compat";
+import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import type { Bloc } from "../bloc/bloc";
 
 /** The subscribing side of a state container; any container will do. */
@@ -7,10 +6,21 @@ export type BlocSource<S> = Pick<Bloc<object, S>, "state" | "subscribe">;
 
 /**
  * The current state of a container; the calling view renders again at every publication. A state
- * published between the render and the subscription is not missed: the snapshot is read again.
+ * published between the render and the subscription is not missed: the state is read again once
+ * subscribed. (Written on the core hooks: the compatibility layer's store hook costs its whole layer.)
  */
 export function useBlocState<S>(bloc: BlocSource<S>): S {
-  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(() => onChange()), [bloc]);
-  const getState = useCallback(() => bloc.state, [bloc]);
-  return useSyncExternalStore(subscribe, getState);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const state = bloc.state;
+  const drawn = useRef(state);
+  drawn.current = state;
+  useLayoutEffect(() => {
+    const onChange = () => {
+      if (!Object.is(bloc.state, drawn.current)) redraw(undefined);
+    };
+    const stop = bloc.subscribe(onChange);
+    onChange();
+    return stop;
+  }, [bloc]);
+  return state;
 }

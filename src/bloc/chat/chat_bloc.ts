@@ -37,6 +37,7 @@ import {
   ClearHistoryEvent,
   ConnectionStateChangedEvent,
   FinishedFileUploadEvent,
+  LoadOlderMessagesEvent,
   LoadedMessagesEvent,
   MessageStatusChangedEvent,
   ReceivedMessageEvent,
@@ -110,6 +111,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.on(ClearHistoryEvent, (_e, emit) => this._mapClearHistoryEventToState(emit));
     this.on(ConnectionStateChangedEvent, (e, emit) => emit(this._determineChatState(e.state)));
     this.on(FinishedFileUploadEvent, (e, emit) => this._mapFinishedFileUploadEventToState(e, emit));
+    // The stored conversation is still read whole at set-up, so nothing older is ever left to load.
+    this.on(LoadOlderMessagesEvent, () => undefined);
     this.on(LoadedMessagesEvent, (e, emit) => this._mapLoadedMessagesEventToState(e, emit));
     this.on(MessageStatusChangedEvent, (e, emit) => this._mapMessageStatusChangedEventToState(e, emit));
     this.on(ReceivedMessageEvent, (e, emit) => this._mapReceivedMessageEventToState(e, emit));

@@ -24,6 +24,9 @@ export class FinishedFileUploadEvent extends ChatEvent {
   }
 }
 
+/** Asks for the next older page of the stored conversation; ignored while one loads or none is left. */
+export class LoadOlderMessagesEvent extends ChatEvent {}
+
 export class LoadedMessagesEvent extends ChatEvent {
   constructor(readonly messages: readonly Message[]) {
     super();

@@ -18,6 +18,7 @@ export class ConversationViewModel {
   private readonly _messages: MessageItemViewModel[] = [];
   private readonly _welcomeMessages: MessageItemViewModel[] = [];
   private _generation = 0;
+  private _hasOlderMessages = false;
 
   /** `showGetStartedBeforeFirstUse` is read from the stored preferences when a welcome message arrives. */
   constructor(private readonly _showGetStartedBeforeFirstUse: () => boolean) {}
@@ -25,6 +26,11 @@ export class ConversationViewModel {
   /** All messages but the welcome message, oldest first. */
   get messages(): readonly MessageItemViewModel[] {
     return this._messages;
+  }
+
+  /** True while older stored messages exist that the conversation has not loaded yet. */
+  get hasOlderMessages(): boolean {
+    return this._hasOlderMessages;
   }
 
   /** The current welcome message, if any, as a list of at most one item. */

@@ -57,7 +57,8 @@ export function MapPicker({ coordinates, mode, onShare }: MapPickerProps) {
       new PositionFinder(
         {
           currentPosition: () => platform.geolocation.currentPosition(),
-          requestPermission: () => DeviceUtils.requestPermissions([Permission.location], OrvSdk.config),
+          requestPermission: () =>
+            DeviceUtils.requestPermissions(platform.permissions, [Permission.location], OrvSdk.config),
         },
         {
           onPosition: (position) => {
