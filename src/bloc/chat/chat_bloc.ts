@@ -226,7 +226,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private _mapLoadedMessagesEventToState(event: LoadedMessagesEvent, emit: Emitter<ChatState>): void {
-    this._conversation.addNewestPage(event.messages, event.edge);
+    this._conversation.addNewestPage(this._withOwnMessagesOfThisRun(event.messages), event.edge);
     emit(this._determineChatState());
   }
 
@@ -255,7 +255,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this._loadingOlder = false;
     // A clear meanwhile emptied the conversation the page was read for.
     if (event.generation !== this._conversation.generation) return;
-    this._conversation.addOlderMessages(event.page.messages, event.page.edge);
+    this._conversation.addOlderMessages(this._withOwnMessagesOfThisRun(event.page.messages), event.page.edge);
     emit(this._determineChatState());
   }
 
@@ -395,6 +395,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this._keepOwnMessage(message);
     this._conversation.addMessage(message);
     return this._determineChatState();
+  }
+
+  /** A page shows the own messages still on their way as they are, not as their stored rows. */
+  private _withOwnMessagesOfThisRun(messages: readonly Message[]): Message[] {
+    return messages.map((message) => this._ownMessages.get(message.content.mid ?? "") ?? message);
   }
 
   private _keepOwnMessage(message: Message): void {
