@@ -1,4 +1,29 @@
+import { fileURLToPath } from "node:url";
+import type { ChunkingContext } from "rolldown";
 import { defineConfig } from "vite";
+
+const entryScript = fileURLToPath(new URL("./src/main.tsx", import.meta.url));
+const reachedAtStart = new WeakMap<object, ReadonlySet<string>>();
+
+/**
+ * What the module's page runs at start comes as one file: one compressed whole is smaller than the
+ * sum of many small shared pieces, and nothing waits on a further request. Code that only an
+ * import() brings in keeps its chunks, and other pages built beside the module (benchmark pages)
+ * keep theirs.
+ */
+function startChunk(id: string, context: ChunkingContext): string | null {
+  const entry = context.getModuleInfo(entryScript);
+  if (!entry) return null;
+  let reached = reachedAtStart.get(entry);
+  if (!reached) {
+    // The entry's own code stays in its file: pages built beside it share these chunks, not the start.
+    const found = new Set(entry.importedIds);
+    for (const module of found)
+      for (const imported of context.getModuleInfo(module)?.importedIds ?? []) found.add(imported);
+    reachedAtStart.set(entry, (reached = found));
+  }
+  return reached.has(id) ? "start" : null;
+}
 
 export default defineConfig({
   base: "./",
@@ -8,7 +33,12 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: true,
-    // The log names containers, events and states by their class names.
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: {
+      output: {
+        // The log names containers, events and states by their class names.
+        keepNames: true,
+        codeSplitting: { groups: [{ name: startChunk, debugName: "start", tags: ["$initial"] }] },
+      },
+    },
   },
 });

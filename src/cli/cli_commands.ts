@@ -18,7 +18,7 @@ import { BridgeMethods } from "../core/bridge/bridge_methods";
 import { OrvSdk } from "../core/orv_sdk";
 import { FileType } from "../data/models/file_type";
 import { ShareInfo } from "../data/models/share_info";
-import type { FileStore } from "../platform/file_store";
+import type { PlatformServices } from "../platform/platform_services";
 import { locator } from "../injector/service_locator";
 import { FileAudioRecorder } from "../platform/node/file_audio_recorder";
 import { MessageActions } from "../ui/behaviors/message_actions";
@@ -38,7 +38,7 @@ export class CliCommands {
 
   constructor(
     private readonly _chat: ChatBloc,
-    private readonly _files: FileStore,
+    private readonly _platform: PlatformServices,
     private readonly _output?: Pick<CliOutput, "nameLocation">,
     /** Where a mistyped command or a missing file is explained, whatever the logging setting. */
     private readonly _complain: (text: string) => void = (text) => void process.stderr.write(`${text}\n`),
@@ -50,7 +50,7 @@ export class CliCommands {
       () => locator.get(BridgeMethods),
       // Every screen can be named, so every button is offered.
       () => true,
-      false,
+      _platform,
     );
   }
 
@@ -93,8 +93,9 @@ export class CliCommands {
   private async _voice(source: string): Promise<void> {
     const recorder = new AudioRecorderBloc(
       this._chat,
-      () => new FileAudioRecorder(source, this._files),
-      this._files,
+      () => new FileAudioRecorder(source, this._platform.files),
+      this._platform.files,
+      this._platform.permissions,
       () => OrvSdk.config,
     );
     recorder.add(new AudioRecorderStartEvent());
@@ -104,7 +105,7 @@ export class CliCommands {
 
   /** The file is copied into the module's own files first, as a picked file is. */
   private async _share(source: string): Promise<void> {
-    const path = await this._files.localFilePath(`${Date.now()}_${basename(source)}`);
+    const path = await this._platform.files.localFilePath(`${Date.now()}_${basename(source)}`);
     try {
       await copyFile(source, path);
     } catch (error) {

@@ -60,7 +60,7 @@ async function main(): Promise<void> {
   output.followChat(chat);
   const stopApp = UnattendedApp.start(OrvSdk.config!);
 
-  const commands = new CliCommands(chat, platform.files, output);
+  const commands = new CliCommands(chat, platform, output);
   const input = createInterface({ input: process.stdin, terminal: false });
   for await (const line of input) {
     if (!(await commands.handle(line))) break;

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { version as buildVersion } from "../../package.json";
 import { OrvSdk } from "../core/orv_sdk";
+import { BrowserBattery } from "./browser/browser_battery";
+import { BrowserPermissionService } from "./browser/browser_permission_service";
 import { Microphone } from "./browser/microphone";
+import { UserAgentDeviceInfo } from "./browser/user_agent_device_info";
 import { Permission } from "./permission";
-import { Platform } from "./platform";
 import { DeviceUtils } from "./device_utils";
 import { LogCapture } from "../../test/support/log_capture";
 
 const lines = LogCapture.install();
-const wasIOS = Platform.isIOS;
 
 const pixelUa =
   "Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
@@ -25,31 +26,34 @@ interface FakeDevice {
   hints?: { platformVersion?: string; model?: string };
 }
 
-function fakeDevice({ userAgent, battery, hints }: FakeDevice) {
-  const getBattery = vi.fn(async () => ({ level: battery }));
-  vi.stubGlobal("navigator", {
+/** A browser's device details; `isIOS` as the platform decided it from the same user agent. */
+function fakeDevice({ userAgent, battery, hints }: FakeDevice, isIOS = false) {
+  const getBattery = vi.fn(async () => ({ level: battery! }));
+  const nav = {
     userAgent,
     ...(battery === undefined ? {} : { getBattery }),
     ...(hints ? { userAgentData: { getHighEntropyValues: async () => hints } } : {}),
-  });
-  return getBattery;
+  };
+  return {
+    getBattery,
+    device: { deviceInfo: new UserAgentDeviceInfo(nav, isIOS), battery: new BrowserBattery(nav) },
+  };
 }
 
 afterEach(() => {
   vi.unstubAllGlobals();
   OrvSdk.config = undefined;
-  Platform.isIOS = wasIOS;
 });
 
 describe("DeviceUtils.deviceSpecifics", () => {
   it("reports an Android device from its client hints, in the record's key order", async () => {
-    fakeDevice({
+    const { device } = fakeDevice({
       userAgent: pixelUa,
       battery: 0.574,
       hints: { platformVersion: "14.0.0", model: "Pixel 7" },
     });
     OrvSdk.useConfig({ appName: "Acme Bank", appVersion: "2.3.1", appBuildNumber: "45" });
-    const specifics = await DeviceUtils.deviceSpecifics(OrvSdk.config);
+    const specifics = await DeviceUtils.deviceSpecifics(device, OrvSdk.config);
     expect(Object.entries(specifics!)).toEqual([
       ["batteryRemainingMinutes", 57],
       ["clientVendor", "Acme Bank"],
@@ -64,9 +68,8 @@ describe("DeviceUtils.deviceSpecifics", () => {
     ["an iPhone", iphoneUa, true, "iPhone", "ios/17.1"],
     ["Android without a version", "Mozilla/5.0 (Linux; Android; Nexus 5)", false, "Nexus 5", "android"],
   ])("reads %s from the user agent alone", async (_name, userAgent, isIOS, model, platformVersion) => {
-    Platform.isIOS = isIOS;
-    fakeDevice({ userAgent, battery: 1 });
-    expect(await DeviceUtils.deviceSpecifics(OrvSdk.config)).toMatchObject({
+    const { device } = fakeDevice({ userAgent, battery: 1 }, isIOS);
+    expect(await DeviceUtils.deviceSpecifics(device, OrvSdk.config)).toMatchObject({
       batteryRemainingMinutes: 100,
       deviceModel: model,
       platformVersion,
@@ -78,31 +81,30 @@ describe("DeviceUtils.deviceSpecifics", () => {
     ["1.0.0", "7", "1.0.0+7"],
     ["1.0.0", undefined, "1.0.0"],
   ])("joins version %s and build %s to %s", async (appVersion, appBuildNumber, clientVersion) => {
-    fakeDevice({ userAgent: pixelUa, battery: 0.5 });
+    const { device } = fakeDevice({ userAgent: pixelUa, battery: 0.5 });
     OrvSdk.useConfig({ appVersion, appBuildNumber });
-    expect((await DeviceUtils.deviceSpecifics(OrvSdk.config))!.clientVersion).toBe(clientVersion);
+    expect((await DeviceUtils.deviceSpecifics(device, OrvSdk.config))!.clientVersion).toBe(clientVersion);
   });
 
   it("names the build's package when the host names none", async () => {
-    fakeDevice({ userAgent: pixelUa, battery: 0.5 });
-    expect(await DeviceUtils.deviceSpecifics(OrvSdk.config)).toMatchObject({
+    const { device } = fakeDevice({ userAgent: pixelUa, battery: 0.5 });
+    expect(await DeviceUtils.deviceSpecifics(device, OrvSdk.config)).toMatchObject({
       clientVendor: "orv-chat",
       clientVersion: buildVersion,
     });
   });
 
   it("gives nothing on an unknown platform, after the battery was read", async () => {
-    const getBattery = fakeDevice({ userAgent: linuxUa, battery: 0.5 });
-    expect(await DeviceUtils.deviceSpecifics(OrvSdk.config)).toBeUndefined();
+    const { getBattery, device } = fakeDevice({ userAgent: linuxUa, battery: 0.5 });
+    expect(await DeviceUtils.deviceSpecifics(device, OrvSdk.config)).toBeUndefined();
     expect(getBattery).toHaveBeenCalledOnce();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/ ERR \(.*\) Unknown platform: \[linux\]$/);
   });
 
   it("gives the other details without a battery level where the browser reports none", async () => {
-    fakeDevice({ userAgent: iphoneUa });
-    Platform.isIOS = true;
-    expect(await DeviceUtils.deviceSpecifics(OrvSdk.config)).toMatchObject({
+    const { device } = fakeDevice({ userAgent: iphoneUa }, true);
+    expect(await DeviceUtils.deviceSpecifics(device, OrvSdk.config)).toMatchObject({
       batteryRemainingMinutes: null,
       deviceModel: "iPhone",
     });
@@ -141,12 +143,19 @@ function fakePermissions(
   return { getUserMedia, getCurrentPosition, stop };
 }
 
+/** The browser's service over the navigator the test put in place. */
+const browserPermissions = () => new BrowserPermissionService(navigator);
+
 describe("DeviceUtils.requestPermissions", () => {
   it("counts every listed permission without asking when the host vouches for them", async () => {
     const { getUserMedia, getCurrentPosition } = fakePermissions("refuse", "refuse");
     OrvSdk.useConfig({ assumePermissionsGranted: true });
     expect(
-      await DeviceUtils.requestPermissions([Permission.microphone, Permission.location], OrvSdk.config),
+      await DeviceUtils.requestPermissions(
+        browserPermissions(),
+        [Permission.microphone, Permission.location],
+        OrvSdk.config,
+      ),
     ).toBe(2);
     expect(getUserMedia).not.toHaveBeenCalled();
     expect(getCurrentPosition).not.toHaveBeenCalled();
@@ -161,13 +170,19 @@ describe("DeviceUtils.requestPermissions", () => {
     fakePermissions(microphone, location, decided);
     OrvSdk.useConfig({ assumePermissionsGranted: false });
     expect(
-      await DeviceUtils.requestPermissions([Permission.microphone, Permission.location], OrvSdk.config),
+      await DeviceUtils.requestPermissions(
+        browserPermissions(),
+        [Permission.microphone, Permission.location],
+        OrvSdk.config,
+      ),
     ).toBe(count);
   });
 
   it("hands the microphone it opened to ask to the recorder that follows, without a second prompt", async () => {
     const { getUserMedia, stop } = fakePermissions("grant", "grant");
-    expect(await DeviceUtils.requestPermissions([Permission.microphone], OrvSdk.config)).toBe(1);
+    expect(
+      await DeviceUtils.requestPermissions(browserPermissions(), [Permission.microphone], OrvSdk.config),
+    ).toBe(1);
     const stream = await Microphone.open();
     expect(getUserMedia).toHaveBeenCalledOnce();
     Microphone.close(stream);
@@ -178,7 +193,9 @@ describe("DeviceUtils.requestPermissions", () => {
     vi.useFakeTimers();
     try {
       const { stop } = fakePermissions("grant", "grant");
-      expect(await DeviceUtils.requestPermissions([Permission.microphone], OrvSdk.config)).toBe(1);
+      expect(
+        await DeviceUtils.requestPermissions(browserPermissions(), [Permission.microphone], OrvSdk.config),
+      ).toBe(1);
       expect(stop).not.toHaveBeenCalled();
       vi.advanceTimersByTime(Microphone.spareMillis);
       expect(stop).toHaveBeenCalledOnce();
@@ -190,20 +207,24 @@ describe("DeviceUtils.requestPermissions", () => {
   it("grants the kinds a browser has no prompt for", async () => {
     fakePermissions("refuse", "refuse");
     const kinds = [Permission.storage, Permission.mediaLibrary, Permission.photos];
-    expect(await DeviceUtils.requestPermissions(kinds, OrvSdk.config)).toBe(3);
+    expect(await DeviceUtils.requestPermissions(browserPermissions(), kinds, OrvSdk.config)).toBe(3);
   });
 
   it("does not grant what the platform lacks", async () => {
     vi.stubGlobal("navigator", { userAgent: linuxUa });
     expect(
-      await DeviceUtils.requestPermissions([Permission.microphone, Permission.location], OrvSdk.config),
+      await DeviceUtils.requestPermissions(
+        browserPermissions(),
+        [Permission.microphone, Permission.location],
+        OrvSdk.config,
+      ),
     ).toBe(0);
   });
 
   it("passes a failing permission service on to the caller", async () => {
     fakePermissions("broken", "grant");
-    await expect(DeviceUtils.requestPermissions([Permission.microphone], OrvSdk.config)).rejects.toThrow(
-      "AbortError",
-    );
+    await expect(
+      DeviceUtils.requestPermissions(browserPermissions(), [Permission.microphone], OrvSdk.config),
+    ).rejects.toThrow("AbortError");
   });
 });

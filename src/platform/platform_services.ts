@@ -1,11 +1,18 @@
 import type { AppLifecycleSource } from "./app_lifecycle";
 import type { AudioDevices } from "./audio_devices";
+import type { Battery } from "./battery";
+import type { Calendar } from "./calendar";
 import type { ConnectivitySource } from "./connectivity";
+import type { DeviceInfo } from "./device_info";
+import type { FilePicker } from "./file_picker";
 import type { FileStore } from "./file_store";
 import type { GeolocationService } from "./geolocation";
 import type { HostChannel } from "./host_channel";
+import type { PermissionService } from "./permission_service";
 import type { PlatformSocket, PlatformSocketHandlers } from "./platform_socket";
 import type { SqliteDatabase } from "./sqlite_database";
+import type { StatusBar } from "./status_bar";
+import type { UrlLauncher } from "./url_launcher";
 import type { VideoPlayer } from "./video_player";
 import type { VideoThumbnails } from "./video_thumbnails";
 import type { LogOutput } from "../utils/logging";
@@ -43,4 +50,13 @@ export interface PlatformServices {
   /** The still pictures of videos, kept by address. */
   readonly videoThumbnails: VideoThumbnails;
   readonly openVideoPlayer: VideoPlayerOpener;
+  readonly permissions: PermissionService;
+  readonly battery: Battery;
+  readonly deviceInfo: DeviceInfo;
+  /** Copies a file the user chose into `files`. */
+  readonly filePicker: FilePicker;
+  readonly calendar: Calendar;
+  readonly statusBar: StatusBar;
+  /** Dialer, messages and mail addresses. */
+  readonly urlLauncher: UrlLauncher;
 }

@@ -7,6 +7,7 @@ import { OrvSdk } from "../../core/orv_sdk";
 import { FileType } from "../../data/models/file_type";
 import { FileAudioRecorder } from "../../platform/node/file_audio_recorder";
 import { NodeFileStore } from "../../platform/node/node_file_store";
+import { HeadlessPermissionService } from "../../platform/node/headless_permission_service";
 import { Permission } from "../../platform/permission";
 import type { PlatformAudioRecorder } from "../../platform/platform_audio_recorder";
 import { RecordingInfo } from "../../platform/recording_info";
@@ -93,6 +94,7 @@ describe("AudioRecorderBloc", () => {
       { add: (event) => sent.push(event) },
       create,
       store,
+      new HeadlessPermissionService(),
       () => OrvSdk.config,
     );
     bloc.subscribe((state) => states.push(state));

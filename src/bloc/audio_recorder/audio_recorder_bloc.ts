@@ -3,6 +3,7 @@ import type { OrvSdkConfig } from "../../data/models/orv_sdk_config";
 import { ShareInfo } from "../../data/models/share_info";
 import { DeviceUtils } from "../../platform/device_utils";
 import type { FileStore } from "../../platform/file_store";
+import type { PermissionService } from "../../platform/permission_service";
 import type { PlatformAudioRecorder } from "../../platform/platform_audio_recorder";
 import { Bloc, type Emitter } from "../bloc";
 import { ShareFilesEvent, type ChatEvent } from "../chat/chat_event";
@@ -43,6 +44,7 @@ export class AudioRecorderBloc extends Bloc<AudioRecorderEvent, AudioRecorderSta
     private readonly _createRecorder: () => PlatformAudioRecorder,
     /** Where recordings are kept. */
     private readonly _files: Pick<FileStore, "tempFilePath">,
+    private readonly _permissions: PermissionService,
     /** Whether the host vouches for the microphone, read when a recording starts. */
     private readonly _readConfig: () => Pick<OrvSdkConfig, "assumePermissionsGranted"> | undefined,
   ) {
@@ -78,7 +80,11 @@ export class AudioRecorderBloc extends Bloc<AudioRecorderEvent, AudioRecorderSta
   /** False when the permission is refused; a recorder that fails is released before the error passes. */
   private async _prepare(recorder: PlatformAudioRecorder): Promise<boolean> {
     if (recorder.permissions.length > 0) {
-      const granted = await DeviceUtils.requestPermissions(recorder.permissions, this._readConfig());
+      const granted = await DeviceUtils.requestPermissions(
+        this._permissions,
+        recorder.permissions,
+        this._readConfig(),
+      );
       if (granted < 1) return false;
     }
     try {

@@ -1,19 +1,27 @@
 import type { PlatformServices } from "../platform_services";
 import { VideoThumbnails } from "../video_thumbnails";
 import { BrowserAppLifecycleSource } from "./browser_app_lifecycle_source";
+import { type BatterySource, BrowserBattery } from "./browser_battery";
+import { BrowserCalendar } from "./browser_calendar";
 import { BrowserConnectivitySource } from "./browser_connectivity_source";
 import { AbsentGeolocation } from "../geolocation";
+import { BrowserFilePicker } from "./browser_file_picker";
 import { BrowserFileStore } from "./browser_file_store";
 import { BrowserGeolocation } from "./browser_geolocation";
+import { BrowserPermissionService } from "./browser_permission_service";
 import { BrowserSocket } from "./browser_socket";
 import { CacheStorageFileCache } from "./cache_storage_file_cache";
 import { CanvasVideoThumbnailGenerator } from "./canvas_video_thumbnail_generator";
 import { HostChannelOpener } from "./host_channel_opener";
+import { LinkUrlLauncher } from "./link_url_launcher";
+import { ThemeColorStatusBar } from "./theme_color_status_bar";
+import { UserAgentDeviceInfo } from "./user_agent_device_info";
 import { WorkerSqliteDatabase } from "./worker_sqlite_database";
 
 /** The page's services: SQLite in a worker over OPFS, the page's socket, network, lifecycle and host. */
 export function createPlatform(): PlatformServices {
   const files = new BrowserFileStore();
+  const ios = isIOS(navigator);
   return {
     openDatabase: (name) => WorkerSqliteDatabase.open(name),
     openSocket: (url, handlers) => BrowserSocket.open(url, handlers),
@@ -21,7 +29,7 @@ export function createPlatform(): PlatformServices {
     connectivity: new BrowserConnectivitySource(),
     lifecycle: new BrowserAppLifecycleSource(),
     hostChannel: HostChannelOpener.open(window),
-    isIOS: isIOS(navigator),
+    isIOS: ios,
     geolocation: navigator.geolocation
       ? new BrowserGeolocation(navigator.geolocation)
       : new AbsentGeolocation("This browser gives no positions"),
@@ -35,6 +43,14 @@ export function createPlatform(): PlatformServices {
     // The player comes with the first video opened, not with the module.
     openVideoPlayer: (source) =>
       import("./html_video_player").then(({ HtmlVideoPlayer }) => new HtmlVideoPlayer(source)),
+    permissions: new BrowserPermissionService(navigator),
+    // Not in every browser's navigator type: Chromium's only.
+    battery: new BrowserBattery(navigator as Navigator & BatterySource),
+    deviceInfo: new UserAgentDeviceInfo(navigator, ios),
+    filePicker: new BrowserFilePicker(files, window),
+    calendar: new BrowserCalendar(navigator, document),
+    statusBar: new ThemeColorStatusBar(document),
+    urlLauncher: new LinkUrlLauncher(document),
   };
 }
 

@@ -1,5 +1,7 @@
 import type { AppLifecycleSource } from "../app_lifecycle";
 import type { AudioDevices } from "../audio_devices";
+import type { Calendar } from "../calendar";
+import type { FilePicker } from "../file_picker";
 import { ManualAppLifecycleSource } from "../app_lifecycle";
 import { AbsentHostChannel } from "../absent_host_channel";
 import type { ConnectivitySource } from "../connectivity";
@@ -9,12 +11,16 @@ import type { HostChannel } from "../host_channel";
 import { AbsentVideoThumbnailGenerator } from "../absent_video_thumbnail_generator";
 import type { FileCache } from "../file_cache";
 import { MemoryFileCache } from "../memory_file_cache";
+import type { PermissionService } from "../permission_service";
 import type { DatabaseOpener, PlatformServices, VideoPlayerOpener } from "../platform_services";
+import type { UrlLauncher } from "../url_launcher";
 import type { VideoThumbnailGenerator } from "../video_thumbnail_generator";
 import { VideoThumbnails } from "../video_thumbnails";
 import type { LogOutput } from "../../utils/logging";
 import { headlessAudioDevices } from "./headless_audio_devices";
+import { HeadlessPermissionService } from "./headless_permission_service";
 import { ManualConnectivitySource } from "./manual_connectivity_source";
+import { NodeDeviceInfo } from "./node_device_info";
 import { NodeFileStore } from "./node_file_store";
 import { NodeSocket } from "./node_socket";
 import { NodeSqliteDatabase } from "./node_sqlite_database";
@@ -39,6 +45,12 @@ export interface NodePlatformOptions {
   readonly videoThumbnailGenerator?: VideoThumbnailGenerator;
   readonly fileCache?: FileCache;
   readonly openVideoPlayer?: VideoPlayerOpener;
+  /** Microphone and position restricted, everything else granted, by default. */
+  readonly permissions?: PermissionService;
+  /** No one chooses files, adds events or takes dialer addresses by default: each call fails. */
+  readonly filePicker?: FilePicker;
+  readonly calendar?: Calendar;
+  readonly urlLauncher?: UrlLauncher;
 }
 
 /** Node's services: better-sqlite3 files, `ws` sockets, files on disk, connectivity set by hand. */
@@ -63,5 +75,20 @@ export function createPlatform(options: NodePlatformOptions = {}): PlatformServi
     ),
     openVideoPlayer:
       options.openVideoPlayer ?? (() => Promise.reject(new Error("No video playback beside Node"))),
+    permissions: options.permissions ?? new HeadlessPermissionService(),
+    battery: { level: async () => undefined },
+    deviceInfo: new NodeDeviceInfo(),
+    filePicker: options.filePicker ?? {
+      pickFile: () => Promise.reject(new Error("No file picker under Node: name the file to share instead")),
+    },
+    calendar: options.calendar ?? {
+      addEvent: () => Promise.reject(new Error("No calendar service under Node")),
+    },
+    // Node draws no status bar.
+    statusBar: { setColor: () => {} },
+    urlLauncher: options.urlLauncher ?? {
+      canLaunch: async () => false,
+      launch: (address) => Promise.reject(new Error(`No application under Node takes ${address}`)),
+    },
   };
 }

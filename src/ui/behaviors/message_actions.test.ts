@@ -15,7 +15,11 @@ import { UserMessage } from "../../data/models/user_message";
 import { EventChannel } from "../../platform/event_channel";
 import { HostMessages } from "../../platform/host_message";
 import { MethodChannel } from "../../platform/method_channel";
+import { BrowserBattery } from "../../platform/browser/browser_battery";
+import { UserAgentDeviceInfo } from "../../platform/browser/user_agent_device_info";
+import { createPlatform } from "../../platform/node/node_platform";
 import { PairedHostChannel } from "../../platform/paired_host_channel";
+import type { PlatformServices } from "../../platform/platform_services";
 import { MessageActions } from "./message_actions";
 
 // One module run against the development chat server serves every test; each test looks at what
@@ -31,14 +35,14 @@ let bridge: BridgeMethods;
 let shownBefore: number;
 let logBefore: number;
 
-function actions(communicating: boolean): MessageActions {
+function actions(communicating: boolean, platform: PlatformServices = createPlatform()): MessageActions {
   bridge.isCommunicating = communicating;
   return new MessageActions(
     run.chat,
     (name, argument) => routes.push([name, argument]),
     () => bridge,
     AppRouter.hasRoute,
-    false,
+    platform,
   );
 }
 
@@ -285,9 +289,7 @@ describe("calls, texts, calendar entries, maps and settings", () => {
       fallbackUrl: "https://cal.example.com/e/1",
     });
     await actions(true).onButtonSelected(button);
-    expect(
-      newLog("Error adding [Meet] to calendar: Error: No calendar service on this platform"),
-    ).toHaveLength(1);
+    expect(newLog("Error adding [Meet] to calendar: Error: No calendar service under Node")).toHaveLength(1);
     expect(routes).toEqual([["/Chat/Webpage", "https://cal.example.com/e/1"]]);
     expect(hostCalls).toEqual([]);
   });
@@ -315,7 +317,7 @@ describe("calls, texts, calendar entries, maps and settings", () => {
         () => undefined,
         () => bridge,
         (name) => (name === "/Chat/Location" ? screenExists : true),
-        false,
+        createPlatform(),
       );
       const button = new BotButton({ type: "map", label: "Map", payload: "M", mapButtonType });
       expect(withScreens.offersButton(button)).toBe(offered);
@@ -338,12 +340,17 @@ describe("calls, texts, calendar entries, maps and settings", () => {
   });
 
   it("sends the device's details when the bot asks for them", async () => {
-    vi.stubGlobal("navigator", {
+    const phone = {
       userAgent:
         "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36",
       getBattery: async () => ({ level: 0.8 }),
-    });
-    await actions(false).onButtonSelected(
+    };
+    const platform = {
+      ...createPlatform(),
+      deviceInfo: new UserAgentDeviceInfo(phone, false),
+      battery: new BrowserBattery(phone),
+    };
+    await actions(false, platform).onButtonSelected(
       new BotButton({ type: "privacy_settings", label: "Device", settingType: "device_settings" }),
     );
     await settled();

@@ -10,12 +10,11 @@ import { OrvSdk } from "../../core/orv_sdk";
 import type { BotButton } from "../../data/models/bot_button";
 import type { BotQuickReply } from "../../data/models/bot_quick_reply";
 import { Postback } from "../../data/models/postback";
-import { Calendar } from "../../platform/calendar";
 import { DeviceUtils } from "../../platform/device_utils";
 import { CalendarEvent } from "../../data/models/calendar_event";
 import { InAppBrowser } from "../../platform/in_app_browser";
+import type { PlatformServices } from "../../platform/platform_services";
 import { SettingsOpener } from "../../platform/settings_opener";
-import { UrlLauncher } from "../../platform/url_launcher";
 import { Convert } from "../../utils/convert";
 import { DateTime } from "../../utils/date_time";
 import type { JsonMap } from "../../utils/convert";
@@ -40,7 +39,10 @@ export class MessageActions implements MessageActionHandlers {
     private readonly _bridge: () => BridgeMethods,
     private readonly _hasRoute: (name: string) => boolean,
     /** iOS separates an sms address from its body by "&", every other platform by "?". */
-    private readonly _isIOS: boolean,
+    private readonly _platform: Pick<
+      PlatformServices,
+      "isIOS" | "calendar" | "urlLauncher" | "deviceInfo" | "battery"
+    >,
   ) {}
 
   /** Map buttons open the location screen; they are offered only where that screen exists. */
@@ -149,12 +151,12 @@ export class MessageActions implements MessageActionHandlers {
   }
 
   private async _handlePhoneNumber(button: BotButton): Promise<void> {
-    await MessageActions._launch(ResourceUtils.ensurePrefix("tel:", button.payload ?? ""));
+    await this._launch(ResourceUtils.ensurePrefix("tel:", button.payload ?? ""));
   }
 
   private async _handleComposeMessage(button: BotButton): Promise<void> {
     const address = ResourceUtils.ensurePrefix("sms:", button.phoneNumber ?? "");
-    await MessageActions._launch(ResourceUtils.addSmsBody(button.text, address, this._isIOS));
+    await this._launch(ResourceUtils.addSmsBody(button.text, address, this._platform.isIOS));
   }
 
   private async _handleCalendar(button: BotButton): Promise<void> {
@@ -165,7 +167,7 @@ export class MessageActions implements MessageActionHandlers {
     const label = button.label ?? "";
     let added: boolean;
     try {
-      added = await Calendar.addEvent(event);
+      added = await this._platform.calendar.addEvent(event);
     } catch (error) {
       logger.error(`Error adding [${label}] to calendar: ${String(error)}`);
       if (button.fallbackUrl !== undefined)
@@ -203,7 +205,7 @@ export class MessageActions implements MessageActionHandlers {
   }
 
   private async _handleDeviceSpecifics(): Promise<void> {
-    this._sendDeviceSpecifics(await DeviceUtils.deviceSpecifics(OrvSdk.config));
+    this._sendDeviceSpecifics(await DeviceUtils.deviceSpecifics(this._platform, OrvSdk.config));
   }
 
   private _sendDeviceSpecifics(details: JsonMap | undefined): void {
@@ -222,8 +224,9 @@ export class MessageActions implements MessageActionHandlers {
     }
   }
 
-  private static async _launch(address: string): Promise<void> {
-    if (await UrlLauncher.canLaunch(address)) await UrlLauncher.launch(address);
+  private async _launch(address: string): Promise<void> {
+    const launcher = this._platform.urlLauncher;
+    if (await launcher.canLaunch(address)) await launcher.launch(address);
     else logger.error(`URL cannot be launched: [${address}]`);
   }
 

@@ -10,6 +10,7 @@ import { useLocalizations } from "../../core/app_localizations_context";
 import { ChatScreenFlow } from "../../core/flows/chat_screen_flow";
 import { OrvSdk } from "../../core/orv_sdk";
 import type { ConversationViewModel } from "../../data/models/conversation_view_model";
+import type { MessageItemViewModel } from "../../data/models/message_item_view_model";
 import { useNavigator, useRefuseBack } from "../../routing/navigator";
 import { ImageType } from "../../utils/graphics";
 import { Assets } from "../assets";
@@ -20,7 +21,7 @@ import { ChatAudioProvider } from "../chat_audio_context";
 import { useBlocState } from "../use_bloc_state";
 import { CustomAppBar } from "../widgets/chat/custom_app_bar";
 import { CustomHeader } from "../widgets/chat/custom_header";
-import { ListGrowth, listGrowth } from "../widgets/chat/list_growth";
+import { ListGrowth, listGrowth, newestItem } from "../widgets/chat/list_growth";
 import { MessageAnnouncer } from "../widgets/chat/message_announcer";
 import { MessageList } from "../widgets/chat/message_list";
 import { easeOut, ReversedScrollController } from "../widgets/chat/reversed_scroll_controller";
@@ -60,7 +61,7 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
   const navigator = useNavigator();
   const { bridge, hasRoute, platform } = useEnvironment();
   // The page's own recorder and player.
-  const audio = useMemo(() => new ChatAudio(chat, platform.files, platform.loadAudio), [chat, platform]);
+  const audio = useMemo(() => new ChatAudio(chat, platform), [chat, platform]);
   const chatState = useBlocState(chat);
   const connectionState = useBlocState(connection);
   const channelInfo = useBlocState(preferences).channelInfo;
@@ -68,7 +69,8 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
   const controller = useMemo(() => new ReversedScrollController(), []);
   const [ends, setEnds] = useState<ListEnds>({ atOldestEnd: true, atNewestEnd: true });
   const stored = useRef(ends);
-  const shownItemCount = useRef(0);
+  // The newest item at the last drawing: what changed at the newest end is news, older items are not.
+  const shownNewest = useRef<MessageItemViewModel | undefined>(undefined);
   const newMessagePending = useRef(false);
   const scrollRequested = useRef(false);
 
@@ -88,7 +90,7 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
       }
     };
     const openRoute = (name: string, argument?: unknown) => void navigator.pushNamed(name, argument);
-    const actions = new MessageActions(chat, openRoute, () => bridge, hasRoute, platform.isIOS);
+    const actions = new MessageActions(chat, openRoute, () => bridge, hasRoute, platform);
     const handlers: MessageItemHandlers = { chat, actions, openRoute };
     return { scrollToBottom, messageListChanged, handlers };
   }, [controller, chat, navigator, bridge, hasRoute, platform]);
@@ -123,13 +125,12 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
 
   const connected = connectionState instanceof ConnectionStateConnected;
   const conversationContent = (conversation: ConversationViewModel) => {
-    const count = conversation.count;
-    if (count !== shownItemCount.current && !ends.atNewestEnd) {
-      const growth = listGrowth(conversation);
+    if (!ends.atNewestEnd) {
+      const growth = listGrowth(conversation, shownNewest.current);
       if (growth === ListGrowth.offerNewest) newMessagePending.current = true;
       else if (growth === ListGrowth.scrollToNewest) scrollRequested.current = true;
     }
-    shownItemCount.current = count;
+    shownNewest.current = newestItem(conversation);
     return (
       <>
         <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { useLocalizations } from "../../core/app_localizations_context";
-import { StatusBar } from "../../platform/browser/status_bar";
 import { LinkPolicy } from "../../utils/link_policy";
+import { useEnvironment } from "../environment_context";
 import { logger } from "../../utils/logging";
 import { useTheme } from "../theme_context";
 import { CustomAppBar } from "../widgets/chat/custom_app_bar";
@@ -41,7 +41,11 @@ export function ChatWebviewScreen({ address }: ChatWebviewScreenProps) {
     if (url === undefined)
       logger.warning(`Refused to show [${address}]: only http and https web pages are shown`);
   }, [url, address]);
-  useEffect(() => StatusBar.setColor(theme.chatHeaderBackgroundColor), [theme.chatHeaderBackgroundColor]);
+  const { statusBar } = useEnvironment().platform;
+  useEffect(
+    () => statusBar.setColor(theme.chatHeaderBackgroundColor),
+    [statusBar, theme.chatHeaderBackgroundColor],
+  );
 
   return (
     <div

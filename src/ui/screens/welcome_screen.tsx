@@ -10,8 +10,8 @@ import type { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
 import { useLocalizations } from "../../core/app_localizations_context";
 import { WelcomeFlow } from "../../core/flows/welcome_flow";
 import { OrvSdk } from "../../core/orv_sdk";
-import { StatusBar } from "../../platform/browser/status_bar";
 import { useRefuseBack } from "../../routing/navigator";
+import { useEnvironment } from "../environment_context";
 import { Graphics, ImageType, type CssColor } from "../../utils/graphics";
 import { useTheme } from "../theme_context";
 import { useBlocState } from "../use_bloc_state";
@@ -55,7 +55,11 @@ export function WelcomeScreen({ configuration, preferences, navigation }: Welcom
   });
   const state = useBlocState(configuration);
   const screen = useRef<HTMLElement>(null);
-  useEffect(() => StatusBar.setColor(theme.welcomeBackgroundColor), [theme.welcomeBackgroundColor]);
+  const { statusBar } = useEnvironment().platform;
+  useEffect(
+    () => statusBar.setColor(theme.welcomeBackgroundColor),
+    [statusBar, theme.welcomeBackgroundColor],
+  );
 
   const text = (key: string) => localizations.translate(key) ?? "";
   let content = null;

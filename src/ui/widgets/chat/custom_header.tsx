@@ -5,7 +5,6 @@ import type { BridgeMethods } from "../../../core/bridge/bridge_methods";
 import { OrvSdk } from "../../../core/orv_sdk";
 import type { OrvSdkIcon } from "../../../data/models/orv_sdk_icon";
 import type { TextStyle } from "../../../data/models/text_style";
-import { StatusBar } from "../../../platform/browser/status_bar";
 import { Dismissal } from "../../../routing/dismissal";
 import { Graphics, ImageType, PositionX, type CssColor } from "../../../utils/graphics";
 import { Assets } from "../../assets";
@@ -40,8 +39,8 @@ export function CustomHeader(props: CustomHeaderProps) {
   const config = OrvSdk.config;
   const rightToLeft = config?.rightToLeftMode ?? false;
   useEffect(() => {
-    if (Graphics.argbOf(backgroundColor) >>> 24 !== 0) StatusBar.setColor(backgroundColor);
-  }, [backgroundColor]);
+    if (Graphics.argbOf(backgroundColor) >>> 24 !== 0) platform.statusBar.setColor(backgroundColor);
+  }, [platform, backgroundColor]);
 
   const second = () =>
     buttonsAllowed > 1 && config?.secondHeaderActionIcon ? (

@@ -54,6 +54,25 @@ describe("MessageAnnouncer", () => {
     expect([...region.children].map((p) => p.textContent)).toEqual(["Here it is:", "Alex joined. An agent"]);
   });
 
+  it("keeps quiet about older messages loaded above the transcript", () => {
+    const conversation = new ConversationViewModel(() => true);
+    conversation.addMessages([welcome("w1"), bot("p1", { text: "Shown first" })]);
+    const view = harness.render(<MessageAnnouncer conversation={conversation} />);
+    const older = (mid: string, text: string) =>
+      new Message(
+        new BotMessage({ mid, text }),
+        DateTime.fromMilliseconds(1_600_000_000_000),
+        false,
+        MessageStatus.incoming,
+      );
+    conversation.addMessages([older("p0", "From last year"), older("p-1", "Older still")]);
+    view.rerender(harness.wrap(<MessageAnnouncer conversation={conversation} />));
+    conversation.addMessage(bot("p2", { text: "News" }));
+    view.rerender(harness.wrap(<MessageAnnouncer conversation={conversation} />));
+    const region = view.container.querySelector('[aria-live="polite"]')!;
+    expect([...region.children].map((p) => p.textContent)).toEqual(["News"]);
+  });
+
   it("keeps only the latest few announcements in the region", () => {
     const conversation = new ConversationViewModel(() => true);
     const view = harness.render(<MessageAnnouncer conversation={conversation} />);

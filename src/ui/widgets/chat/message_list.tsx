@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { useLocalizations } from "../../../core/app_localizations_context";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { LoadOlderMessagesEvent } from "../../../bloc/chat/chat_event";
 import type { ConversationViewModel } from "../../../data/models/conversation_view_model";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
 import { MessageType } from "../../../data/models/message_type";
@@ -21,6 +22,12 @@ const padding = 12;
 const overscan = 800;
 const initialEstimate = 72;
 
+/** The item that keeps its place, and whether the list stood at its oldest end when it was taken. */
+interface HeldAnchor {
+  readonly item: ListAnchor;
+  readonly atOldestEnd: boolean;
+}
+
 // Item views live as long as their message; they tell the drawn items apart.
 const itemKeys = new WeakMap<MessageItemViewModel, string>();
 let nextKey = 0;
@@ -33,7 +40,9 @@ function keyOf(item: MessageItemViewModel): string {
 /**
  * The conversation as a list whose first position, the newest message, is at the bottom. Only the
  * items near the viewport are drawn. The list stays at the newest end while it is there; elsewhere
- * the item at the bottom of the viewport stays where it is while items arrive or change height.
+ * the item at the bottom of the viewport stays where it is while items arrive or change height, and
+ * at the oldest end the list stays there until older items arrive above it. Near the oldest loaded
+ * item it asks the chat for the next older page of the stored conversation.
  */
 export function MessageList({ conversation, controller, handlers }: MessageListProps) {
   const localizations = useLocalizations();
@@ -41,8 +50,8 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const drawn = useRef(new Map<string, HTMLElement>());
-  // What stays in place while the list changes: one of its ends, or the item at the viewport's bottom.
-  const anchor = useRef<ListAnchor | "newest" | "oldest">("newest");
+  // What stays in place while the list changes: the newest end, or the item at the viewport's bottom.
+  const anchor = useRef<HeldAnchor | "newest">("newest");
   const [, setDrawings] = useState(0);
   const redraw = () => setDrawings((n) => n + 1);
 
@@ -58,6 +67,26 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
   const range = layout.range(offset - overscan, offset + viewport + overscan);
   const rendered = useRef(range);
   rendered.current = range;
+
+  const latest = useRef({ conversation, handlers });
+  latest.current = { conversation, handlers };
+  // The conversation's run and size when the next older page was asked for: one request per page.
+  const askedAt = useRef<string | undefined>(undefined);
+  /** Near the oldest loaded item, asks for the next older page, once until something arrives. */
+  const askForOlder = useMemo(
+    () => () => {
+      const { conversation: shown, handlers: to } = latest.current;
+      const view = seen.current.viewport;
+      if (!shown.hasOlderMessages || view === 0) return;
+      const contentHeight = ReversedListLayout.height(layout.total, padding, view);
+      if (contentHeight - view - seen.current.offset > Math.max(view, overscan)) return;
+      const mark = `${shown.generation}:${shown.count}`;
+      if (askedAt.current === mark) return;
+      askedAt.current = mark;
+      to.chat.add(new LoadOlderMessagesEvent());
+    },
+    [layout],
+  );
 
   /**
    * Puts the drawn items where the layout says, keeps the anchor in place, draws more when needed.
@@ -80,12 +109,14 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
       const resized = inner.style.height !== height;
       if (resized) inner.style.height = height;
       const at = anchor.current;
+      // At the oldest end the list stays there while items change height; older items arriving
+      // above it must not move what the user reads, so then the item holds its place instead.
       const target =
         at === "newest"
           ? 0
-          : at === "oldest"
+          : at.atOldestEnd && !layout.grewAbove(at.item)
             ? controller.maxScrollExtent
-            : (layout.offsetOf(at) ?? controller.offset);
+            : (layout.offsetOf(at.item) ?? controller.offset);
       if (Math.abs(target - controller.offset) >= 1) controller.correctTo(target);
       else if (resized) controller.notifyListeners();
       const view = seen.current.viewport;
@@ -93,8 +124,9 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
       const wanted = layout.range(now - overscan / 2, now + view + overscan / 2);
       const have = rendered.current;
       if (wanted && (!have || wanted[0] < have[0] || wanted[1] > have[1])) redraw();
+      askForOlder();
     },
-    [layout, controller],
+    [layout, controller, askForOlder],
   );
 
   // Heights of drawn items, measured as they are drawn and whenever they change (pictures loading).
@@ -128,22 +160,19 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
     resizes?.observe(list);
     const stop = controller.addListener(() => {
       const now = (seen.current.offset = controller.offset);
-      anchor.current =
-        now <= 0
-          ? "newest"
-          : now >= controller.maxScrollExtent
-            ? "oldest"
-            : (layout.anchorAt(now) ?? "newest");
+      const item = now <= 0 ? undefined : layout.anchorAt(now);
+      anchor.current = item ? { item, atOldestEnd: now >= controller.maxScrollExtent } : "newest";
       const view = seen.current.viewport;
       const wanted = layout.range(now - overscan / 2, now + view + overscan / 2);
       const have = rendered.current;
       if (wanted && (!have || wanted[0] < have[0] || wanted[1] > have[1])) redraw();
+      askForOlder();
     });
     return () => {
       stop();
       detach();
     };
-  }, [controller, layout, resizes]);
+  }, [controller, layout, resizes, askForOlder]);
 
   // One callback per row, so that a redraw does not detach and attach the rows again.
   const rowRefs = useRef(new Map<string, (row: HTMLElement | null) => void>());

@@ -40,13 +40,18 @@ describe("ReversedListLayout", () => {
     layout.setKeys(keys(10, 1));
     // The viewport's bottom edge is 50 above the newest end, inside k3 (40 to 60).
     const anchor = layout.anchorAt(50)!;
-    expect(anchor).toEqual({ key: "k3", distance: -10 });
+    expect(anchor).toEqual({ key: "k3", distance: -10, above: 7 });
 
     layout.setKeys(["k0", ...keys(10, 1)]);
     for (const key of keys(4)) layout.measure(key, 20);
     expect(layout.offsetOf(anchor)).toBe(70);
     layout.measure("k9", 200);
     expect(layout.offsetOf(anchor)).toBe(70);
+    expect(layout.grewAbove(anchor)).toBe(false);
+    // Older items arriving above it leave its place alone and are told apart from newer ones.
+    layout.setKeys([...keys(11), "k11", "k12"]);
+    expect(layout.offsetOf(anchor)).toBe(70);
+    expect(layout.grewAbove(anchor)).toBe(true);
     layout.setKeys(keys(2));
     expect(layout.offsetOf(anchor)).toBeUndefined();
   });

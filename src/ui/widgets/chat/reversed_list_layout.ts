@@ -1,7 +1,11 @@
-/** An item that the viewport's bottom edge crosses, and how far its bottom lies above that edge. */
+/**
+ * An item that the viewport's bottom edge crosses, how far its bottom lies above that edge, and how
+ * many items lay above it then.
+ */
 export interface ListAnchor {
   readonly key: string;
   readonly distance: number;
+  readonly above: number;
 }
 
 /**
@@ -98,7 +102,13 @@ export class ReversedListLayout {
     const count = this._keys.length;
     if (count === 0) return undefined;
     const index = Math.min(this._firstEndingAfter(offset), count - 1);
-    return { key: this.key(index), distance: this.start(index) - offset };
+    return { key: this.key(index), distance: this.start(index) - offset, above: count - 1 - index };
+  }
+
+  /** Whether items arrived above the anchor's item (older ones) since the anchor was taken. */
+  grewAbove(anchor: ListAnchor): boolean {
+    const index = this._index.get(anchor.key);
+    return index !== undefined && this._keys.length - 1 - index > anchor.above;
   }
 
   /** The offset that puts the anchor's item where it was; undefined once the item is gone. */

@@ -9,8 +9,7 @@ import { useNavigator } from "../../../routing/navigator";
 import type { NavigatorState } from "../../../routing/navigator_state";
 import { RouteNames } from "../../../bloc/navigation/route_names";
 import { Dismissal } from "../../../routing/dismissal";
-import { FilePicker } from "../../../platform/file_picker";
-import type { FileStore } from "../../../platform/file_store";
+import type { PlatformServices } from "../../../platform/platform_services";
 import { Permission } from "../../../platform/permission";
 import { DeviceUtils } from "../../../platform/device_utils";
 import { Graphics, ImageType } from "../../../utils/graphics";
@@ -31,8 +30,7 @@ import { MediaType } from "./media_type";
 export interface ShareContext {
   readonly chat: ChatBloc;
   readonly navigator: NavigatorState;
-  /** Where picked files are kept. */
-  readonly files: FileStore;
+  readonly platform: Pick<PlatformServices, "permissions" | "filePicker">;
 }
 
 interface EntryLook {
@@ -120,7 +118,11 @@ export class ChatShareMediaBody extends ActionSheetBody {
       void context.navigator.pushReplacement(context.navigator.routeNamed(RouteNames.location));
       return;
     }
-    const granted = await DeviceUtils.requestPermissions(pick.permissions, OrvSdk.config);
+    const granted = await DeviceUtils.requestPermissions(
+      context.platform.permissions,
+      pick.permissions,
+      OrvSdk.config,
+    );
     if (granted < 1) return;
     await this._pickFile(context, pick.kind);
     Dismissal.dismissView(this.notifier);
@@ -129,7 +131,7 @@ export class ChatShareMediaBody extends ActionSheetBody {
   private async _pickFile(context: ShareContext, kind: FileType): Promise<void> {
     let picked;
     try {
-      picked = await FilePicker.pickFile(kind, context.files);
+      picked = await context.platform.filePicker.pickFile(kind);
     } catch (error) {
       logger.error("The picked file could not be kept", error);
       return;
@@ -155,13 +157,13 @@ function ShareMediaList({ entries, onSelect }: ShareMediaListProps) {
   const theme = useTheme();
   const chat = useChatBloc();
   const navigator = useNavigator();
-  const { files } = useEnvironment().platform;
+  const { platform } = useEnvironment();
   // One choice at a time: a second tap while the picker is open starts nothing.
   const busy = useRef(false);
   const select = (entry: MediaType) => {
     if (busy.current) return;
     busy.current = true;
-    onSelect({ chat, navigator, files }, entry)
+    onSelect({ chat, navigator, platform }, entry)
       .catch((error: unknown) => logger.error(`The share entry ${entry} failed`, error))
       .finally(() => (busy.current = false));
   };

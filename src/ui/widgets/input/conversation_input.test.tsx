@@ -15,6 +15,7 @@ import { ViewHarness } from "../../../../test/support/view_harness";
 import { EnvironmentProvider } from "../../environment_context";
 import { ThemeProvider } from "../../theme_context";
 import { bottomSheetRouteName } from "../elements/show_nav_bottom_sheet";
+import { BrowserFilePicker } from "../../../platform/browser/browser_file_picker";
 import { ConversationInput } from "./conversation_input";
 
 let harness: ViewHarness;
@@ -45,8 +46,10 @@ async function showInput({ config = {}, features = {} } = {}): Promise<OfflineCh
   navigator = new NavigatorState((s) => new PageRoute(s, () => <ConversationInput chat={chat.chat} />), {
     name: "/Chat",
   });
+  // The page's own file chooser, which the tests play the user in.
+  const platform = { ...chat.environment.platform, filePicker: new BrowserFilePicker(chat.files, window) };
   render(
-    <EnvironmentProvider environment={{ ...chat.environment, hasRoute: AppRouter.hasRoute }}>
+    <EnvironmentProvider environment={{ ...chat.environment, platform, hasRoute: AppRouter.hasRoute }}>
       <ThemeProvider theme={theme}>
         <AppLocalizationsProvider localizations={harness.localizations}>
           <Navigator state={navigator} />

@@ -1,6 +1,5 @@
 import type { RecordingReceiver } from "../../../bloc/audio_recorder/audio_recorder_bloc";
-import type { AudioDevices } from "../../../platform/audio_devices";
-import type { FileStore } from "../../../platform/file_store";
+import type { PlatformServices } from "../../../platform/platform_services";
 import { logger } from "../../../utils/logging";
 import type { AudioPlayerFeature } from "./audio_player_feature";
 import type { AudioRecorderFeature } from "./audio_recorder_feature";
@@ -15,22 +14,22 @@ export class ChatAudio {
 
   constructor(
     private readonly _chat: RecordingReceiver,
-    private readonly _files: FileStore,
-    private readonly _loadAudio: () => Promise<AudioDevices>,
+    private readonly _platform: Pick<PlatformServices, "files" | "permissions" | "loadAudio">,
   ) {}
 
   readonly recorder = (): Promise<AudioRecorderFeature> =>
     (this._recorder ??= ChatAudio._loaded(
       "recorder",
-      Promise.all([import("./audio_recorder_feature"), this._loadAudio()]).then(
-        ([m, devices]) => new m.AudioRecorderFeature(this._chat, this._files, () => devices.createRecorder()),
+      Promise.all([import("./audio_recorder_feature"), this._platform.loadAudio()]).then(
+        ([m, devices]) =>
+          new m.AudioRecorderFeature(this._chat, this._platform, () => devices.createRecorder()),
       ),
     ));
 
   readonly player = (): Promise<AudioPlayerFeature> =>
     (this._player ??= ChatAudio._loaded(
       "player",
-      Promise.all([import("./audio_player_feature"), this._loadAudio()]).then(
+      Promise.all([import("./audio_player_feature"), this._platform.loadAudio()]).then(
         ([m, devices]) => new m.AudioPlayerFeature(() => devices.createPlayer()),
       ),
     ));

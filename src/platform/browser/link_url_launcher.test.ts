@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { UrlLauncher } from "./url_launcher";
+import { LinkUrlLauncher } from "./link_url_launcher";
 
+const launcher = new LinkUrlLauncher(document);
 let followed: string[];
 const onClick = (e: Event) => {
   followed.push((e.target as HTMLAnchorElement).href);
@@ -15,12 +16,12 @@ beforeEach(() => {
 
 afterEach(() => document.removeEventListener("click", onClick));
 
-describe("UrlLauncher", () => {
+describe("LinkUrlLauncher", () => {
   it.each(["tel:+15550100", "sms:555?body=hi", "mailto:a@example.com", "TEL:123"])(
     "follows %s as a link, leaving no element behind",
     async (address) => {
-      expect(await UrlLauncher.canLaunch(address)).toBe(true);
-      await UrlLauncher.launch(address);
+      expect(await launcher.canLaunch(address)).toBe(true);
+      await launcher.launch(address);
       expect(followed).toHaveLength(1);
       expect(followed[0]!.toLowerCase()).toBe(address.toLowerCase());
       expect(document.querySelector("a")).toBeNull();
@@ -34,8 +35,8 @@ describe("UrlLauncher", () => {
     "intent://x#Intent;end",
     "123",
   ])("cannot launch %s", async (address) => {
-    expect(await UrlLauncher.canLaunch(address)).toBe(false);
-    await expect(UrlLauncher.launch(address)).rejects.toThrow("Not a launchable address");
+    expect(await launcher.canLaunch(address)).toBe(false);
+    await expect(launcher.launch(address)).rejects.toThrow("Not a launchable address");
     expect(followed).toEqual([]);
   });
 });

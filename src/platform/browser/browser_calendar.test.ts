@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DateTime } from "../utils/date_time";
-import { Calendar } from "./calendar";
-import { CalendarEvent } from "../data/models/calendar_event";
+import { CalendarEvent } from "../../data/models/calendar_event";
+import { DateTime } from "../../utils/date_time";
+import { BrowserCalendar } from "./browser_calendar";
 
 const event = new CalendarEvent(
   "Café meeting: Q3/plans",
@@ -31,10 +31,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe("Calendar.addEvent", () => {
+describe("BrowserCalendar.addEvent", () => {
   it("offers the entry as an iCalendar download where nothing can share files", async () => {
     const made = vi.spyOn(URL, "createObjectURL");
-    expect(await Calendar.addEvent(event)).toBe(true);
+    expect(await new BrowserCalendar(navigator, document).addEvent(event)).toBe(true);
     expect(clicked).toHaveLength(1);
     expect(clicked[0]!.download).toBe("Cafe_meeting_Q3_plans.ics");
     expect(clicked[0]!.href).toBe(made.mock.results[0]!.value);
@@ -54,7 +54,7 @@ describe("Calendar.addEvent", () => {
       if (failure) throw failure;
     });
     vi.stubGlobal("navigator", { ...navigator, share, canShare: () => true });
-    expect(await Calendar.addEvent(event)).toBe(added);
+    expect(await new BrowserCalendar(navigator, document).addEvent(event)).toBe(added);
     const [[data]] = share.mock.calls as unknown as [[{ files: File[]; title: string }]];
     expect(data.files[0]!.name).toBe("Cafe_meeting_Q3_plans.ics");
     expect(clicked).toEqual([]);
@@ -68,7 +68,7 @@ describe("Calendar.addEvent", () => {
       },
       canShare: () => true,
     });
-    await expect(Calendar.addEvent(event)).rejects.toThrow("blocked");
+    await expect(new BrowserCalendar(navigator, document).addEvent(event)).rejects.toThrow("blocked");
   });
 
   it.each([
@@ -76,6 +76,6 @@ describe("Calendar.addEvent", () => {
     ["../../etc/passwd", "etc_passwd.ics"],
     ["日本語", "event.ics"],
   ])("names the file of title %j safely", (title, name) => {
-    expect(Calendar.fileName(title)).toBe(name);
+    expect(BrowserCalendar.fileName(title)).toBe(name);
   });
 });
