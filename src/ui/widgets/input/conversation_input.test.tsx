@@ -15,7 +15,6 @@ import { ViewHarness } from "../../../../test/support/view_harness";
 import { EnvironmentProvider } from "../../environment_context";
 import { ThemeProvider } from "../../theme_context";
 import { bottomSheetRouteName } from "../elements/show_nav_bottom_sheet";
-import { BrowserFilePicker } from "../../../platform/browser/browser_file_picker";
 import { HeadlessPermissionService } from "../../../platform/node/headless_permission_service";
 import { Permission } from "../../../platform/permission";
 import { PermissionStatus } from "../../../platform/permission_status";
@@ -56,13 +55,10 @@ async function showInput({
     name: "/Chat",
   });
   // The page's own file chooser, which the tests play the user in.
-  const platform = {
-    ...chat.environment.platform,
-    permissions,
-    filePicker: new BrowserFilePicker(chat.files, window),
-  };
+  const inPage = ViewHarness.inPage({ ...chat.environment, hasRoute: AppRouter.hasRoute });
+  const environment = { ...inPage, platform: { ...inPage.platform, permissions } };
   render(
-    <EnvironmentProvider environment={{ ...chat.environment, platform, hasRoute: AppRouter.hasRoute }}>
+    <EnvironmentProvider environment={environment}>
       <ThemeProvider theme={theme}>
         <AppLocalizationsProvider localizations={harness.localizations}>
           <Navigator state={navigator} />
