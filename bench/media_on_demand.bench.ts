@@ -22,7 +22,7 @@ const parts = [
   { part: "image viewer", marker: "function ChatImageScreen(", chunk: "chat_image_screen" },
   { part: "location screen", marker: "function ChatLocationScreen(", chunk: "chat_location_sheet" },
   { part: "web page screen", marker: "function ChatWebviewScreen(", chunk: "chat_webview_screen" },
-  { part: "HTTP library", marker: "InterceptorManager=class", chunk: "axios" },
+  { part: "HTTP library", marker: "InterceptorManager=class", chunk: "http_library" },
   { part: "share sheet", marker: "ShareSheet=class", chunk: "share_sheet" },
   // Named by rolldown after the first module of the shared chunk.
   { part: "bottom sheet", marker: "function BottomActionSheetPage(", chunk: "action_sheet_body" },
