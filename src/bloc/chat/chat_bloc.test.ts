@@ -521,8 +521,8 @@ describe("ChatBloc: paged history", () => {
       if (i % 7 === 3) {
         return new Message(new UserMessage({ mid, text: mid }), date, true, delivered);
       }
-      if (i % 11 === 5) {
-        // Choices without a text: they draw nothing unless they are the newest message.
+      if (i % 11 === 6 || i % 11 === 7) {
+        // Choices without a text, two in a row: they draw nothing unless they are the newest message.
         const quick = new BotMessage({
           mid,
           quickReplies: [new BotQuickReply({ contentType: "text", title: "Y" })],
@@ -570,6 +570,10 @@ describe("ChatBloc: paged history", () => {
     const whole = new ConversationViewModel(() => true);
     whole.addMessages(stored);
 
+    // The two messages just beyond the first page draw nothing: the edge's neighbour is the third.
+    const beyond = whole.messages.slice(-ConversationPager.pageSize - 3, -ConversationPager.pageSize);
+    expect(beyond.map((i) => i.drawsNothing)).toEqual([false, true, true]);
+
     const r = await run();
     const conversation = conversationOf(r);
     expect(conversation.messages).toHaveLength(ConversationPager.pageSize);
@@ -586,6 +590,8 @@ describe("ChatBloc: paged history", () => {
       expect(conversation.messages.length).toBe(Math.min(200, ConversationPager.pageSize * (pages + 1)));
     });
     expect(pages).toBe(3);
+    // A request while a page loads is ignored, not served with the same page again.
+    expect(r.count("Message already in list")).toBe(0);
     expect(conversation.welcomeMessages.map((i) => i.message.content.mid)).toEqual(["welcome"]);
     expect(conversation.atReverseIndex(conversation.count - 1).message.content.mid).toBe("welcome");
     // Nothing older is left: a request changes nothing.
