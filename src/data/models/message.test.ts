@@ -108,7 +108,7 @@ describe("messageType of each content kind", () => {
   });
 
   it("has the text form MessageType.name", () => {
-    expect(`${MessageType.botQuickReplies}`).toBe("MessageType.botQuickReplies");
+    expect(String(MessageType.botQuickReplies)).toBe("MessageType.botQuickReplies");
     expect(MessageType.values).toHaveLength(14);
   });
 });
