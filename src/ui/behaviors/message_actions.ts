@@ -85,7 +85,7 @@ export class MessageActions implements MessageActionHandlers {
   }
 
   onReplySelected(reply: BotQuickReply): Promise<void> {
-    return this._run(`quick reply ${reply.contentType}`, async () => {
+    return this._run(`quick reply ${reply.contentType}`, () => {
       switch (reply.contentType) {
         case "text":
           this._sendAction(true, reply.title, reply.payload);
@@ -113,7 +113,7 @@ export class MessageActions implements MessageActionHandlers {
     this._chat.add(isReply ? new SendReplyMessageEvent(postback) : new SendPostbackMessageEvent(postback));
   }
 
-  private async _handleMap(button: BotButton): Promise<void> {
+  private _handleMap(button: BotButton): void {
     switch (button.mapButtonType) {
       case "request_location":
         this._openRoute(RouteNames.location);
@@ -132,7 +132,7 @@ export class MessageActions implements MessageActionHandlers {
     return this._buttonActions;
   }
 
-  private async _run(what: string, action: () => Promise<void>): Promise<void> {
+  private async _run(what: string, action: () => Promise<void> | void): Promise<void> {
     try {
       await action();
     } catch (error) {
