@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:
 import { randomBytes } from "node:crypto";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDevServer, type DevServer } from "../../../server/dev_server";
 import { BotMessage } from "../../data/models/bot_message";
 import { BotQuickReply } from "../../data/models/bot_quick_reply";
@@ -629,6 +629,30 @@ describe("ChatBloc: paged history", () => {
     expect(r.items.filter((i) => i.message.content.mid === oldMid).map((i) => i.textContent)).toEqual([
       oldMid,
     ]);
+  }, 30_000);
+
+  it("stores a history answer of 1,000 messages in one transaction and then shows them all", async () => {
+    await seed(history(150, DateTime.now().add(-3_600_000_000)));
+    const r = await run();
+    const batches = vi.spyOn(await r.store.db, "runBatch");
+    const mids = Array.from({ length: 1000 }, () => ResourceUtils.newMessageId());
+    const connection = locator.get(ConnectionBloc);
+    for (const [i, mid] of mids.entries()) {
+      const data = JSON.stringify({
+        recipient: { id: r.userId },
+        message: { orv_mid: mid, text: `answer ${i}` },
+        is_resend: true,
+        date: new Date(Date.now() - 1000 + i).toISOString(),
+        messaging_type: "RESPONSE",
+      });
+      connection.add(new WebSocketConnectedEvent(new IncomingData(NetworkDataType.botMessage, data)));
+    }
+    await until(() => mids.every((mid) => conversationOf(r).containsMessage(mid)));
+    const inserts = batches.mock.calls.map(
+      ([statements]) => statements.filter((st) => st.sql.includes("INSERT")).length,
+    );
+    expect(inserts.filter((n) => n > 0)).toEqual([1000]);
+    expect(r.items.slice(-1000).map((i) => i.message.content.mid)).toEqual(mids);
   }, 30_000);
 
   it("turns an own message unsent while it is listed among messages not loaded yet", async () => {
