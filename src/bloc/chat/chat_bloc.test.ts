@@ -655,6 +655,26 @@ describe("ChatBloc: paged history", () => {
     expect(r.items.slice(-1000).map((i) => i.message.content.mid)).toEqual(mids);
   }, 30_000);
 
+  it("stores and sends a finished upload whose message is listed among messages not loaded yet", async () => {
+    await seed(history(150, DateTime.now().add(3_600_000_000)));
+    const r = await run(fast);
+    const files = ChatRun.filesDirectory(directory);
+    mkdirSync(files, { recursive: true });
+    const path = join(files, "orv_report.pdf");
+    writeFileSync(path, randomBytes(2000));
+    const share = new ShareInfo({ type: FileType.any, path });
+    r.chat.add(new ShareFilesEvent([share]));
+    await until(() => share.url !== undefined);
+    expect(r.items.some((i) => i.message.content.mid === share.mid)).toBe(false);
+    // A document is shown from the server: the stored row gets the uploaded address, and the bot has it.
+    await until(async () => (await r.stored()).get(share.mid)?.attachment?.payload?.url === share.url);
+    await until(() => r.log.some((line) => line.includes(`Thanks, I received your file: ${share.url}`)));
+
+    await loadAll(r);
+    const shown = r.items.find((i) => i.message.content.mid === share.mid)!.message;
+    expect([shown.attachment?.payload?.url, shown.status]).toEqual([share.url, delivered]);
+  }, 30_000);
+
   it("turns an own message unsent while it is listed among messages not loaded yet", async () => {
     // Stored messages dated ahead of this device's clock list the new message below the newest page.
     await seed(history(150, DateTime.now().add(3_600_000_000)));
