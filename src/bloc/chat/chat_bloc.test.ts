@@ -631,6 +631,29 @@ describe("ChatBloc: paged history", () => {
     ]);
   }, 30_000);
 
+  it("clears a conversation with older pages left, a page being read meanwhile: only the new welcome message stays", async () => {
+    await seed(history(150, DateTime.now().add(-3_600_000_000)));
+    const r = await run();
+    r.chat.add(new LoadOlderMessagesEvent());
+    r.chat.add(new ClearHistoryEvent());
+    await until(() => r.state?.conversation.welcomeMessages.length === 1);
+    await sleep(200);
+    await r.chat.settled();
+    const conversation = conversationOf(r);
+    expect([conversation.messages.length, conversation.hasOlderMessages, conversation.count]).toEqual([
+      0,
+      false,
+      1,
+    ]);
+    expect((await r.stored()).size).toBe(1);
+    // A new chat screen reads the store again and finds only the new welcome message.
+    r.chat.setupConversation();
+    await r.chat.settled();
+    await until(() => r.count("WelcomeMessage already present") === 1);
+    await r.chat.settled();
+    expect([conversation.messages.length, conversation.count]).toEqual([0, 1]);
+  }, 30_000);
+
   it("stores a history answer of 1,000 messages in one transaction and then shows them all", async () => {
     await seed(history(150, DateTime.now().add(-3_600_000_000)));
     const r = await run();
