@@ -97,7 +97,7 @@ function layOut(viewport: number, rowHeight: number): () => void {
   const positions = new WeakMap<HTMLElement, number>();
   const isList = (e: HTMLElement) => e.classList.contains("orv-message-list");
   const contentHeight = (e: HTMLElement) =>
-    Math.max(viewport, parseFloat((e.firstElementChild as HTMLElement | null)?.style.height ?? "0"));
+    Math.max(viewport, parseFloat(e.querySelector<HTMLElement>(".orv-message-content")?.style.height ?? "0"));
   const getter = (get: (e: HTMLElement) => number): PropertyDescriptor => ({
     configurable: true,
     get(this: HTMLElement) {
@@ -160,17 +160,20 @@ describe("MessageList", () => {
     },
   );
 
-  it("asks once for the next older page near the oldest item, and again once that page is in", async () => {
+  it("asks once for the next older page near the oldest item, shows it loading, and asks again once it is in", async () => {
     restoreLayout = layOut(400, 50);
     // 30 rows of 50: the oldest lies 1124 above the viewport at the newest end.
-    const { conversation, scrollTo, redraw, asked } = show(texts("Recent", 30));
+    const { conversation, root, scrollTo, redraw, asked } = show(texts("Recent", 30));
+    const loading = () => root.querySelector('[role="progressbar"]')?.getAttribute("aria-label") ?? undefined;
     expect(asked()).toBe(0);
+    expect(loading()).toBeUndefined();
     await scrollTo(300);
     expect(asked()).toBe(0);
     await scrollTo(400);
     await scrollTo(Number.MAX_SAFE_INTEGER);
     await scrollTo(1000);
     expect(asked()).toBe(1);
+    expect(loading()).toBe("Loading older messages");
 
     // Still near the oldest item once the page is in, so the next one is asked for at once.
     conversation.addMessages(texts("Older", 10, 30));
@@ -181,6 +184,7 @@ describe("MessageList", () => {
     await redraw();
     await scrollTo(Number.MAX_SAFE_INTEGER);
     expect(asked()).toBe(2);
+    expect(loading()).toBeUndefined();
   });
 
   it("asks for nothing while the store holds nothing older", async () => {
