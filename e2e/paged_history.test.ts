@@ -1,0 +1,130 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DevServer } from "../server/dev_server";
+import { TestBrowser, type PersistentBrowser } from "./browser";
+import { ModuleBuild } from "./module_build";
+
+const list = ".orv-message-list";
+const seedPage = "bench/pages/seed_conversation.html";
+const stored = 300;
+const newest = "Newest stored message";
+// The seed's first message: three words of its word list.
+const oldest = "the quick brown";
+
+/** Waits until the page has drawn twice, so that the list has measured and placed what scrolled in. */
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/** How far the list is from its newest end. */
+const offsetFromNewest = (page: Page) =>
+  page.$eval(list, (e) => Math.round(e.scrollHeight - e.clientHeight - e.scrollTop));
+
+/**
+ * Scrolls the list to its top and takes the topmost row wholly in view there (its key and box) and
+ * the list's height, before anything drawn since can move it.
+ */
+const toTop = (page: Page) =>
+  page.$eval(list, (element) => {
+    element.scrollTop = 0;
+    const top = element.getBoundingClientRect().top;
+    const rows = [...element.querySelectorAll<HTMLElement>(".orv-message-row")];
+    const row = rows.find((r) => r.getBoundingClientRect().top >= top)!;
+    const box = row.getBoundingClientRect();
+    return { key: row.dataset.key!, top: box.top, height: box.height, scrollHeight: element.scrollHeight };
+  });
+
+/** Where the row of `key` is on the screen now. */
+const boxOf = (page: Page, key: string) =>
+  page.$eval(`${list} .orv-message-row[data-key="${key}"]`, (row) => ({
+    top: row.getBoundingClientRect().top,
+    height: row.getBoundingClientRect().height,
+  }));
+
+/** Every row's text, gathered by scrolling the list from its oldest end down to the newest. */
+const rowsFromTheTop = (page: Page) =>
+  page.$eval(list, async (element) => {
+    const frames = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const seen = new Map<string, string>();
+    element.scrollTop = 0;
+    await frames();
+    for (;;) {
+      for (const row of element.querySelectorAll<HTMLElement>(".orv-message-row")) {
+        seen.set(row.dataset.key!, row.innerText.trim());
+      }
+      const bottom = element.scrollHeight - element.clientHeight;
+      if (element.scrollTop >= bottom) break;
+      element.scrollTop = Math.min(bottom, element.scrollTop + element.clientHeight / 2);
+      await frames();
+    }
+    return [...seen.values()];
+  });
+
+describe("a long stored conversation in the browser", () => {
+  let module: ModuleBuild;
+  let server: DevServer;
+  let browser: PersistentBrowser;
+  let page: Page;
+
+  beforeAll(async () => {
+    module = await ModuleBuild.build([seedPage]);
+    server = await module.serve();
+    browser = await TestBrowser.launchPersistent();
+    page = await browser.context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${server.url}/${seedPage}?count=${stored}&newest=${encodeURIComponent(newest)}`);
+    await page.evaluate(() => (window as unknown as { seeded: Promise<number> }).seeded);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await module?.remove();
+  });
+
+  it("opens at the newest message with only its newest page loaded", async () => {
+    await page.goto(`${server.url}/`);
+    await page.locator(list).getByText(newest).waitFor();
+    await frames(page);
+    expect(await offsetFromNewest(page)).toBe(0);
+    // Far less than the whole conversation is in the list: its height counts every loaded item.
+    const rowHeight = await page.$eval(`${list} .orv-message-row`, (r) => r.getBoundingClientRect().height);
+    const height = await page.$eval(list, (e) => e.scrollHeight);
+    expect(height).toBeLessThan((stored * rowHeight) / 2);
+  });
+
+  it("loads older pages while scrolling up, without moving the message in view, up to the oldest", async () => {
+    let pages = 0;
+    for (;;) {
+      const before = await toTop(page);
+      const grew = await page
+        .waitForFunction(
+          ([s, h]) => document.querySelector(s)!.scrollHeight > h,
+          [list, before.scrollHeight] as const,
+          {
+            timeout: 3000,
+          },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!grew) break;
+      pages++;
+      await frames(page);
+      // The row the user was looking at stays where it was while the page arrives and is drawn.
+      const after = await boxOf(page, before.key);
+      expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
+      expect(after.height).toBe(before.height);
+    }
+    expect(pages).toBeGreaterThan(1);
+    await expect.poll(() => page.locator(".orv-older-progress").count()).toBe(0);
+    const texts = await rowsFromTheTop(page);
+    // The oldest message stands at the top, under the welcome message if one is shown.
+    expect(texts.slice(0, 2).some((text) => text.startsWith(oldest))).toBe(true);
+    expect(texts.filter((text) => text.includes(newest))).toHaveLength(1);
+    expect(texts.length).toBeGreaterThanOrEqual(stored);
+    // Older messages are no news: no jump to the newest was offered, and the list came back down.
+    expect(await page.getByRole("button", { name: "New messages" }).count()).toBe(0);
+    expect(await offsetFromNewest(page)).toBe(0);
+  });
+});
