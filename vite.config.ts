@@ -16,7 +16,8 @@ function startChunk(id: string, context: ChunkingContext): string | null {
   if (!entry) return null;
   let reached = reachedAtStart.get(entry);
   if (!reached) {
-    const found = new Set([entryScript]);
+    // The entry's own code stays in its file: pages built beside it share these chunks, not the start.
+    const found = new Set(entry.importedIds);
     for (const module of found)
       for (const imported of context.getModuleInfo(module)?.importedIds ?? []) found.add(imported);
     reachedAtStart.set(entry, (reached = found));

@@ -3,22 +3,31 @@ import { render } from "preact";
 import { Bloc } from "./bloc/bloc";
 import { OrvBlocDelegate } from "./bloc/orv_bloc_delegate";
 import { PreferencesBloc } from "./bloc/preferences/preferences_bloc";
+import { AppLocalizations } from "./core/app_localizations";
 import { OrvSdk } from "./core/orv_sdk";
 import { OrvSdkApp } from "./core/orv_sdk_app";
 import { DataManager } from "./data/data_manager";
 import { StartFailureApp } from "./core/start_failure_app";
 import { locator } from "./injector/service_locator";
+import { NetworkClient } from "./network/network_client";
+import { EarlyAssetStore } from "./platform/early_asset_store";
 import { openDatabaseEarly } from "./platform/early_database";
 import { AppRouter } from "./routing/router";
 
 // Installed before any container exists, so that every container is observed from its first event.
 Bloc.observer = new OrvBlocDelegate();
 const root = document.getElementById("app")!;
+// What the start waits for begins at once and side by side: the database (worker, WASM, file), the
+// configuration file and the texts, the HTTP library (the stored theme's fonts and the first
+// configuration poll need it) and the code of a welcome screen.
 const started = createPlatform();
 const platform = {
   ...started,
   openDatabase: openDatabaseEarly(started.openDatabase, DataManager.databaseName),
+  files: new EarlyAssetStore(started.files, [OrvSdk.configPath, AppLocalizations.defaultsPath]),
 };
+NetworkClient.loadEarly();
+AppRouter.prefetchFirstScreens();
 let module;
 try {
   module = await OrvSdk.initialize(platform);

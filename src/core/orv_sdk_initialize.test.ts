@@ -7,6 +7,7 @@ import { ChatBloc } from "../bloc/chat/chat_bloc";
 import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
 import type { ModuleServices } from "../injector/injector";
 import { locator } from "../injector/service_locator";
+import { EarlyAssetStore } from "../platform/early_asset_store";
 import { NodeFileStore } from "../platform/node/node_file_store";
 import { createPlatform } from "../platform/node/node_platform";
 import { ScriptedHost } from "../../test/support/scripted_host";
@@ -36,7 +37,7 @@ const hostConfig = {
 };
 
 /** Starts the module with an optional packaged configuration file and an optional scripted host. */
-async function start(options: { configFile?: unknown; host?: (h: ScriptedHost) => void }) {
+async function start(options: { configFile?: unknown; host?: (h: ScriptedHost) => void; early?: boolean }) {
   if (options.configFile !== undefined) {
     mkdirSync(join(dir, "unversioned_files"));
     const text =
@@ -45,9 +46,11 @@ async function start(options: { configFile?: unknown; host?: (h: ScriptedHost) =
   }
   const host = new ScriptedHost();
   options.host?.(host);
+  const files = new NodeFileStore({ directory: join(dir, "files"), assetRoot: dir });
   const platform = createPlatform({
     databaseDirectory: dir,
-    files: new NodeFileStore({ directory: join(dir, "files"), assetRoot: dir }),
+    // As the page's entry does: the configuration file is read while the rest of the start runs.
+    files: options.early ? new EarlyAssetStore(files, [OrvSdk.configPath]) : files,
     hostChannel: host.moduleSide,
   });
   const chatEvents: string[] = [];
@@ -119,6 +122,25 @@ describe("OrvSdk.initialize", () => {
       const failure = start({ configFile, host: (h) => h.answer("getConfigs", { notImplemented: true }) });
       await expect(failure).rejects.toThrow(reason);
       await expect(failure).rejects.not.toThrow(/host-token-1/);
+    },
+  );
+
+  it.each([
+    ["a valid file", { ...hostConfig, botName: "file-bot" }, true, "file-bot"],
+    ["a mistyped file", { ...hostConfig, botName: "file-bot", clearHistory: "yes" }, false, "host-bot"],
+    ["no file", undefined, false, "host-bot"],
+  ])(
+    "starts as before with %s read at once, the host asked only without a usable file",
+    async (_, configFile, standalone, botName) => {
+      const { OrvSdk, host } = await start({
+        configFile,
+        early: true,
+        host: (h) =>
+          h.answer("getConfigs", { result: hostConfig }).answer("getLocalization", { result: null }),
+      });
+      expect(OrvSdk.standalone).toBe(standalone);
+      expect(OrvSdk.config!.botName).toBe(botName);
+      expect(host.calls.some((c) => c.method.endsWith("/getConfigs"))).toBe(!standalone);
     },
   );
 

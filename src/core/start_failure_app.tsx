@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { DataManager } from "../data/data_manager";
 import type { OrvSdkTheme } from "../data/models/orv_sdk_theme";
+import { PlaceContainers } from "../bloc/location_search/place_containers";
 import { MapsServices } from "../data/providers/maps_services";
 import { EventChannel } from "../platform/event_channel";
 import { MethodChannel } from "../platform/method_channel";
@@ -79,11 +80,13 @@ StartFailureApp.show = async (
         platform,
         bridge,
         hasRoute: () => false,
-        maps: new MapsServices(
-          () => undefined,
-          () => {
-            throw new Error("The module did not start: it has no configuration");
-          },
+        places: new PlaceContainers(
+          new MapsServices(
+            () => undefined,
+            () => {
+              throw new Error("The module did not start: it has no configuration");
+            },
+          ),
         ),
       }}
       theme={theme}

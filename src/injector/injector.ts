@@ -2,6 +2,8 @@ import { AppServiceBloc } from "../bloc/app_service/app_service_bloc";
 import { ChatBloc, type ChatTimings } from "../bloc/chat/chat_bloc";
 import { ConfigurationBloc } from "../bloc/configuration/configuration_bloc";
 import { ConnectionBloc } from "../bloc/connection/connection_bloc";
+import { type LocationSearchTimings } from "../bloc/location_search/location_search_bloc";
+import { PlaceContainers } from "../bloc/location_search/place_containers";
 import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
 import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
 import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
@@ -32,6 +34,7 @@ export interface LocatorOptions {
   readonly methods?: MethodChannel;
   readonly chatTimings?: ChatTimings;
   readonly linkTimings?: WebSocketTimings;
+  readonly searchTimings?: LocationSearchTimings;
 }
 
 /** The running module's services; `dispose` stops everything they started. */
@@ -39,7 +42,10 @@ export interface ModuleServices {
   readonly platform: PlatformServices;
   readonly store: DataManager;
   readonly bridge: BridgeMethods;
+  /** The places services, for the terminal client. */
   readonly maps: MapsServices;
+  /** The place search and the addresses, for the views. */
+  readonly places: PlaceContainers;
   /**
    * Stops every timer, subscription and connection of the module, closes the store and empties the
    * registry, so that the module can be set up again in the same process.
@@ -65,6 +71,7 @@ export async function setupLocator(
   const containers: { close(): Promise<void> }[] = [];
   let queue: NetworkQueue | undefined;
   let maps: MapsServices | undefined;
+  let places: PlaceContainers | undefined;
   let disposing: Promise<void> | undefined;
   const dispose = () => (disposing ??= disposeAll());
   const disposeAll = async () => {
@@ -90,6 +97,7 @@ export async function setupLocator(
     const lifecycle = made(new LifecycleBloc());
     locator.register(LifecycleBloc, lifecycle);
     maps = new MapsServices(() => preferences.state.channelInfo, readConfig);
+    places = made(new PlaceContainers(maps, options.searchTimings));
 
     // The link reads the configuration and the server-issued identity anew at every attempt.
     const link = new WebSocket(
@@ -135,5 +143,5 @@ export async function setupLocator(
     await dispose().catch((e: unknown) => logger.error("The partly made module could not be disposed of", e));
     throw error;
   }
-  return { platform, store, bridge, maps: maps!, dispose };
+  return { platform, store, bridge, maps: maps!, places: places!, dispose };
 }

@@ -33,6 +33,14 @@ export class NetworkClient {
     return NetworkClient._instance;
   }
 
+  /**
+   * Begins loading the library now, for a start that will make requests soon; a load that fails is
+   * tried again by the first request, as when that request had begun it.
+   */
+  static loadEarly(): void {
+    NetworkClient._instance ??= new NetworkClient();
+  }
+
   /** A load that fails (offline before the library came in) fails the request as a network error. */
   private _loaded(): Promise<AxiosInstance> {
     this._client ??= import("axios").then(

@@ -113,6 +113,14 @@ export class AppRouter {
     );
   }
 
+  /**
+   * Begins fetching the code of the screens that may be the first one drawn, before the preferences
+   * that decide it are read. A failed fetch is made again when the screen is opened.
+   */
+  static prefetchFirstScreens(): void {
+    welcomeScreen.load().catch(() => undefined);
+  }
+
   /** Whether `name` opens a screen of its own rather than the "screen not found" page. */
   static hasRoute(name: string): boolean {
     return AppRouter._routes.has(name);

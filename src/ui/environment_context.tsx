@@ -1,7 +1,7 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext } from "preact/hooks";
+import type { PlaceContainers } from "../bloc/location_search/place_containers";
 import type { BridgeMethods } from "../core/bridge/bridge_methods";
-import type { PlacesServices } from "../data/models/places_services";
 import type { PlatformServices } from "../platform/platform_services";
 
 /** What views use of the running module besides its state containers. */
@@ -11,8 +11,8 @@ export interface ModuleEnvironment {
   readonly bridge: BridgeMethods;
   /** Whether a route name opens a screen of its own: entries that would open a missing one are left out. */
   readonly hasRoute: (name: string) => boolean;
-  /** The places search and the addresses of positions. */
-  readonly maps: PlacesServices;
+  /** The state containers of the place search and of the addresses of positions. */
+  readonly places: PlaceContainers;
 }
 
 const EnvironmentContext = createContext<ModuleEnvironment | undefined>(undefined);

@@ -52,4 +52,24 @@ describe("useBlocState", () => {
     view.unmount();
     expect(bloc.listenerCount).toBe(0);
   });
+
+  it("with a selector renders again only when the picked part changes", async () => {
+    const bloc = new CounterBloc();
+    let drawings = 0;
+    function Size() {
+      drawings++;
+      return <p>{useBlocState(bloc, (count) => (count < 3 ? "small" : "large"))}</p>;
+    }
+    render(<Size />);
+    const increment = () =>
+      act(async () => {
+        bloc.add(new Increment());
+        await bloc.settled();
+      });
+    await increment();
+    await increment();
+    expect([screen.getByText("small").textContent, drawings]).toEqual(["small", 1]);
+    await increment();
+    expect([screen.getByText("large").textContent, drawings]).toEqual(["large", 2]);
+  });
 });

@@ -1,5 +1,6 @@
 import { act, render, type RenderResult } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
+import { PlaceContainers } from "../../src/bloc/location_search/place_containers";
 import { MapsServices } from "../../src/data/providers/maps_services";
 import { OrvSdkConfig } from "../../src/data/models/orv_sdk_config";
 import { AppLocalizations } from "../../src/core/app_localizations";
@@ -58,7 +59,7 @@ export class ViewHarness {
     return new ViewHarness(theme, localizations, {
       platform,
       bridge: ViewHarness.bridge(platform),
-      maps,
+      places: new PlaceContainers(maps),
       hasRoute: AppRouter.hasRoute,
     });
   }

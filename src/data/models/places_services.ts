@@ -11,8 +11,8 @@ export interface PlacesClient {
 }
 
 /**
- * What views ask of the places services: a client per screen, and the addresses of the places in the
- * conversation. Views see only this shape; the data layer gives the services behind it.
+ * What the place containers ask of the places services: a client per location screen, and the
+ * addresses of the places in the conversation. The data layer gives the services behind it.
  */
 export interface PlacesServices {
   newProvider(): PlacesClient;

@@ -1,6 +1,13 @@
 import type { JSX } from "preact";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import { ShareLocationEvent } from "../../bloc/chat/chat_event";
+import {
+  LocationSearchEndedEvent,
+  LocationSearchOpenedEvent,
+  LocationSearchTextChangedEvent,
+  PlaceChosenEvent,
+} from "../../bloc/location_search/location_search_event";
+import type { PlaceSuggestions } from "../../bloc/location_search/place_suggestions";
 import { useLocalizations } from "../../core/app_localizations_context";
 import type { Coordinates } from "../../data/models/coordinates";
 import type { MapLocation } from "../../data/models/map_location";
@@ -8,11 +15,11 @@ import type { PlacePrediction } from "../../data/models/place_prediction";
 import { useNavigator } from "../../routing/navigator";
 import { Dismissal } from "../../routing/dismissal";
 import { Graphics, ImageType } from "../../utils/graphics";
-import { logger } from "../../utils/logging";
 import { Assets } from "../assets";
 import { useChatBloc } from "../chat_bloc_context";
 import { useEnvironment } from "../environment_context";
 import { useTheme } from "../theme_context";
+import { useBlocState } from "../use_bloc_state";
 import { Directioned } from "../widgets/elements/directioned";
 import { ImageWidget } from "../widgets/elements/image_widget";
 import { Pressable } from "../widgets/elements/pressable";
@@ -44,57 +51,17 @@ export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScr
   const localizations = useLocalizations();
   const chat = useChatBloc();
   const navigator = useNavigator();
-  const { maps } = useEnvironment();
-  const provider = useMemo(() => maps.newProvider(), [maps]);
-  const [searchShown, setSearchShown] = useState(false);
-  const [searching, setSearching] = useState(false);
-  const [text, setText] = useState("");
-  const [suggestions, setSuggestions] = useState<readonly PlacePrediction[]>([]);
-  const [mapCoordinates, setMapCoordinates] = useState<Coordinates | undefined>(() =>
-    mode === MapMode.previewLocation ? (location?.coordinates ?? MapCamera.origin) : undefined,
-  );
+  const { places } = useEnvironment();
+  const search = useMemo(() => places.newSearch(), [places]);
+  useEffect(() => () => void search.close(), [search]);
+  const state = useBlocState(search);
+  const mapCoordinates =
+    mode === MapMode.previewLocation ? (location?.coordinates ?? MapCamera.origin) : state.chosen;
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    if (searchShown) field.current?.focus();
-  }, [searchShown]);
-
-  const endSearch = () => {
-    setSearchShown(false);
-    setSearching(false);
-    setSuggestions([]);
-    setText("");
-  };
-
-  const onTextChanged = (value: string) => {
-    setText(value);
-    if (value === "") return;
-    setSearching(true);
-    const input = value.trim();
-    // Every keystroke asks on its own; whichever answer arrives last is shown.
-    if (input !== "") {
-      provider.performAutoCompleteSearch(input).then(
-        (answer) => setSuggestions(answer ?? []),
-        (error: unknown) => {
-          logger.error("The place search failed", error);
-          setSuggestions([]);
-        },
-      );
-    }
-  };
-
-  const onSuggestionTapped = async (prediction: PlacePrediction) => {
-    let details;
-    try {
-      details = await provider.pickPrediction(prediction);
-    } catch (error) {
-      logger.error("The chosen place could not be found", error);
-      return;
-    }
-    if (details?.location === undefined) return;
-    setMapCoordinates(details.location);
-    endSearch();
-  };
+    if (state.fieldShown) field.current?.focus();
+  }, [state.fieldShown]);
 
   const share = (coordinates: Coordinates) => {
     chat.add(new ShareLocationEvent(coordinates));
@@ -129,7 +96,7 @@ export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScr
         class="orv-location-bar"
         style={{ flex: "none", display: "flex", alignItems: "center", backgroundColor: white }}
       >
-        {searchShown ? (
+        {state.fieldShown ? (
           <span style={iconBox}>{barIcon(Assets.search)}</span>
         ) : (
           <Pressable
@@ -143,20 +110,20 @@ export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScr
         <div
           style={{ flex: "1 1 auto", minWidth: 0, marginInlineEnd: mode === MapMode.sendLocation ? 0 : 56 }}
         >
-          {searchShown ? (
+          {state.fieldShown ? (
             <Directioned>
               <input
                 ref={field}
                 class="orv-location-search"
                 type="text"
-                value={text}
+                value={state.text}
                 placeholder={hint}
                 aria-label={hint}
                 autocapitalize="none"
                 autocomplete="off"
                 enterkeyhint="search"
                 style={searchStyle}
-                onInput={(event) => onTextChanged(event.currentTarget.value)}
+                onInput={(event) => search.add(new LocationSearchTextChangedEvent(event.currentTarget.value))}
               />
             </Directioned>
           ) : (
@@ -172,40 +139,80 @@ export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScr
         </div>
         {mode === MapMode.sendLocation && (
           <Pressable
-            label={localizations.translate(searchShown ? "search_end_label" : "search_label")}
-            onPress={() => (searchShown ? endSearch() : setSearchShown(true))}
+            label={localizations.translate(state.fieldShown ? "search_end_label" : "search_label")}
+            onPress={() =>
+              search.add(state.fieldShown ? new LocationSearchEndedEvent() : new LocationSearchOpenedEvent())
+            }
             style={iconBox}
           >
-            {barIcon(searchShown ? Assets.close : Assets.search)}
+            {barIcon(state.fieldShown ? Assets.close : Assets.search)}
           </Pressable>
         )}
       </div>
-      {searching ? (
-        <ul
-          class="orv-location-suggestions"
-          style={{
-            flex: "1 1 auto",
-            minHeight: 0,
-            overflowY: "auto",
-            margin: 0,
-            padding: 0,
-            listStyle: "none",
-          }}
-        >
-          {suggestions.map((prediction, index) => (
-            <li key={`${prediction.placeId ?? ""}-${index}`}>
-              <SuggestionRow prediction={prediction} onPress={() => void onSuggestionTapped(prediction)} />
-            </li>
-          ))}
-        </ul>
+      {state.listShown ? (
+        <SuggestionList
+          suggestions={state.suggestions}
+          onChoose={(prediction) => search.add(new PlaceChosenEvent(prediction))}
+        />
       ) : (
         <MapPicker
           key={mapCoordinates === undefined ? "device" : `${mapCoordinates.lat},${mapCoordinates.long}`}
           coordinates={mapCoordinates}
           mode={mode}
           onShare={share}
+          search={search}
         />
       )}
+    </div>
+  );
+}
+
+/** The suggestions, or why there are none. */
+function SuggestionList({
+  suggestions,
+  onChoose,
+}: {
+  suggestions: PlaceSuggestions;
+  onChoose: (prediction: PlacePrediction) => void;
+}) {
+  const theme = useTheme();
+  const localizations = useLocalizations();
+  const note =
+    suggestions.kind === "none"
+      ? "chat_location_no_places"
+      : suggestions.kind === "failed" || suggestions.kind === "refused"
+        ? "chat_location_search_failed"
+        : undefined;
+  return (
+    <div style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <p
+        class="orv-location-search-note"
+        role="status"
+        style={{
+          ...theme.locationSearchInputPlaceholderTextStyle.toCss(),
+          margin: 0,
+          padding: note === undefined ? 0 : `${theme.bubblePaddingY}px ${theme.bubblePaddingX}px`,
+        }}
+      >
+        {note === undefined ? "" : localizations.translate(note)}
+      </p>
+      <ul
+        class="orv-location-suggestions"
+        style={{
+          flex: "1 1 auto",
+          minHeight: 0,
+          overflowY: "auto",
+          margin: 0,
+          padding: 0,
+          listStyle: "none",
+        }}
+      >
+        {suggestions.predictions.map((prediction, index) => (
+          <li key={`${prediction.placeId ?? ""}-${index}`}>
+            <SuggestionRow prediction={prediction} onPress={() => onChoose(prediction)} />
+          </li>
+        ))}
+      </ul>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import type { LocationSearchBloc } from "../../../bloc/location_search/location_search_bloc";
 import { useLocalizations } from "../../../core/app_localizations_context";
 import { OrvSdk } from "../../../core/orv_sdk";
 import type { Coordinates } from "../../../data/models/coordinates";
@@ -28,6 +29,8 @@ export interface MapPickerProps {
   coordinates?: Coordinates;
   mode: MapMode;
   onShare: (coordinates: Coordinates) => void;
+  /** The location screen's search, which the pin sheet asks for the address. */
+  search: LocationSearchBloc;
 }
 
 /**
@@ -35,7 +38,7 @@ export interface MapPickerProps {
  * floating button offers to share; it starts at the device's position when no place was chosen.
  * A position that cannot be found leaves the map usable where it is.
  */
-export function MapPicker({ coordinates, mode, onShare }: MapPickerProps) {
+export function MapPicker({ coordinates, mode, onShare, search }: MapPickerProps) {
   const theme = useTheme();
   const localizations = useLocalizations();
   const navigator = useNavigator();
@@ -81,7 +84,7 @@ export function MapPicker({ coordinates, mode, onShare }: MapPickerProps) {
   const openPinSheet = () => {
     const notifier = new ViewNotifier();
     showNavBottomSheet(
-      new PinLocationBottomSheet(current.current, onShare),
+      new PinLocationBottomSheet(current.current, onShare, search),
       <ActionSheetHeader showHandle={false}>
         <BottomSheetHeaderTitle
           notifier={notifier}

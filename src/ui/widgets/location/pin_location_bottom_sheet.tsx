@@ -1,7 +1,9 @@
-import { useMemo } from "preact/hooks";
+import { useEffect } from "preact/hooks";
+import type { LocationSearchBloc } from "../../../bloc/location_search/location_search_bloc";
+import { PinnedPointEvent } from "../../../bloc/location_search/location_search_event";
 import type { Coordinates } from "../../../data/models/coordinates";
-import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
+import { useBlocState } from "../../use_bloc_state";
 import { ActionSheetBody } from "../elements/action_sheet_body";
 import { Pressable } from "../elements/pressable";
 import { LocationAddress } from "./location_address";
@@ -14,6 +16,8 @@ export class PinLocationBottomSheet extends ActionSheetBody {
   constructor(
     readonly coordinates: Coordinates,
     readonly onShare: (coordinates: Coordinates) => void,
+    /** The location screen's search, which finds the point's address. */
+    readonly search: LocationSearchBloc,
   ) {
     super();
   }
@@ -23,14 +27,22 @@ export class PinLocationBottomSheet extends ActionSheetBody {
   }
 
   build() {
-    return <PinRow coordinates={this.coordinates} onShare={this.onShare} />;
+    return <PinRow coordinates={this.coordinates} onShare={this.onShare} search={this.search} />;
   }
 }
 
-function PinRow({ coordinates, onShare }: { coordinates: Coordinates; onShare: (c: Coordinates) => void }) {
+function PinRow({
+  coordinates,
+  onShare,
+  search,
+}: {
+  coordinates: Coordinates;
+  onShare: (c: Coordinates) => void;
+  search: LocationSearchBloc;
+}) {
   const theme = useTheme();
-  const { maps } = useEnvironment();
-  const provider = useMemo(() => maps.newProvider(), [maps]);
+  const address = useBlocState(search, (state) => state.pinAddress(coordinates));
+  useEffect(() => search.add(new PinnedPointEvent(coordinates)), [search, coordinates]);
   return (
     <div class="orv-pin-sheet" style={{ height: "100%", backgroundColor: theme.actionSheetBackgroundColor }}>
       <Pressable
@@ -46,7 +58,7 @@ function PinRow({ coordinates, onShare }: { coordinates: Coordinates; onShare: (
         }}
       >
         <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex" }}>
-          <LocationAddress point={coordinates} lookup={(point) => provider.searchByCameraLocation(point)} />
+          <LocationAddress address={address} />
         </span>
         <SendMark />
       </Pressable>

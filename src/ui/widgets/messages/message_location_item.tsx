@@ -1,4 +1,6 @@
-import { useMemo } from "preact/hooks";
+import { useEffect, useMemo } from "preact/hooks";
+import { PlaceAddress } from "../../../bloc/place_addresses/place_address";
+import { PlaceAddressWantedEvent } from "../../../bloc/place_addresses/place_addresses_event";
 import { MapLocation } from "../../../data/models/map_location";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
 import { RouteNames } from "../../../bloc/navigation/route_names";
@@ -6,6 +8,7 @@ import { MineOrTheir } from "../../../utils/mine_or_their";
 import type { RouteOpener } from "../../route_opener";
 import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
+import { useBlocState } from "../../use_bloc_state";
 import { CustomImage } from "../elements/custom_image";
 import { PhoneWidth } from "../elements/phone_width";
 import { visuallyHidden } from "../elements/visually_hidden";
@@ -29,25 +32,31 @@ export function MessageLocationItem({
 }) {
   const theme = useTheme();
   const localizations = useLocalizations();
-  const { maps } = useEnvironment();
+  const { addresses } = useEnvironment().places;
   const mine = item.message.isMine;
   const payload = item.message.attachment?.payload;
   const radius = MineOrTheir.borderRadius(mine, item.messageGroupMode, theme.bubbleBorderRadius)?.toCss();
   const point = useMemo(() => MapCamera.normalize(payload?.coordinates), [payload?.coordinates]);
+  // The bot's place comes as the picture it sent, when it sent one.
+  const picture = mine ? undefined : payload?.url;
+  const address = useBlocState(addresses, (state) => state.of(point)) ?? PlaceAddress.asking;
+  useEffect(() => {
+    if (picture === undefined) addresses.add(new PlaceAddressWantedEvent(point));
+    // Asked again only for another position.
+  }, [addresses, picture, point.lat, point.long]);
   const frame = {
     ...MineOrTheir.edgeInsets(mine, 1, 1).toMargin(),
     overflow: "hidden",
     borderRadius: radius,
   };
 
-  if (!mine && payload?.url !== undefined) {
+  if (picture !== undefined) {
     return (
       <div class="orv-location-message" style={frame}>
-        <CustomImage address={payload.url} openRoute={openRoute} />
+        <CustomImage address={picture} openRoute={openRoute} />
       </div>
     );
   }
-  const lookup = maps.addresses;
   return (
     <div class="orv-location-message" style={frame}>
       <Pressable
@@ -72,7 +81,7 @@ export function MessageLocationItem({
           style={{ height: PhoneWidth.share(0.65) }}
         />
         <div style={{ display: "flex", padding: "13px 16px" }}>
-          <LocationAddress point={point} lookup={(p) => lookup.address(p)} />
+          <LocationAddress address={address} />
         </div>
       </Pressable>
     </div>

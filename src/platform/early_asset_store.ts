@@ -1,0 +1,51 @@
+import { FileStore } from "./file_store";
+
+/**
+ * A file store that begins reading some packaged assets at once, while the rest of the start runs,
+ * and hands each of those reads to the first ask for its path: the file is fetched once, and its
+ * failure reaches that asker as it would have from a read made then. Every other ask, and every ask
+ * after the first, reads anew. All else goes to the store it wraps.
+ */
+export class EarlyAssetStore extends FileStore {
+  private readonly _early = new Map<string, Promise<string>>();
+
+  constructor(
+    private readonly _files: FileStore,
+    paths: readonly string[],
+  ) {
+    super();
+    for (const path of paths) {
+      const read = _files.readAssetText(path);
+      // Its failure is the asker's to report; until someone asks, it is only kept.
+      read.catch(() => undefined);
+      this._early.set(path, read);
+    }
+  }
+
+  override readAssetText(path: string): Promise<string> {
+    const early = this._early.get(path);
+    if (early === undefined) return this._files.readAssetText(path);
+    this._early.delete(path);
+    return early;
+  }
+
+  override directoryPath(): Promise<string> {
+    return this._files.directoryPath();
+  }
+
+  override writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    return this._files.writeFile(path, bytes);
+  }
+
+  override readFile(path: string): Promise<Uint8Array> {
+    return this._files.readFile(path);
+  }
+
+  override deleteFile(path: string): Promise<void> {
+    return this._files.deleteFile(path);
+  }
+
+  override displayUrl(path: string): Promise<string> {
+    return this._files.displayUrl(path);
+  }
+}
