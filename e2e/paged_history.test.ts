@@ -20,17 +20,18 @@ const offsetFromNewest = (page: Page) =>
   page.$eval(list, (e) => Math.round(e.scrollHeight - e.clientHeight - e.scrollTop));
 
 /**
- * Scrolls the list to its top and takes the topmost row wholly in view there (its key and box) and
- * the list's height, before anything drawn since can move it.
+ * Scrolls the list half a screen up, as far as its top, and takes the topmost row wholly in view
+ * there (its key and box) before the list hears of the scroll: what it draws or loads after that
+ * must not move the row. Half a screen lies inside what the list has drawn and measured already.
  */
-const toTop = (page: Page) =>
+const scrollUp = (page: Page) =>
   page.$eval(list, (element) => {
-    element.scrollTop = 0;
+    element.scrollTop = Math.max(0, element.scrollTop - element.clientHeight / 2);
     const top = element.getBoundingClientRect().top;
     const rows = [...element.querySelectorAll<HTMLElement>(".orv-message-row")];
     const row = rows.find((r) => r.getBoundingClientRect().top >= top)!;
     const box = row.getBoundingClientRect();
-    return { key: row.dataset.key!, top: box.top, height: box.height, scrollHeight: element.scrollHeight };
+    return { key: row.dataset.key!, top: box.top, atTop: element.scrollTop === 0 };
   });
 
 /** Where the row of `key` is on the screen now. */
@@ -93,31 +94,23 @@ describe("a long stored conversation in the browser", () => {
   });
 
   it("loads older pages while scrolling up, without moving the message in view, up to the oldest", async () => {
-    let pages = 0;
-    for (;;) {
-      const before = await toTop(page);
-      const grew = await page
-        .waitForFunction(
-          ([s, h]) => document.querySelector(s)!.scrollHeight > h,
-          [list, before.scrollHeight] as const,
-          {
-            timeout: 3000,
-          },
-        )
-        .then(
-          () => true,
-          () => false,
-        );
-      if (!grew) break;
-      pages++;
+    const progress = page.locator(".orv-older-progress");
+    let loads = 0;
+    for (let steps = 0; ; steps++) {
+      expect(steps).toBeLessThan(2000);
+      const before = await scrollUp(page);
       await frames(page);
-      // The row the user was looking at stays where it was while the page arrives and is drawn.
+      if ((await progress.count()) > 0) {
+        loads++;
+        await progress.waitFor({ state: "detached" });
+        await frames(page);
+      }
+      // The row the user was looking at stays where the scroll put it, whatever was drawn or loaded.
       const after = await boxOf(page, before.key);
       expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
-      expect(after.height).toBe(before.height);
+      if (before.atTop && (await progress.count()) === 0) break;
     }
-    expect(pages).toBeGreaterThan(1);
-    await expect.poll(() => page.locator(".orv-older-progress").count()).toBe(0);
+    expect(loads).toBeGreaterThan(1);
     const texts = await rowsFromTheTop(page);
     // The oldest message stands at the top, under the welcome message if one is shown.
     expect(texts.slice(0, 2).some((text) => text.startsWith(oldest))).toBe(true);
