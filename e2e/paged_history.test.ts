@@ -8,7 +8,7 @@ const list = ".orv-message-list";
 const seedPage = "bench/pages/seed_conversation.html";
 const stored = 300;
 const newest = "Newest stored message";
-// The seed's first message: three words of its word list.
+// The seed's first message: the first three words of its word list (after the time of day).
 const oldest = "the quick brown";
 
 /** Waits until the page has drawn twice, so that the list has measured and placed what scrolled in. */
@@ -33,6 +33,36 @@ const scrollUp = (page: Page) =>
     const box = row.getBoundingClientRect();
     return { key: row.dataset.key!, top: box.top, atTop: element.scrollTop === 0 };
   });
+
+/**
+ * Jumps the list to its top, as a scroll bar or the Home key does, and takes the topmost row in view
+ * (its key and box) and the list's height once the list has drawn there and asked for what is older,
+ * before that can arrive. Undefined when the list is at its top already.
+ */
+const jumpToTop = (page: Page) =>
+  page.$eval(
+    list,
+    (element) =>
+      new Promise<{ key: string; top: number; scrollHeight: number } | undefined>((resolve) => {
+        if (element.scrollTop === 0) return resolve(undefined);
+        // Heard after the list's own listener, which has drawn the rows at the new place by then.
+        element.addEventListener(
+          "scroll",
+          () => {
+            const top = element.getBoundingClientRect().top;
+            const rows = [...element.querySelectorAll<HTMLElement>(".orv-message-row")];
+            const row = rows.find((r) => r.getBoundingClientRect().top >= top)!;
+            resolve({
+              key: row.dataset.key!,
+              top: row.getBoundingClientRect().top,
+              scrollHeight: element.scrollHeight,
+            });
+          },
+          { once: true },
+        );
+        element.scrollTop = 0;
+      }),
+  );
 
 /** Where the row of `key` is on the screen now. */
 const boxOf = (page: Page, key: string) =>
@@ -66,12 +96,14 @@ describe("a long stored conversation in the browser", () => {
   let server: DevServer;
   let browser: PersistentBrowser;
   let page: Page;
+  const logLines: string[] = [];
 
   beforeAll(async () => {
     module = await ModuleBuild.build([seedPage]);
     server = await module.serve();
     browser = await TestBrowser.launchPersistent();
     page = await browser.context.newPage();
+    page.on("console", (message) => logLines.push(message.text()));
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${server.url}/${seedPage}?count=${stored}&newest=${encodeURIComponent(newest)}`);
     await page.evaluate(() => (window as unknown as { seeded: Promise<number> }).seeded);
@@ -95,13 +127,12 @@ describe("a long stored conversation in the browser", () => {
 
   it("loads older pages while scrolling up, without moving the message in view, up to the oldest", async () => {
     const progress = page.locator(".orv-older-progress");
-    let loads = 0;
-    for (let steps = 0; ; steps++) {
+    let steps = 0;
+    for (; ; steps++) {
       expect(steps).toBeLessThan(2000);
       const before = await scrollUp(page);
       await frames(page);
       if ((await progress.count()) > 0) {
-        loads++;
         await progress.waitFor({ state: "detached" });
         await frames(page);
       }
@@ -110,14 +141,45 @@ describe("a long stored conversation in the browser", () => {
       expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
       if (before.atTop && (await progress.count()) === 0) break;
     }
-    expect(loads).toBeGreaterThan(1);
+    // Each page was asked for once, not at every scroll.
+    const requests = logLines.filter((line) => line.includes("ChatBloc event: LoadOlderMessagesEvent"));
+    expect(requests.length).toBeGreaterThan(1);
+    expect(requests.length).toBeLessThan(steps / 2);
     const texts = await rowsFromTheTop(page);
     // The oldest message stands at the top, under the welcome message if one is shown.
-    expect(texts.slice(0, 2).some((text) => text.startsWith(oldest))).toBe(true);
+    expect(texts.findIndex((text) => text.endsWith(oldest))).toBeLessThanOrEqual(1);
     expect(texts.filter((text) => text.includes(newest))).toHaveLength(1);
     expect(texts.length).toBeGreaterThanOrEqual(stored);
     // Older messages are no news: no jump to the newest was offered, and the list came back down.
     expect(await page.getByRole("button", { name: "New messages" }).count()).toBe(0);
     expect(await offsetFromNewest(page)).toBe(0);
+  });
+
+  it("keeps the message in view still while each older page arrives with the list at its top", async () => {
+    await page.reload();
+    await page.locator(list).getByText(newest).waitFor();
+    await frames(page);
+    let pages = 0;
+    for (let before = await jumpToTop(page); before; before = await jumpToTop(page)) {
+      const arrived = await page
+        .waitForFunction(
+          ([s, height]) => document.querySelector(s)!.scrollHeight > height,
+          [list, before.scrollHeight] as const,
+          {
+            timeout: 5000,
+          },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!arrived) break;
+      pages++;
+      await frames(page);
+      expect(Math.abs((await boxOf(page, before.key)).top - before.top)).toBeLessThanOrEqual(1);
+    }
+    expect(pages).toBeGreaterThan(1);
+    const texts = await rowsFromTheTop(page);
+    expect(texts.findIndex((text) => text.endsWith(oldest))).toBeLessThanOrEqual(1);
   });
 });
