@@ -16,17 +16,25 @@ export default tseslint.config(
     },
   },
   {
-    // Type-aware checks of what goes wrong silently: promises nobody waits for or that a caller
-    // takes for a plain value.
+    // Type-aware checks over the module and its test helpers: promises nobody waits for or that a
+    // caller takes for a plain value, untyped values reaching typed code, values that print as
+    // "[object Object]".
     files: ["src/**/*.{ts,tsx}", "test/**/*.{ts,tsx}"],
+    extends: [tseslint.configs.recommendedTypeChecked],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
-      "@typescript-eslint/no-floating-promises": "error",
-      // An untyped value handed on or returned passes its lack of checks to typed code.
-      "@typescript-eslint/no-unsafe-argument": "error",
-      "@typescript-eslint/no-unsafe-return": "error",
       // Message actions run on their own; their promise only tells tests when they are over.
       "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { inheritedMethods: false } }],
+      "@typescript-eslint/unbound-method": "off",
+      "@typescript-eslint/require-await": "off",
+    },
+  },
+  {
+    files: ["src/**/*.test.{ts,tsx}"],
+    rules: {
+      // Vitest types its asymmetric matchers (`expect.stringMatching`, `expect.objectContaining`, …)
+      // as any, and an expected value is where they belong.
+      "@typescript-eslint/no-unsafe-assignment": "off",
     },
   },
   {

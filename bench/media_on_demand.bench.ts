@@ -1,6 +1,7 @@
 // What the first drawing does not need loads on demand (the voice recorder, the players, the screens
-// other than the chat, the HTTP library): whether each part's code is in the JavaScript the built
-// module loads at start, and the size of what each loads later. The goal for the start is 70 kB gzip.
+// other than the chat, the HTTP library, the STOMP link): whether each part's code is in the
+// JavaScript the built module loads at start, and the size of what each loads later. The goal for
+// the start is 70 kB gzip.
 import { readFile, readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -22,6 +23,7 @@ const parts = [
   { part: "location screen", marker: "function ChatLocationScreen(", chunk: "chat_location_screen" },
   { part: "web page screen", marker: "function ChatWebviewScreen(", chunk: "chat_webview_screen" },
   { part: "HTTP library", marker: "InterceptorManager=class", chunk: "axios" },
+  { part: "STOMP link", marker: "StompHandler=class", chunk: "stomp_library" },
 ];
 
 const module = await ModuleBuild.build();

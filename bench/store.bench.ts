@@ -118,7 +118,8 @@ try {
   await Promise.all(saves);
   const storedMs = performance.now() - start;
   console.log(
-    `history answer of ${answer.length} bot messages: listed after ${shownMs.toFixed(1)} ms, stored after ${storedMs.toFixed(1)} ms in ${commits} transaction(s)`,
+    `history answer of ${answer.length.toLocaleString("en-US")} bot messages: in the conversation the list draws after ${shownMs.toFixed(1)} ms, ` +
+      `stored after ${storedMs.toFixed(1)} ms in ${commits} transaction(s) (goal: 1 transaction, shown before it is stored)`,
   );
   await historyStore.deleteAllMessages();
   await timed(`the same ${answer.length}, a transaction each`, async () => {

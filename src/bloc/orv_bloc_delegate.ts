@@ -1,4 +1,5 @@
 import { logger } from "../utils/logging";
+import { TextForm } from "../utils/text_form";
 import type { BlocObserver, Transition } from "./bloc";
 
 /** Writes every event, transition and handler failure of every state container to the log. */
@@ -19,16 +20,12 @@ export class OrvBlocDelegate implements BlocObserver {
 
   /** An event's own text form, or its class name alone. */
   static eventText(event: object): string {
-    return OrvBlocDelegate._hasOwnText(event) ? String(event) : event.constructor.name;
+    return TextForm.ownText(event) ?? event.constructor.name;
   }
 
   /** A state's own text form, or a generic text naming its class. */
   static stateText(state: unknown): string {
     if (typeof state !== "object" || state === null) return String(state);
-    return OrvBlocDelegate._hasOwnText(state) ? String(state) : `Instance of '${state.constructor.name}'`;
-  }
-
-  private static _hasOwnText(value: object): boolean {
-    return (value as { toString: unknown }).toString !== Object.prototype.toString;
+    return TextForm.ownText(state) ?? TextForm.instance(state);
   }
 }

@@ -12,12 +12,14 @@ import { DateTime } from "../utils/date_time";
 import { Logging, logger } from "../utils/logging";
 import { DataManager } from "./data_manager";
 import { Authentication } from "./models/authentication";
+import { ConversationViewModel } from "./models/conversation_view_model";
 import { BotMessage } from "./models/bot_message";
 import { ChannelInfo } from "./models/channel_info";
 import { Message } from "./models/message";
 import { MessageStatus } from "./models/message_status";
 import { Preferences } from "./models/preferences";
 import { UserMessage } from "./models/user_message";
+import type { MessagePosition } from "./models/stored_message";
 import { WelcomeMessage } from "./models/welcome_message";
 
 let dir: string;
@@ -288,6 +290,119 @@ describe("DataManager messages", () => {
     await store.saveMessage(bot("b1", 3000));
     await store.saveMessage(bot("b2", 4000));
     expect(await store.queryLatestReceivedMessageDateFromMessages()).toBe(4000);
+  });
+});
+
+describe("DataManager message pages", () => {
+  const resent = (mid: string, ms: number, senderMicroseconds?: number) =>
+    new Message(
+      new BotMessage({
+        mid,
+        text: mid,
+        isResend: true,
+        senderDate:
+          senderMicroseconds === undefined ? undefined : DateTime.fromMicroseconds(senderMicroseconds, true),
+      }),
+      at(ms),
+      false,
+      MessageStatus.incoming,
+    );
+  /** In the order stored: ties at 3 s, resent messages listed by their sender dates, one to the microsecond. */
+  const history = [
+    bot("b1", 1000),
+    own("o1", 3000),
+    resent("r1", 9000, 2_000_007),
+    bot("b2", 3000),
+    welcome("w", 500),
+    resent("r2", 9500, 3_000_000),
+    own("o2", 2000),
+    bot("b3", 8000),
+    // Resent without a sender date: listed by its own date.
+    resent("r3", 7000),
+    new Message(
+      new BotMessage({ mid: "quoted", text: 'Not resent: "is_resend":true' }),
+      at(2500),
+      false,
+      MessageStatus.incoming,
+    ),
+  ];
+
+  /** The order the conversation gives the whole history, added as stored. */
+  const conversationOrder = () => {
+    const conversation = new ConversationViewModel(() => true);
+    conversation.addMessages(history);
+    return conversation.messages.map((item) => item.message.content.mid);
+  };
+
+  const pageThrough = async (store: DataManager, limit: number) => {
+    const pages: (string | undefined)[][] = [];
+    let before: MessagePosition | undefined;
+    for (;;) {
+      const page = await store.queryMessagePage(limit, before);
+      if (page.length === 0) break;
+      pages.push(page.map((row) => row.message.content.mid));
+      before = page.at(-1)!.position;
+    }
+    return pages;
+  };
+
+  const oldFile = () => {
+    prepareFile(
+      "CREATE TABLE Message (id TEXT PRIMARY KEY, content TEXT, dateTime INTEGER, isMine INTEGER, status INTEGER)",
+    );
+    const db = new Database(join(dir, DataManager.databaseName));
+    const insert = db.prepare("INSERT INTO Message VALUES (@id, @content, @dateTime, @isMine, @status)");
+    for (const message of history) {
+      const { id, content, dateTime, isMine, status } = message.toSqlite();
+      insert.run({ id, content, dateTime, isMine, status });
+    }
+    db.close();
+  };
+
+  it.each([
+    ["stored by this module", false],
+    ["of an older file that kept no listing times", true],
+  ])("follow the conversation's order across pages for messages %s", async (_, old) => {
+    if (old) oldFile();
+    const store = newStore();
+    if (!old) for (const message of history) void store.saveMessage(message);
+
+    const pages = await pageThrough(store, 3);
+    expect(pages.map((page) => page.length)).toEqual([3, 3, 3]);
+    const expected = conversationOrder();
+    expect(pages.flat().reverse()).toEqual(expected);
+    expect(expected.slice(0, 6)).toEqual(["b1", "o2", "r1", "quoted", "o1", "b2"]);
+    // The welcome message is read apart, and the last stored one is it.
+    expect((await store.queryWelcomeMessage())?.content.mid).toBe("w");
+    const log = logged();
+    expect(log.includes("INF Message.listingMicroseconds  ADDED")).toBe(true);
+    expect(log.includes(`INF Message.listingMicroseconds set for ${history.length} rows`)).toBe(old);
+
+    lines = [];
+    const again = newStore();
+    expect((await pageThrough(again, 100)).flat().reverse()).toEqual(expected);
+    expect(logged()).toEqual(["INF Tables updated"]);
+  });
+
+  it("keeps the threshold: own messages, and bot messages not newer than it", async () => {
+    const store = newStore();
+    for (const message of history) void store.saveMessage(message);
+    const page = await store.queryMessagePage(100, undefined, 2500);
+    expect(page.map((row) => row.message.content.mid).reverse()).toEqual(["b1", "o2", "quoted", "o1"]);
+  });
+
+  it("reads a page from the index, in its order, without sorting the table", async () => {
+    const store = newStore();
+    for (const message of history) void store.saveMessage(message);
+    const db = await store.db;
+    const queries = vi.spyOn(db, "query");
+    const [newest] = await store.queryMessagePage(1);
+    await store.queryMessagePage(3, newest!.position, 10_000);
+    for (const [sql, args] of queries.mock.calls.slice(-2)) {
+      const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`, args)).map((row) => String(row["detail"]));
+      expect(plan.join("; ")).toMatch(/USING INDEX MessageListing/);
+      expect(plan.join("; ")).not.toMatch(/TEMP B-TREE/);
+    }
   });
 });
 

@@ -10,10 +10,13 @@ import { Message } from "./models/message";
 import type { MessageStatus } from "./models/message_status";
 import type { OrvSdkConfigReader } from "./models/orv_sdk_config";
 import { Preferences } from "./models/preferences";
+import type { MessagePosition, StoredMessage } from "./models/stored_message";
 import { WriteBatch } from "./write_batch";
 
 /** A column's declared type and, as second element, its optional default. */
 type ColumnDescription = readonly [type: string, defaultValue?: string];
+
+type InsertVerb = "INSERT" | "INSERT OR IGNORE" | "INSERT OR REPLACE";
 
 /** A table's columns besides "id", in the order they are added. */
 type TableColumns = Readonly<Record<string, ColumnDescription>>;
@@ -49,6 +52,9 @@ export class DataManager {
     isMine: ["INTEGER"],
     share: ["TEXT"],
     status: ["INTEGER"],
+    // The listing time in microseconds (Message.listingMicroseconds), so that pages follow the
+    // conversation's order in SQL; filled for the rows of older files at opening.
+    listingMicroseconds: ["INTEGER"],
   };
 
   static readonly preferencesColumns: TableColumns = {
@@ -113,6 +119,15 @@ export class DataManager {
     ).lastInsertRowId;
   }
 
+  /**
+   * Stores a new message and tells whether it was new: a message with that identifier stored already
+   * is left as it is. Batched like `saveMessage`.
+   */
+  async saveMessageIfNew(message: Message): Promise<boolean> {
+    const statement = DataManager._insertStatement("INSERT OR IGNORE", "Message", message.toSqlite());
+    return (await this._messageWrites.add(statement)).changes > 0;
+  }
+
   /** Sets the content (JSON text) and the status of the stored message; at least one must be given. */
   async updateMessage(id: string, changes: { content?: string; status?: MessageStatus }): Promise<number> {
     const values: Record<string, SqlValue> = {};
@@ -138,6 +153,52 @@ export class DataManager {
             threshold,
           ]);
     return rows.map((row) => Message.fromSqlite(row));
+  }
+
+  /**
+   * Up to `limit` stored messages in the conversation's order, newest first: those before `before`
+   * when given, else the newest. Welcome messages are left out (the conversation shows the current
+   * one apart from the others, see `queryWelcomeMessage`). With a threshold (milliseconds): own
+   * messages, and the bot messages not newer than the threshold.
+   */
+  async queryMessagePage(
+    limit: number,
+    before?: MessagePosition,
+    threshold?: number,
+  ): Promise<StoredMessage[]> {
+    const conditions = ["status <> 5"];
+    const args: SqlValue[] = [];
+    if (threshold !== undefined) {
+      conditions.push("(isMine = 1 OR dateTime <= ?)");
+      args.push(threshold);
+    }
+    if (before !== undefined) {
+      // The first term bounds the index range; the second orders ties by the row id.
+      conditions.push("listingMicroseconds <= ? AND (listingMicroseconds < ? OR rowid < ?)");
+      args.push(before.listingMicroseconds, before.listingMicroseconds, before.rowid);
+    }
+    const rows = await (
+      await this._ordered()
+    ).query(
+      `SELECT rowid AS storedRowid, * FROM Message WHERE ${conditions.join(" AND ")} ` +
+        "ORDER BY listingMicroseconds DESC, rowid DESC LIMIT ?",
+      [...args, limit],
+    );
+    return rows.map((row) => ({
+      message: Message.fromSqlite(row),
+      position: {
+        listingMicroseconds: Number(row["listingMicroseconds"]),
+        rowid: Number(row["storedRowid"]),
+      },
+    }));
+  }
+
+  /** The welcome message stored last, which is the one the conversation shows. */
+  async queryWelcomeMessage(): Promise<Message | undefined> {
+    const rows = await (
+      await this._ordered()
+    ).query("SELECT * FROM Message WHERE status = 5 ORDER BY rowid DESC LIMIT 1");
+    return rows.length === 0 ? undefined : Message.fromSqlite(rows[0]);
   }
 
   /** Whether a received bot message is stored; welcome messages (status 5) do not count. */
@@ -264,6 +325,7 @@ export class DataManager {
     await this._ensureColumns(db, "ChannelInfo", DataManager.channelInfoColumns);
     await db.run("CREATE TABLE IF NOT EXISTS Message (id TEXT PRIMARY KEY)");
     await this._ensureColumns(db, "Message", DataManager.messageColumns);
+    await this._indexMessages(db);
     await db.run("CREATE TABLE IF NOT EXISTS Preferences (id INTEGER PRIMARY KEY)");
     await this._ensureColumns(db, "Preferences", DataManager.preferencesColumns);
     await db.run("CREATE TABLE IF NOT EXISTS Settings (id INTEGER PRIMARY KEY)");
@@ -298,23 +360,60 @@ export class DataManager {
     }
   }
 
+  /**
+   * The indexes that let the conversation be read page by page and the newest received date be found
+   * without reading every row; and the listing times of rows stored by a module that kept none.
+   */
+  private async _indexMessages(db: SqliteDatabase): Promise<void> {
+    await db.run("CREATE INDEX IF NOT EXISTS MessageListing ON Message (listingMicroseconds)");
+    await db.run(
+      "CREATE INDEX IF NOT EXISTS MessageReceived ON Message (dateTime) WHERE isMine <> 1 AND status <> 5",
+    );
+    // Only a resent bot message is listed by a date inside its content; every other row by its own.
+    // The content is written without blanks, so the pattern finds every resent one (and at worst a few more).
+    const { changes } = await db.run(
+      "UPDATE Message SET listingMicroseconds = dateTime * 1000 WHERE listingMicroseconds IS NULL " +
+        `AND NOT (isMine = 0 AND content LIKE '%"is_resend":true%')`,
+    );
+    let filled = changes;
+    for (;;) {
+      const rows = await db.query(
+        "SELECT rowid AS storedRowid, * FROM Message WHERE listingMicroseconds IS NULL LIMIT 200",
+      );
+      if (rows.length === 0) break;
+      for (const row of rows) {
+        await db.run("UPDATE Message SET listingMicroseconds = ? WHERE rowid = ?", [
+          DataManager._listingMicroseconds(row),
+          row["storedRowid"] ?? null,
+        ]);
+      }
+      filled += rows.length;
+    }
+    if (filled > 0) logger.info(`Message.listingMicroseconds set for ${filled} rows`);
+  }
+
+  /** A row that does not read is listed by its own date (or first), so that the rest still pages. */
+  private static _listingMicroseconds(row: SqlRow): number {
+    try {
+      return Message.fromSqlite(row).listingMicroseconds;
+    } catch {
+      return (DataManager._number(row["dateTime"]) ?? 0) * 1000;
+    }
+  }
+
   /** The open database, after the message writes issued before were sent. */
   private _ordered(): Promise<SqliteDatabase> {
     this._messageWrites.flush();
     return this.db;
   }
 
-  private async _insert(verb: "INSERT" | "INSERT OR REPLACE", table: string, row: JsonMap): Promise<number> {
+  private async _insert(verb: InsertVerb, table: string, row: JsonMap): Promise<number> {
     const { sql, args } = DataManager._insertStatement(verb, table, row);
     return (await (await this._ordered()).run(sql, args)).lastInsertRowId;
   }
 
   /** Inserts a row map; the column names come from the record's own row form, the values are bound. */
-  private static _insertStatement(
-    verb: "INSERT" | "INSERT OR REPLACE",
-    table: string,
-    row: JsonMap,
-  ): SqlStatement {
+  private static _insertStatement(verb: InsertVerb, table: string, row: JsonMap): SqlStatement {
     const names = Object.keys(row);
     const args = names.map((name) => DataManager._sqlValue(name, row[name]));
     return {

@@ -55,7 +55,10 @@ export function readReply(data: unknown): { id: number | string; reply: WireRepl
   }
   const error = message.error as Record<string, unknown> | undefined;
   if (typeof error === "object" && error !== null && typeof error.code === "string") {
-    return { id: message.id, reply: { error: { code: error.code, message: String(error.message ?? "") } } };
+    // A message that is no text (a malformed answer) is left out rather than written as "[object Object]".
+    const text =
+      typeof error.message === "string" || typeof error.message === "number" ? String(error.message) : "";
+    return { id: message.id, reply: { error: { code: error.code, message: text } } };
   }
   return undefined;
 }

@@ -97,11 +97,45 @@ describe("the host's handle of a mounted module", () => {
     ["configuration that cannot be read", { configs: () => Promise.reject(new Error("no token")) }],
   ])("answers the module with an error for %s", async (_, extra) => {
     const { frame, received, send } = moduleFrame();
-    handle = new OrvChatHandle(frame, moduleOrigin, { ...options, ...extra } as MountOrvChatOptions);
+    handle = new OrvChatHandle(frame, moduleOrigin, { ...options, ...extra });
     handle.on("error", () => undefined);
     const method = "onWebUrl" in extra ? "handleWebUrl" : "getConfigs";
     send({ channel: methodChannel, id: 3, method: `${methodChannel}/${method}`, args: "https://x.test/" });
     await until(() => received.length > 0);
     expect(received[0]).toMatchObject({ id: 3, error: { code: "host_failed" } });
+  });
+
+  it("refuses an address that is no text without asking the host", async () => {
+    const { frame, received, send } = moduleFrame();
+    const asked: string[] = [];
+    handle = new OrvChatHandle(frame, moduleOrigin, {
+      ...options,
+      onWebUrl: (url) => (asked.push(url), Promise.resolve("openInModule")),
+    });
+    send({
+      channel: methodChannel,
+      id: 4,
+      method: `${methodChannel}/handleWebUrl`,
+      args: { url: "https://x.test/" },
+    });
+    await until(() => received.length > 0);
+    expect({ asked, reply: received[0] }).toMatchObject({
+      asked: [],
+      reply: { id: 4, error: { code: "bad_arguments" } },
+    });
+  });
+
+  it("keeps a module's error answer whose message is no text out of the call's error", async () => {
+    const { frame, received, send } = moduleFrame();
+    handle = new OrvChatHandle(frame, moduleOrigin, options);
+    send({ channel: eventChannel, id: 1, method: "listen", args: null });
+    await until(() => handle!.ready);
+    const outcome = handle
+      .getAppState()
+      .catch((error: Error & { code: string }) => [error.code, error.message]);
+    await until(() => received.some((m) => m.method === `${methodChannel}/getAppState`));
+    const call = received.find((m) => m.method === `${methodChannel}/getAppState`)!;
+    send({ channel: methodChannel, id: call.id, error: { code: "boom", message: { detail: 1 } } });
+    expect(await outcome).toEqual(["boom", "getAppState: "]);
   });
 });

@@ -53,8 +53,8 @@ export class OrvChatHandle {
   on<K extends keyof OrvChatEvents>(name: K, listener: OrvChatListener<K>): () => void {
     let set = this._listeners.get(name);
     if (!set) this._listeners.set(name, (set = new Set()));
-    set.add(listener as (value: never) => void);
-    return () => set.delete(listener as (value: never) => void);
+    set.add(listener);
+    return () => set.delete(listener);
   }
 
   sendMessage(text: string): Promise<void> {
@@ -272,7 +272,10 @@ export class OrvChatHandle {
         this._emit("close", undefined);
         return { result: null };
       case "handleWebUrl": {
-        const decision = options.onWebUrl ? await options.onWebUrl(String(call.args)) : "openInModule";
+        // The host decides on an address, never on a malformed call's "[object Object]".
+        if (typeof call.args !== "string")
+          return { error: { code: "bad_arguments", message: "handleWebUrl takes the address as text" } };
+        const decision = options.onWebUrl ? await options.onWebUrl(call.args) : "openInModule";
         return { result: decision === "openInModule" ? "openLink" : "handledByHost" };
       }
       case "handleHeaderAction": {

@@ -143,5 +143,5 @@ export async function setupLocator(
     await dispose().catch((e: unknown) => logger.error("The partly made module could not be disposed of", e));
     throw error;
   }
-  return { platform, store, bridge, maps: maps!, places: places!, dispose };
+  return { platform, store, bridge, maps, places, dispose };
 }

@@ -42,7 +42,7 @@ export class NetworkQueue extends Queue {
 
   /** The message is queuing until its task starts, then sending from that moment. */
   submitMessageTask<T>(message: Message, task: Task<T>): Promise<T> {
-    const name = `sendMessage: ${message.messageType}`;
+    const name = `sendMessage: ${message.messageType.toString()}`;
     const id = message.content.mid;
     if (id === undefined) return Promise.reject(new Error(`[${name}] Message has no identifier`));
     message.status = MessageStatus.queuing;

@@ -38,10 +38,10 @@ describe("NetworkResponse", () => {
   });
 
   it("writes its readable text from its map", () => {
-    expect(`${NetworkResponse.success({ a: 1 })}`).toBe(
+    expect(String(NetworkResponse.success({ a: 1 }))).toBe(
       "{NetworkResponse: {status: SUCCESS, error: null, data: {a: 1}}}",
     );
-    expect(`${failed}`).toBe(
+    expect(String(failed)).toBe(
       "{NetworkResponse: {status: ERROR, error: NetworkError [badResponse]: boom, data: 7}}",
     );
   });

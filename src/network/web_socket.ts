@@ -1,16 +1,16 @@
-import { Client, FrameImpl, Versions } from "@stomp/stompjs";
-import type { IFrame, IMessage, StompHeaders } from "@stomp/stompjs";
+import type { Client, IFrame, IMessage, StompHeaders } from "@stomp/stompjs";
 import { Authentication } from "../data/models/authentication";
 import { IncludeHeader } from "../data/providers/include_header";
 import type { SocketOpener } from "../platform/platform_services";
 import { OrvStompApi } from "../data/providers/orv_stomp_api";
 import { Convert } from "../utils/convert";
 import { logger, Logging, Secrets } from "../utils/logging";
+import { OnDemand } from "../utils/on_demand";
 import { TextUtils } from "../utils/text_utils";
 import { IncomingData } from "./incoming_data";
 import type { LinkListener } from "./link_listener";
 import { NetworkDataType } from "./network_data_type";
-import { SockJsTransport } from "./sockjs_transport";
+import type { StompLibrary } from "./stomp_library";
 
 export type IncomingDataListener = (data: IncomingData) => void;
 
@@ -58,9 +58,17 @@ export class WebSocket {
     /("token"\s*:\s*")(?:[^"\\]|\\.)*("?)/g,
   ];
 
+  /** Set once the STOMP code is in; a start made before that has no client yet. */
   client: Client | undefined;
 
+  private static readonly _library = new OnDemand("the chat link's code", () =>
+    import("./stomp_library").then((module) => module.stompLibrary),
+  );
+
   private _linkListener: LinkListener | undefined;
+  /** Counts starts and stops: a client made for an older one is not made. */
+  private _generation = 0;
+  private _retry: ReturnType<typeof setTimeout> | undefined;
   private readonly _listeners: IncomingDataListener[] = [];
 
   constructor(
@@ -69,30 +77,29 @@ export class WebSocket {
     private readonly _timings: WebSocketTimings = WebSocket.defaultTimings,
   ) {}
 
-  /** Replaces the listener and the client; the first connection attempt begins at once. */
+  /**
+   * Replaces the listener and the client; the first connection attempt begins as soon as the STOMP
+   * code is in (fetched at the first start). A failed fetch of that code is logged and tried again
+   * after the reconnect delay, as long as no later start or stop came.
+   */
   async start(listener: LinkListener): Promise<void> {
     this._linkListener = listener;
-    const previous = this.client;
-    this.client = undefined;
-    if (previous) void this._discard(previous);
+    const generation = this._endClient();
     try {
       // Checked here: the address is made inside the client, where a failure would go unnoticed.
       this.api.endpointBase();
-      const client = this._newClient();
-      this.client = client;
-      client.activate();
     } catch (e) {
-      this.client = undefined;
       logger.error("Error opening websocket communication", e);
       throw e;
     }
+    await this._activate(generation);
   }
 
   /** Forgets every listener and ends the connection; nothing reconnects afterwards. */
   stop(): Promise<void> {
     this.removeListeners();
     const client = this.client;
-    this.client = undefined;
+    this._endClient();
     return client ? this._discard(client) : Promise.resolve();
   }
 
@@ -153,9 +160,10 @@ export class WebSocket {
     this._report(() => this._linkListener?.onDisconnected?.());
   }
 
-  _onError(e: unknown): void {
+  /** `frame` is the server's ERROR frame when the error is one. */
+  _onError(e: unknown, frame?: IFrame): void {
     if (Logging.enabled) {
-      const text = e instanceof FrameImpl ? WebSocket._formattedFrame(e) : String(e);
+      const text = frame ? WebSocket._formattedFrame(frame) : String(e);
       logger.error(WebSocket._masked(`[STOMP ERROR] ${text}`));
     }
     this._report(() => this._linkListener?.onError?.(e));
@@ -186,7 +194,41 @@ export class WebSocket {
     return `${frame.command}\n${WebSocket._headerLines(frame.headers)}${frame.body}`;
   }
 
-  private _newClient(): Client {
+  /** Ends the current client and any pending retry; the generation of what comes next. */
+  private _endClient(): number {
+    const previous = this.client;
+    this.client = undefined;
+    clearTimeout(this._retry);
+    this._retry = undefined;
+    if (previous) void this._discard(previous);
+    return ++this._generation;
+  }
+
+  private async _activate(generation: number): Promise<void> {
+    let stomp: StompLibrary;
+    try {
+      stomp = await WebSocket._library.load();
+    } catch {
+      // Logged by the loader.
+      if (generation !== this._generation) return;
+      // A failure to make the client is logged there; the next start tries again.
+      const retry = () => void this._activate(generation).catch(() => undefined);
+      this._retry = setTimeout(retry, this._timings.reconnectDelay);
+      return;
+    }
+    if (generation !== this._generation) return;
+    try {
+      const client = this._newClient(stomp);
+      this.client = client;
+      client.activate();
+    } catch (e) {
+      this.client = undefined;
+      logger.error("Error opening websocket communication", e);
+      throw e;
+    }
+  }
+
+  private _newClient({ Client, SockJsTransport, Versions }: StompLibrary): Client {
     // Reports of a client that a later start or a stop has discarded are dropped.
     const current = (report: () => void) => {
       if (this.client === client) report();
@@ -220,7 +262,7 @@ export class WebSocket {
       debug,
       onConnect: (frame) => current(() => this._onConnect(frame)),
       onWebSocketClose: () => current(() => this._onWebSocketDone()),
-      onStompError: (frame) => current(() => this._onError(frame)),
+      onStompError: (frame) => current(() => this._onError(frame, frame)),
       onWebSocketError: (event: unknown) => current(() => this._onError(event)),
     });
     return client;

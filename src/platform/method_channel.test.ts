@@ -34,7 +34,7 @@ describe("MethodChannel outbound calls", () => {
     await posts(1);
     await expect(call).rejects.toThrow("The host did not answer ask within 30 ms");
     // The late reply finds no call waiting and is dropped.
-    host.post({ channel: name, id: 1, result: "late" } as never);
+    host.post({ channel: name, id: 1, result: "late" });
   });
 
   it.each([

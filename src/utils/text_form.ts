@@ -6,7 +6,23 @@ export class TextForm {
     if (Array.isArray(value)) return `[${value.map((v) => TextForm.value(v)).join(", ")}]`;
     if (value instanceof Map) return TextForm.map(Object.fromEntries(value as Map<PropertyKey, unknown>));
     if (TextForm.isPlainObject(value)) return TextForm.map(value);
-    return String(value);
+    if (typeof value === "object") return TextForm.ownText(value) ?? TextForm.instance(value);
+    // What is left writes its own text: a primitive or a function.
+    const rest = value as string | number | boolean | bigint | symbol | ((...args: never[]) => unknown);
+    return String(rest);
+  }
+
+  /** An object whose class writes no text of its own: "Instance of 'ClassName'". */
+  static instance(value: object): string {
+    return `Instance of '${(value.constructor as { name?: string } | undefined)?.name ?? "Object"}'`;
+  }
+
+  /** The object's own text ("[object FormData]" by its tag at least), or undefined where it would be "[object Object]". */
+  static ownText(value: object): string | undefined {
+    const own = value as { toString(): string };
+    if (own.toString !== Object.prototype.toString) return own.toString();
+    const tagged = Object.prototype.toString.call(value);
+    return tagged === "[object Object]" ? undefined : tagged;
   }
 
   /** A map as an opening brace, "key: value" entries separated by ", " and a closing brace. */

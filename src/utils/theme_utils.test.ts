@@ -18,7 +18,7 @@ function flat(
   changes: Record<string, unknown> = {},
   removed: readonly string[] = [],
 ): Record<string, unknown> {
-  const keys: Record<string, unknown> = Object.assign({}, ...Object.values(packaged), changes);
+  const keys = Object.assign({}, ...Object.values(packaged), changes) as Record<string, unknown>;
   for (const key of removed) delete keys[key];
   return keys;
 }

@@ -216,7 +216,7 @@ class ThemeKeyTable {
     if (!Array.isArray(value) || !value.every((v) => typeof v === "string")) {
       throw this._wrongKind(key, "a list of texts", value);
     }
-    return value as string[];
+    return value;
   }
 
   /** True when absent. */

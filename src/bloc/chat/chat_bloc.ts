@@ -3,9 +3,8 @@ import { AttachmentPayload } from "../../data/models/attachment_payload";
 import { ConversationViewModel } from "../../data/models/conversation_view_model";
 import { FileType } from "../../data/models/file_type";
 import { Message } from "../../data/models/message";
-import type { MessageItemViewModel } from "../../data/models/message_item_view_model";
 import { MessageStatus } from "../../data/models/message_status";
-import { MessageType } from "../../data/models/message_type";
+import type { OlderMessagesEdge } from "../../data/models/older_messages_edge";
 import type { Postback } from "../../data/models/postback";
 import { ReceivedMessage } from "../../data/models/received_message";
 import type { ShareInfo } from "../../data/models/share_info";
@@ -39,8 +38,10 @@ import {
   FinishedFileUploadEvent,
   LoadOlderMessagesEvent,
   LoadedMessagesEvent,
+  LoadedOlderMessagesEvent,
   MessageStatusChangedEvent,
   ReceivedMessageEvent,
+  ReceivedMessageStoredEvent,
   RefreshStateEvent,
   ResendMessageEvent,
   ResetSessionEvent,
@@ -55,6 +56,7 @@ import {
   UpdatedFileUploadEvent,
 } from "./chat_event";
 import { type ChatState, ChatStateConversationList, ChatStateLoading } from "./chat_state";
+import { type ConversationPage, ConversationPager } from "./conversation_pager";
 
 /** The controller's clocks, in milliseconds; only tests shorten them. */
 export interface ChatTimings {
@@ -101,6 +103,13 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private _isStarted = false;
   private _connectionSubscription: (() => void) | undefined;
   private _statusCheckRunning = false;
+  private readonly _pager: ConversationPager;
+  private _loadingOlder = false;
+  /**
+   * The own messages made or resent in this run, by identifier, until delivered: the delivery check,
+   * status changes and finished uploads reach them whether or not the conversation has them loaded.
+   */
+  private readonly _ownMessages = new Map<string, Message>();
 
   constructor(
     private readonly _repository: OrvRepository,
@@ -108,14 +117,16 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     private readonly _timings: ChatTimings = ChatBloc.defaultTimings,
   ) {
     super(new ChatStateLoading());
+    this._pager = new ConversationPager(_repository);
     this.on(ClearHistoryEvent, (_e, emit) => this._mapClearHistoryEventToState(emit));
     this.on(ConnectionStateChangedEvent, (e, emit) => emit(this._determineChatState(e.state)));
     this.on(FinishedFileUploadEvent, (e, emit) => this._mapFinishedFileUploadEventToState(e, emit));
-    // The stored conversation is still read whole at set-up, so nothing older is ever left to load.
-    this.on(LoadOlderMessagesEvent, () => undefined);
+    this.on(LoadOlderMessagesEvent, () => this._mapLoadOlderMessagesEventToState());
     this.on(LoadedMessagesEvent, (e, emit) => this._mapLoadedMessagesEventToState(e, emit));
+    this.on(LoadedOlderMessagesEvent, (e, emit) => this._mapLoadedOlderMessagesEventToState(e, emit));
     this.on(MessageStatusChangedEvent, (e, emit) => this._mapMessageStatusChangedEventToState(e, emit));
     this.on(ReceivedMessageEvent, (e, emit) => this._mapReceivedMessageEventToState(e, emit));
+    this.on(ReceivedMessageStoredEvent, (e, emit) => this._mapReceivedMessageStoredEventToState(e, emit));
     this.on(RefreshStateEvent, (_e, emit) => emit(this._determineChatState()));
     this.on(ResendMessageEvent, (e) => this._mapResendMessageEventToState(e));
     this.on(ResetSessionEvent, (e) => this._mapResetSessionEventToState(e));
@@ -178,9 +189,13 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private async _initConversationList(): Promise<void> {
     logger.debug("_initConversationList: requestMessagesAfter");
     const latest = await this._repository.latestReceivedMessageDate();
-    const messages = await this._repository.retrieveMessages(latest);
-    if (messages.some((m) => m.messageType === MessageType.welcome)) {
+    // Only the newest page: the rest is read as the user scrolls back.
+    const page = await this._pager.newest(latest);
+    const messages = page.messages;
+    const storedWelcome = await this._repository.retrieveWelcomeMessage();
+    if (storedWelcome !== undefined) {
       logger.debug("WelcomeMessage already present");
+      messages.unshift(storedWelcome);
     } else {
       const welcome = this._createAndStoreWelcomeMessage();
       if (welcome === undefined) {
@@ -190,7 +205,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         logger.debug("WelcomeMessage added");
       }
     }
-    this.add(new LoadedMessagesEvent(messages));
+    this.add(new LoadedMessagesEvent(messages, page.edge));
     // One check chain for the process, however many chat screens set up the conversation.
     if (!this._statusCheckRunning) {
       this._statusCheckRunning = true;
@@ -211,7 +226,36 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private _mapLoadedMessagesEventToState(event: LoadedMessagesEvent, emit: Emitter<ChatState>): void {
-    this._conversation.addMessages(event.messages);
+    this._conversation.addNewestPage(this._withOwnMessagesOfThisRun(event.messages), event.edge);
+    emit(this._determineChatState());
+  }
+
+  /** Reads the next older page outside the event queue, so that other events go on meanwhile. */
+  private _mapLoadOlderMessagesEventToState(): void {
+    const edge = this._conversation.olderEdge;
+    if (edge === undefined || this._loadingOlder) return;
+    this._loadingOlder = true;
+    const generation = this._conversation.generation;
+    this._readOlderPage(edge)
+      .then((page) => this.add(new LoadedOlderMessagesEvent(page, generation)))
+      .catch((error: unknown) => {
+        this._loadingOlder = false;
+        logger.error("Older messages could not be read", error);
+      });
+  }
+
+  private async _readOlderPage(edge: OlderMessagesEdge): Promise<ConversationPage> {
+    return this._pager.older(edge, await this._repository.latestReceivedMessageDate());
+  }
+
+  private _mapLoadedOlderMessagesEventToState(
+    event: LoadedOlderMessagesEvent,
+    emit: Emitter<ChatState>,
+  ): void {
+    this._loadingOlder = false;
+    // A clear meanwhile emptied the conversation the page was read for.
+    if (event.generation !== this._conversation.generation) return;
+    this._conversation.addOlderMessages(this._withOwnMessagesOfThisRun(event.page.messages), event.page.edge);
     emit(this._determineChatState());
   }
 
@@ -348,8 +392,26 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }): ChatStateConversationList {
     const message = this._repository.storeOutgoingMessage(content.userMessage, content);
     this._send(message);
+    this._keepOwnMessage(message);
     this._conversation.addMessage(message);
     return this._determineChatState();
+  }
+
+  /** A page shows the own messages still on their way as they are, not as their stored rows. */
+  private _withOwnMessagesOfThisRun(messages: readonly Message[]): Message[] {
+    return messages.map((message) => this._ownMessages.get(message.content.mid ?? "") ?? message);
+  }
+
+  private _keepOwnMessage(message: Message): void {
+    const mid = message.content.mid;
+    if (mid !== undefined) this._ownMessages.set(mid, message);
+  }
+
+  /** An own message of this run or of the loaded conversation. */
+  private _findOwnMessage(mid: string | undefined): Message | undefined {
+    if (mid === undefined) return undefined;
+    const item = this._conversation.latestWhere((i) => i.message.isMine && i.message.content.mid === mid);
+    return item?.message ?? this._ownMessages.get(mid);
   }
 
   /** Hands a message to the task queue; trouble shows only as a missing acknowledgement. */
@@ -377,8 +439,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private _mapResendMessageEventToState(event: ResendMessageEvent): void {
     const message = event.item.message;
     const mid = message.content.mid;
-    const current = this._findMessageItemViewModel(mid);
-    if (current) current.message.wasResent = true;
+    const current = this._findOwnMessage(mid);
+    if (current) {
+      current.wasResent = true;
+      this._keepOwnMessage(current);
+    }
     const share = message.userMessage?.share;
     if (share !== undefined && share.url === undefined) {
       this.add(new ShareFilesEvent([share]));
@@ -396,16 +461,17 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   ): Promise<void> {
     const status = event.status;
     for (const mid of event.mids) {
-      const item = this._conversation.latestWhere((i) => i.message.isMine && i.message.content.mid === mid);
+      const message = this._findOwnMessage(mid);
       // The delivery check decided before an acknowledgement that was handled first: delivered stays.
-      if (status === MessageStatus.unsent && item?.message.status === MessageStatus.delivered) continue;
+      if (status === MessageStatus.unsent && message?.status === MessageStatus.delivered) continue;
       // Stored, then shown: a mark on screen is never ahead of what a restart finds.
       if (Message.statusIsPersistable(status)) {
         await this._repository
           .updateMessage(mid, { status })
           .catch((error: unknown) => logger.error("updateMessage failed", error));
       }
-      if (item) item.message.status = status;
+      if (message) message.status = status;
+      if (status === MessageStatus.delivered) this._ownMessages.delete(mid);
     }
     emit(this._determineChatState());
   }
@@ -414,17 +480,16 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private _scheduleUpdateMessageStatus(): void {
     const overdue = this._findUnacknowledgedMessages();
     if (overdue.length > 0) {
-      const mids = overdue.flatMap((item) => item.message.content.mid ?? []);
+      const mids = overdue.flatMap((message) => message.content.mid ?? []);
       this.add(new MessageStatusChangedEvent(mids, MessageStatus.unsent));
     }
     this.after(this._timings.statusCheckInterval, () => this._scheduleUpdateMessageStatus());
   }
 
-  private _findUnacknowledgedMessages(): MessageItemViewModel[] {
+  private _findUnacknowledgedMessages(): Message[] {
     const now = DateTime.now();
     const overdueMicros = this._timings.overdueAfter * 1000;
-    return this._conversation.where((item) => {
-      const message = item.message;
+    return [...this._ownMessages.values()].filter((message) => {
       return (
         message.status === MessageStatus.sending &&
         !this._repository.isSendingMessage(message) &&
@@ -473,14 +538,35 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     const mid = received.message?.mid;
     if (this._conversation.containsMessage(mid)) {
       logger.warning(`Message already in list: ${mid ?? "null"}`);
+      emit(this._determineChatState());
+      return;
+    }
+    // The store knows the whole history, the conversation only what it loaded: a message is shown once
+    // the store took it as new. Not waited for here, so that a burst is stored in one transaction.
+    const generation = this._conversation.generation;
+    this._repository
+      .storeNewReceivedMessage(received)
+      .then((message) => this.add(new ReceivedMessageStoredEvent(mid, message, generation)))
+      .catch((error: unknown) => logger.error("storeNewReceivedMessage failed", error));
+  }
+
+  private _mapReceivedMessageStoredEventToState(
+    event: ReceivedMessageStoredEvent,
+    emit: Emitter<ChatState>,
+  ): void {
+    // Stored before a clear that came after it, and deleted with the rest.
+    if (event.generation !== this._conversation.generation) return;
+    if (event.message === undefined || this._conversation.containsMessage(event.mid)) {
+      logger.warning(`Message already in list: ${event.mid ?? "null"}`);
     } else {
-      this._conversation.addMessage(this._repository.storeReceivedMessage(received));
+      this._conversation.addMessage(event.message);
     }
     emit(this._determineChatState());
   }
 
   private _deleteMessagesFromModelAndStorage(): void {
     this._conversation.clearMessages();
+    this._ownMessages.clear();
     ChatBloc._background("deleteAllMessages", this._repository.deleteAllMessages());
   }
 
@@ -535,9 +621,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private _mapShareFilesEventToState(event: ShareFilesEvent, emit: Emitter<ChatState>): void {
     for (const share of event.shares) {
       const message =
-        share.mid === undefined
-          ? this._addUploadPlaceholder(share)
-          : this._findMessageItemViewModel(share.mid)?.message;
+        share.mid === undefined ? this._addUploadPlaceholder(share) : this._findOwnMessage(share.mid);
       if (message !== undefined) this._uploadFile(message);
     }
     emit(this._determineChatState());
@@ -550,6 +634,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     });
     const userMessage = new UserMessage({ mid: share.mid, attachments: [attachment], share });
     const message = this._repository.storeOutgoingMessage(userMessage);
+    this._keepOwnMessage(message);
     this._conversation.addMessage(message);
     return message;
   }
@@ -586,37 +671,33 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private _mapFinishedFileUploadEventToState(event: FinishedFileUploadEvent, emit: Emitter<ChatState>): void {
     const share = event.share;
-    const item = this._findMessageItemViewModel(share.mid);
+    const message = this._findOwnMessage(share.mid);
     const status = ChatBloc._shareStatus(share);
     if (
       status === ShareStatus.success &&
-      item !== undefined &&
+      message !== undefined &&
       share.mid !== undefined &&
       share.url !== undefined
     ) {
       // Documents and recordings are shown from the server; photos and videos keep their local file.
       if (share.type === FileType.any || share.delete) {
-        const payload = item.message.userMessage?.attachments?.[0]?.payload;
+        const payload = message.userMessage?.attachments?.[0]?.payload;
         if (payload) payload.url = share.url;
       }
       if (share.delete && share.path !== undefined) {
         void this._with.files.deleteLocalFile(share.path);
       }
-      const copy = this._sendUploadedCopy(item.message, share.url);
+      const copy = this._sendUploadedCopy(message, share.url);
       ChatBloc._background(
         "updateMessage",
         this._repository.updateMessage(share.mid, { content: copy.content }),
       );
     } else if (status === ShareStatus.failed) {
-      if (item) item.message.status = MessageStatus.unsent;
+      if (message) message.status = MessageStatus.unsent;
     } else if (status === ShareStatus.uploading) {
       logger.error(`Unexpected status for finished upload: ${status}`);
     }
     emit(this._determineChatState());
-  }
-
-  private _findMessageItemViewModel(mid: string | undefined): MessageItemViewModel | undefined {
-    return this._conversation.latestWhere((item) => item.message.content.mid === mid);
   }
 
   private static _shareStatus(share: ShareInfo): ShareStatus {

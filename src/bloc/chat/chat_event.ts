@@ -1,5 +1,6 @@
 import type { Coordinates } from "../../data/models/coordinates";
 import type { Message } from "../../data/models/message";
+import type { OlderMessagesEdge } from "../../data/models/older_messages_edge";
 import type { MessageItemViewModel } from "../../data/models/message_item_view_model";
 import type { MessageStatus } from "../../data/models/message_status";
 import type { Postback } from "../../data/models/postback";
@@ -7,6 +8,7 @@ import type { ReceivedMessage } from "../../data/models/received_message";
 import type { ShareInfo } from "../../data/models/share_info";
 import type { JsonMap } from "../../utils/convert";
 import type { ConnectionState } from "../connection/connection_state";
+import type { ConversationPage } from "./conversation_pager";
 
 export abstract class ChatEvent {}
 
@@ -27,8 +29,23 @@ export class FinishedFileUploadEvent extends ChatEvent {
 /** Asks for the next older page of the stored conversation; ignored while one loads or none is left. */
 export class LoadOlderMessagesEvent extends ChatEvent {}
 
+/** The newest page of the stored conversation (or the welcome message after a clear). */
 export class LoadedMessagesEvent extends ChatEvent {
-  constructor(readonly messages: readonly Message[]) {
+  constructor(
+    readonly messages: readonly Message[],
+    /** Where the older stored messages begin; nothing when none remain. */
+    readonly edge?: OlderMessagesEdge,
+  ) {
+    super();
+  }
+}
+
+/** An older page, read for the conversation as it was at `generation`. */
+export class LoadedOlderMessagesEvent extends ChatEvent {
+  constructor(
+    readonly page: ConversationPage,
+    readonly generation: number,
+  ) {
     super();
   }
 }
@@ -44,6 +61,20 @@ export class MessageStatusChangedEvent extends ChatEvent {
 
 export class ReceivedMessageEvent extends ChatEvent {
   constructor(readonly receivedMessage: ReceivedMessage) {
+    super();
+  }
+}
+
+/**
+ * A received message once the store has taken it, for the conversation as it was at `generation`;
+ * `message` is nothing when a message with identifier `mid` was stored already.
+ */
+export class ReceivedMessageStoredEvent extends ChatEvent {
+  constructor(
+    readonly mid: string | undefined,
+    readonly message: Message | undefined,
+    readonly generation: number,
+  ) {
     super();
   }
 }

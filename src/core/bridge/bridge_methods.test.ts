@@ -151,7 +151,7 @@ describe("inbound methods", () => {
       [],
     ],
   ])("%s %j answers %j", async (method, args, reply, events) => {
-    expect(await module.call(method, args as HostValue)).toMatchObject(reply);
+    expect(await module.call(method, args)).toMatchObject(reply);
     await locator.get(ChatBloc).settled();
     // The chat controller's own follow-up events come after the one the bridge added.
     expect(module.chatEvents.map(eventText).slice(0, 1)).toEqual(events);

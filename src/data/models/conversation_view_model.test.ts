@@ -10,6 +10,7 @@ import { MessageGroupMode } from "./message_group_mode";
 import type { MessageItemViewModel } from "./message_item_view_model";
 import { MessageStatus } from "./message_status";
 import { MessageType } from "./message_type";
+import type { OlderMessagesEdge } from "./older_messages_edge";
 import { Postback } from "./postback";
 import { UserMessage } from "./user_message";
 import { WelcomeMessage } from "./welcome_message";
@@ -478,5 +479,91 @@ describe("ConversationViewModel against a layout from scratch", () => {
       }));
       expect(shape(actual)).toEqual(shape(layoutFromScratch(added)));
     }
+  });
+});
+
+describe("ConversationViewModel read page by page", () => {
+  const { single: S, first: F, middle: M, last: L } = MessageGroupMode;
+  const kinds: Kind[] = ["bot", "own", "quick", "silent", "blank", "event", "postback", "resent"];
+  type Row = { message: Message; visible: boolean; mode: MessageGroupMode | "nothing" };
+  const shape = (rows: readonly Row[]) =>
+    rows.map((r) => [r.message.content.mid, r.visible, r.mode] as const);
+  const shown = (c: ConversationViewModel): Row[] =>
+    c.messages.map((i) => ({
+      message: i.message,
+      visible: i.visible,
+      mode: i.drawsNothing ? "nothing" : i.messageGroupMode,
+    }));
+
+  /** What the store gives past the first `start` rows of the whole order: where they begin, and the nearest one drawn. */
+  const edgeAt = (whole: readonly Row[], start: number): OlderMessagesEdge | undefined =>
+    start === 0
+      ? undefined
+      : {
+          position: { listingMicroseconds: whole[start]!.message.listingMicroseconds, rowid: start },
+          neighbour: whole.slice(0, start).findLast((row) => row.mode !== "nothing")?.message,
+        };
+
+  it.each([1, 7, 99, 2024])(
+    "shows every page as the whole history shows it, and the welcome message only with the oldest (seed %i)",
+    (seed) => {
+      const next = random(seed);
+      const history = Array.from({ length: 80 }, (_, i) =>
+        // Few distinct times, so that ties fall on page edges too.
+        message(kinds[Math.floor(next() * kinds.length)]!, `m${i}`, Math.floor(next() * 40) / 2),
+      );
+      const whole = layoutFromScratch(history);
+      const c = conversation();
+      const pageSize = 7;
+      let start = whole.length - pageSize;
+      c.addNewestPage([welcome("w"), ...whole.slice(start).map((row) => row.message)], edgeAt(whole, start));
+      for (;;) {
+        expect(shape(shown(c))).toEqual(shape(whole.slice(start)));
+        expect(c.hasOlderMessages).toBe(start > 0);
+        expect(mids(c.welcomeMessages)).toEqual(start > 0 ? [] : ["w"]);
+        expect(c.count).toBe(whole.length - start + (start > 0 ? 0 : 1));
+        if (start === 0) break;
+        const from = Math.max(0, start - pageSize);
+        c.addOlderMessages(
+          whole.slice(from, start).map((row) => row.message),
+          edgeAt(whole, from),
+        );
+        start = from;
+      }
+      expect(c.atReverseIndex(c.count - 1).message.content.mid).toBe("w");
+    },
+  );
+
+  it("leaves a message listed before the edge to the page that holds it, and shows one listed after", () => {
+    const c = conversation();
+    const edge = {
+      position: { listingMicroseconds: at(10).microsecondsSinceEpoch, rowid: 5 },
+      neighbour: undefined,
+    };
+    c.addNewestPage([message("bot", "a", 10), message("bot", "b", 20)], edge);
+    c.addMessages([message("resent", "early", 5), message("resent", "tie", 10), message("own", "late", 30)]);
+    expect(mids(c.messages)).toEqual(["a", "tie", "b", "late"]);
+    expect(c.containsMessage("early")).toBe(false);
+    // A set-up that reads the newest page again keeps the edge the conversation reached.
+    c.addOlderMessages([message("bot", "older", 1), message("resent", "early", 5)], undefined);
+    c.addNewestPage([message("bot", "a", 10), message("bot", "b", 20)], edge);
+    expect(c.hasOlderMessages).toBe(false);
+    expect(mids(c.messages)).toEqual(["older", "early", "a", "tie", "b", "late"]);
+    expect(modes(c.messages)).toEqual([F, M, M, M, L, S]);
+    c.clearMessages();
+    c.addNewestPage([message("bot", "a", 10)], edge);
+    expect(c.hasOlderMessages).toBe(true);
+  });
+
+  it("puts an older page before the messages of the same listing time, which were stored after it", () => {
+    const c = conversation();
+    const edge = {
+      position: { listingMicroseconds: at(10).microsecondsSinceEpoch, rowid: 3 },
+      neighbour: undefined,
+    };
+    c.addNewestPage([message("bot", "c", 10), message("bot", "d", 10)], edge);
+    c.addOlderMessages([message("own", "a", 10), message("bot", "b", 10)], undefined);
+    expect(mids(c.messages)).toEqual(["a", "b", "c", "d"]);
+    expect(modes(c.messages)).toEqual([S, F, M, L]);
   });
 });

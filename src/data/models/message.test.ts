@@ -108,7 +108,7 @@ describe("messageType of each content kind", () => {
   });
 
   it("has the text form MessageType.name", () => {
-    expect(`${MessageType.botQuickReplies}`).toBe("MessageType.botQuickReplies");
+    expect(String(MessageType.botQuickReplies)).toBe("MessageType.botQuickReplies");
     expect(MessageType.values).toHaveLength(14);
   });
 });
@@ -157,7 +157,7 @@ describe("stored form", () => {
     ],
   ];
 
-  it("is the row of id, content JSON, isMine, milliseconds and status index", () => {
+  it("is the row of id, content JSON, isMine, milliseconds, status index and listing time", () => {
     const content = new UserMessage({ mid: "zem_m1", text: "hello" });
     const message = new Message(
       content,
@@ -171,7 +171,32 @@ describe("stored form", () => {
       isMine: 1,
       dateTime: 1_700_000_000_123,
       status: 3,
+      // The listing time as the stored message reads back: its date keeps only milliseconds.
+      listingMicroseconds: 1_700_000_000_123_000,
     });
+  });
+
+  it.each([
+    ["a live bot message by its arrival", false, 1_700_000_000_123_000],
+    ["a resent bot message by its sender date, to the microsecond", true, 1_600_000_000_000_007],
+  ])("lists %s, as it reads back from the store", (_, isResend, expected) => {
+    const content = new BotMessage({
+      mid: "b",
+      text: "b",
+      isResend,
+      senderDate: DateTime.fromMicroseconds(1_600_000_000_000_007, true),
+    });
+    const message = new Message(
+      content,
+      DateTime.fromMicroseconds(1_700_000_000_123_456),
+      false,
+      MessageStatus.incoming,
+    );
+    const read = Message.fromSqlite(message.toSqlite());
+    expect([message.listingMicroseconds, read.listingDateTime.microsecondsSinceEpoch]).toEqual([
+      expected,
+      expected,
+    ]);
   });
 
   it.each(contents)(

@@ -83,6 +83,7 @@ export class Message {
       isMine: Convert.boolToSQLite(this.isMine),
       dateTime: Convert.dateTimeToSQLite(this.dateTime),
       status: this.status.index,
+      listingMicroseconds: this.listingMicroseconds,
     };
   }
 
@@ -111,6 +112,16 @@ export class Message {
   get listingDateTime(): DateTime {
     const bot = this.botMessage;
     return (bot?.isResend && bot.senderDate) || this.dateTime;
+  }
+
+  /**
+   * The listing time as the store orders by it, in microseconds: the message's own date keeps only
+   * the milliseconds the store keeps of it, so the value is the one the stored message reads back with.
+   */
+  get listingMicroseconds(): number {
+    const bot = this.botMessage;
+    if (bot?.isResend && bot.senderDate) return bot.senderDate.microsecondsSinceEpoch;
+    return this.dateTime.millisecondsSinceEpoch * 1000;
   }
 
   /** Welcome and event lines stand alone; every other type groups with its neighbours. */

@@ -1,4 +1,3 @@
-import type { HttpResponse } from "../../network/http_response";
 import { NetworkRequest } from "../../network/network_request";
 import type { QueryValues } from "../../network/query_parameters";
 import { TextForm } from "../../utils/text_form";
@@ -21,7 +20,7 @@ export class MapsServiceClient {
       responseType: "json",
     });
     if (response.error !== undefined) throw response.error;
-    const body = (response.data as HttpResponse | undefined)?.body;
+    const body = response.data?.body;
     if (!TextForm.isPlainObject(body)) throw new TypeError("The maps service did not answer a JSON object");
     return body;
   }

@@ -62,9 +62,9 @@ describe("OrvRepository messages", () => {
     const welcome = repository.storeWelcomeMessage(new WelcomeMessage({ mid: "m1", welcomeMessage: "Hi" }));
     const outgoing = repository.storeOutgoingMessage(new UserMessage({ mid: "m2", text: "hello" }));
     const bot = new BotMessage({ mid: "m3", text: "answer" });
-    const received = repository.storeReceivedMessage(
+    const received = (await repository.storeNewReceivedMessage(
       new ReceivedMessage({ message: bot, receivedAt: at(5000) }),
-    );
+    ))!;
 
     expect([welcome, outgoing, received].map((m) => [m.isMine, m.status])).toEqual([
       [false, MessageStatus.generated],
@@ -94,11 +94,25 @@ describe("OrvRepository messages", () => {
     expect(stored!.messageType).toBe(MessageType.postback);
   });
 
-  it("refuses an outgoing message without content, and a received one without a bot message", () => {
+  it("refuses an outgoing message without content, and a received one without a bot message", async () => {
     expect(() => repository.storeOutgoingMessage(undefined)).toThrow(TypeError);
-    expect(() => repository.storeReceivedMessage(new ReceivedMessage({ receivedAt: at(1) }))).toThrow(
-      TypeError,
-    );
+    await expect(
+      repository.storeNewReceivedMessage(new ReceivedMessage({ receivedAt: at(1) })),
+    ).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it("stores a received message only when its identifier is new, and keeps the first", async () => {
+    const received = (text: string, ms: number) =>
+      new ReceivedMessage({ message: new BotMessage({ mid: "b1", text }), receivedAt: at(ms) });
+    const [first, again] = await Promise.all([
+      repository.storeNewReceivedMessage(received("first", 1000)),
+      repository.storeNewReceivedMessage(received("again", 2000)),
+    ]);
+    expect(first?.botMessage?.text).toBe("first");
+    expect(again).toBeUndefined();
+    expect(await repository.storeNewReceivedMessage(received("later", 3000))).toBeUndefined();
+    expect(await storedRows()).toEqual([first!.toSqlite()]);
+    expect(lines.some((line) => line.includes("Could not store message"))).toBe(false);
   });
 
   it("reports nothing to the caller when a message cannot be stored", async () => {
@@ -120,20 +134,24 @@ describe("OrvRepository messages", () => {
     expect(await storedRows()).toEqual([expected.toSqlite()]);
   });
 
-  it("retrieves own and welcome messages and the bot messages not newer than the date", async () => {
+  it("retrieves pages of own messages and the bot messages not newer than the date, and the welcome message apart", async () => {
     const bot = (mid: string, ms: number) =>
-      repository.storeReceivedMessage(
+      repository.storeNewReceivedMessage(
         new ReceivedMessage({ message: new BotMessage({ mid, text: mid }), receivedAt: at(ms) }),
       );
-    bot("old", 1000);
-    bot("new", 3000);
+    void bot("old", 1000);
+    void bot("new", 3000);
     repository.storeOutgoingMessage(new UserMessage({ mid: "own", text: "x" }));
     repository.storeWelcomeMessage(new WelcomeMessage({ mid: "welcome", welcomeMessage: "Hi" }));
     await settledRows();
-    const mids = async (date?: DateTime) =>
-      (await repository.retrieveMessages(date)).map((m) => m.content.mid).sort();
-    expect(await mids(at(2000))).toEqual(["old", "own", "welcome"]);
-    expect(await mids()).toEqual(["new", "old", "own", "welcome"]);
+    const mids = async (limit: number, date?: DateTime) =>
+      (await repository.retrieveMessagePage(limit, undefined, date)).map((m) => m.message.content.mid);
+    expect(await mids(10, at(2000))).toEqual(["own", "old"]);
+    expect(await mids(10)).toEqual(["own", "new", "old"]);
+    const [newest] = await repository.retrieveMessagePage(1);
+    const before = await repository.retrieveMessagePage(10, newest!.position);
+    expect(before.map((m) => m.message.content.mid)).toEqual(["new", "old"]);
+    expect((await repository.retrieveWelcomeMessage())?.content.mid).toBe("welcome");
     expect(await repository.containsBotMessages()).toBe(true);
     expect(await repository.deleteAllMessages()).toBe(4);
     expect(await repository.containsBotMessages()).toBe(false);
@@ -150,7 +168,7 @@ describe("OrvRepository latest received message date", () => {
   it("is the newest bot message, else the date recorded when the history was cleared", async () => {
     const cleared = DateTime.local(2024, 3, 1, 10, 20, 30, 456, 789);
     expect(await repository.setLatestReceivedMessageDate(cleared)).toBe(1);
-    repository.storeReceivedMessage(
+    void repository.storeNewReceivedMessage(
       new ReceivedMessage({ message: new BotMessage({ mid: "b", text: "b" }), receivedAt: at(1_000_000) }),
     );
     repository.storeWelcomeMessage(new WelcomeMessage({ mid: "w", welcomeMessage: "Hi" }));

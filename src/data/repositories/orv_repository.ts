@@ -14,6 +14,7 @@ import type { MessageContent } from "../models/message_content";
 import { MessageStatus } from "../models/message_status";
 import type { Postback } from "../models/postback";
 import type { ReceivedMessage } from "../models/received_message";
+import type { MessagePosition, StoredMessage } from "../models/stored_message";
 import type { UserMessage } from "../models/user_message";
 import type { WelcomeMessage } from "../models/welcome_message";
 import type { OrvApiProvider } from "../providers/orv_api_provider";
@@ -54,8 +55,13 @@ export class OrvRepository {
     return message;
   }
 
-  /** A frame without a bot message is refused; without its arrival time it is dated now. */
-  storeReceivedMessage(received: ReceivedMessage): Message {
+  /**
+   * Stores a received message unless one with its identifier is stored already, and completes with
+   * it once stored; with nothing for such a duplicate. A store failure is logged and the message is
+   * still given, to be shown as it came. A frame without a bot message is refused; without its
+   * arrival time it is dated now.
+   */
+  async storeNewReceivedMessage(received: ReceivedMessage): Promise<Message | undefined> {
     if (received.message === undefined) throw new TypeError("The received message carries no bot message");
     const message = new Message(
       received.message,
@@ -63,8 +69,12 @@ export class OrvRepository {
       false,
       MessageStatus.incoming,
     );
-    this._save(message);
-    return message;
+    try {
+      return (await this._store.saveMessageIfNew(message)) ? message : undefined;
+    } catch (error) {
+      logger.error(`Could not store message ${message.content.mid}`, error);
+      return message;
+    }
   }
 
   updateMessage(
@@ -81,9 +91,17 @@ export class OrvRepository {
     return this._store.deleteAllMessages();
   }
 
-  /** Every own and welcome message, and the bot messages not newer than the date (all without one). */
-  retrieveMessages(date?: DateTime): Promise<Message[]> {
-    return this._store.queryMessages(date?.millisecondsSinceEpoch);
+  /**
+   * Up to `limit` stored messages before `before` (the newest without it), newest first, welcome
+   * messages left out: own messages, and the bot messages not newer than the date (all without one).
+   */
+  retrieveMessagePage(limit: number, before?: MessagePosition, date?: DateTime): Promise<StoredMessage[]> {
+    return this._store.queryMessagePage(limit, before, date?.millisecondsSinceEpoch);
+  }
+
+  /** The stored welcome message the conversation shows, if any. */
+  retrieveWelcomeMessage(): Promise<Message | undefined> {
+    return this._store.queryWelcomeMessage();
   }
 
   containsBotMessages(): Promise<boolean> {

@@ -50,7 +50,7 @@ export class BrowserPermissionService implements PermissionService {
     const permissions = this._navigator.permissions;
     if (!permissions) return undefined;
     try {
-      return (await permissions.query({ name: name as PermissionName })).state;
+      return (await permissions.query({ name: name })).state;
     } catch {
       // Browsers that cannot query this name (Firefox for the microphone) still prompt.
       return undefined;

@@ -11,8 +11,9 @@ class KeptCaches {
 
   open(): Promise<Pick<Cache, "match" | "put">> {
     return Promise.resolve({
-      match: (key: RequestInfo | URL) => Promise.resolve(this.entries.get(String(key))?.clone()),
-      put: async (key: RequestInfo | URL, response: Response) => void this.entries.set(String(key), response),
+      match: (key: RequestInfo | URL) => Promise.resolve(this.entries.get(new Request(key).url)?.clone()),
+      put: async (key: RequestInfo | URL, response: Response) =>
+        void this.entries.set(new Request(key).url, response),
     } as Pick<Cache, "match" | "put">);
   }
 }

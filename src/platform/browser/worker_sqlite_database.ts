@@ -102,7 +102,7 @@ export class WorkerSqliteDatabase implements SqliteDatabase {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
-      this._worker.postMessage({ ...request, id } as SqliteWorkerRequest);
+      this._worker.postMessage({ ...request, id });
     });
   }
 

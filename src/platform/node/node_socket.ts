@@ -7,7 +7,7 @@ export class NodeSocket {
     const socket = new WsSocket(url);
     socket.on("open", () => handlers.onOpen());
     socket.on("message", (data, isBinary) => {
-      if (!isBinary) handlers.onMessage(data.toString());
+      if (!isBinary) handlers.onMessage(NodeSocket._text(data));
     });
     socket.on("error", (error) => handlers.onError(error));
     socket.on("close", (code, reason) => handlers.onClose(code, reason.toString()));
@@ -15,5 +15,11 @@ export class NodeSocket {
       send: (text) => socket.send(text),
       close: () => socket.close(),
     };
+  }
+
+  /** A text frame's characters, whichever of its binary types `ws` hands it in. */
+  private static _text(data: WsSocket.RawData): string {
+    if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
+    return (data instanceof ArrayBuffer ? Buffer.from(data) : data).toString("utf8");
   }
 }

@@ -58,7 +58,7 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
   const redraw = () => setDrawings((n) => n + 1);
 
   const count = conversation.count;
-  const items: MessageItemViewModel[] = new Array(count);
+  const items: MessageItemViewModel[] = new Array<MessageItemViewModel>(count);
   for (let i = 0; i < count; i++) items[i] = conversation.atReverseIndex(i);
   layout.setKeys(items.map(keyOf));
 

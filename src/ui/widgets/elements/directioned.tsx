@@ -67,10 +67,8 @@ Directioned.text = (child: unknown): string => {
   const node = child as Partial<VNode<{ value?: unknown; placeholder?: unknown }>>;
   if (node.type === "input" || node.type === "textarea") {
     const value = node.props?.value;
-    const text = value === undefined || value === null ? "" : String(value);
-    if (text !== "") return text;
-    const hint = node.props?.placeholder;
-    return hint === undefined || hint === null ? "" : String(hint);
+    const text = fieldText(value);
+    return text !== "" ? text : fieldText(node.props?.placeholder);
   }
   throw new TypeError(`Type not supported: [${typeName(child)}]`);
 };
@@ -102,4 +100,9 @@ function typeName(child: unknown): string {
   if (typeof type === "string") return type;
   if (typeof type === "function") return type.name || "anonymous";
   return (child as object).constructor?.name ?? typeof child;
+}
+
+/** A field's value or hint as text; anything but a text or a number shows as nothing. */
+function fieldText(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }

@@ -25,7 +25,9 @@ let navigator: NavigatorState;
 
 beforeAll(async () => {
   harness = await ViewHarness.load();
-  themeDocument = JSON.parse(await readFile("public/assets/theme/selected.json", "utf8"));
+  themeDocument = JSON.parse(
+    await readFile("public/assets/theme/selected.json", "utf8"),
+  ) as typeof themeDocument;
 });
 
 afterEach(async () => {

@@ -1,0 +1,152 @@
+// The built module with the benchmark pages beside it, served by the development server: a browser
+// profile of its own is filled with a stored conversation, then the chat is opened on it and the
+// moment its newest message is first in the document is noted by the page itself.
+import type { Page } from "playwright-core";
+import { TestBrowser, type PersistentBrowser } from "../e2e/browser";
+import { ModuleBuild } from "../e2e/module_build";
+import type { DevServer } from "../server/dev_server";
+import type { JsonMap } from "../src/utils/convert";
+import type { BenchConversationParameters } from "./pages/bench_conversation";
+
+const seedPage = "bench/pages/seed_conversation.html";
+const floorPage = "bench/pages/floor_page.html";
+
+/** A page in a profile of its own; `close` deletes the profile. */
+export interface BenchPage {
+  readonly page: Page;
+  readonly browser: PersistentBrowser;
+  close(): Promise<void>;
+}
+
+export class StoredChat {
+  /** The text of the newest stored message. */
+  static readonly newest = "Newest stored message";
+  /** The viewport of every benchmark page: a tall phone. */
+  static readonly viewport = { width: 400, height: 800 };
+
+  private constructor(
+    private readonly _module: ModuleBuild,
+    private readonly _server: DevServer,
+  ) {}
+
+  static async start(): Promise<StoredChat> {
+    const module = await ModuleBuild.build([seedPage, floorPage]);
+    try {
+      return new StoredChat(module, await module.serve());
+    } catch (error) {
+      await module.remove();
+      throw error;
+    }
+  }
+
+  /**
+   * A fresh profile whose store holds `count` messages (newest reading `StoredChat.newest`), with
+   * the message `markBack` before the newest reading `markText` when given.
+   */
+  async seeded(
+    count: number,
+    mark: Pick<BenchConversationParameters, "markBack" | "markText"> = {},
+  ): Promise<BenchPage> {
+    const page = await this._newPage();
+    try {
+      const started = performance.now();
+      await page.page.goto(this._address(seedPage, { count, ...mark }));
+      await page.page.evaluate(() => window.seeded);
+      StoredChat.seedingMs.set(count, performance.now() - started);
+      return page;
+    } catch (error) {
+      await page.close();
+      throw error;
+    }
+  }
+
+  /** How long the last seeding of each count took, in milliseconds. */
+  static readonly seedingMs = new Map<number, number>();
+
+  /**
+   * Opens the chat in a new page of the profile, once every other page of it is closed (one page
+   * holds the store at a time); the page, and the milliseconds from its start to the first drawing
+   * of the newest message.
+   */
+  async openChat(bench: BenchPage): Promise<{ page: Page; newestDrawnMs: number }> {
+    const page = await bench.browser.context.newPage();
+    await page.setViewportSize(StoredChat.viewport);
+    for (const other of bench.browser.context.pages()) if (other !== page) await other.close();
+    return { page, newestDrawnMs: await StoredChat._newestDrawnAt(page, `${this._server.url}/`) };
+  }
+
+  /**
+   * The floor page over the same newest rows of an inline conversation of `count` messages, drawn
+   * with the theme document the server gives the module (the module stores it at its first start).
+   */
+  async openFloor(count: number): Promise<number> {
+    const page = await this._newPage();
+    try {
+      const response = await fetch(`${this._server.url}/connector/zem/theme/${this._server.botName}`, {
+        headers: { "X-Bot-Token": this._server.botToken },
+      });
+      if (!response.ok) throw new Error(`The server's theme: HTTP ${response.status}`);
+      const theme = (await response.json()) as JsonMap;
+      await page.page.addInitScript((document: JsonMap) => (window.floorTheme = document), theme);
+      return await StoredChat._newestDrawnAt(page.page, this._address(floorPage, { count }));
+    } finally {
+      await page.close();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this._server.close();
+    await this._module.remove();
+  }
+
+  private _address(path: string, parameters: Partial<BenchConversationParameters>): string {
+    const query = new URLSearchParams({ newest: StoredChat.newest });
+    for (const [key, value] of Object.entries(parameters))
+      if (value !== undefined) query.set(key, String(value));
+    return `${this._server.url}/${path}?${query}`;
+  }
+
+  private async _newPage(): Promise<BenchPage> {
+    const browser = await TestBrowser.launchPersistent();
+    try {
+      const page = await browser.context.newPage();
+      await page.setViewportSize(StoredChat.viewport);
+      return { page, browser, close: () => browser.close() };
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
+  }
+
+  private static async _newestDrawnAt(page: Page, address: string): Promise<number> {
+    // tsx keeps the names of functions in the benchmarks through a helper; the functions they run
+    // in the page need it there too.
+    await page.addInitScript("globalThis.__name ??= (target) => target;");
+    await page.addInitScript((text: string) => {
+      new MutationObserver((_, observer) => {
+        const rows = document.querySelectorAll(".orv-message-row");
+        if (![...rows].some((row) => row.textContent?.includes(text))) return;
+        window.newestDrawn = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, StoredChat.newest);
+    await page.goto(address);
+    await page.waitForFunction(() => window.newestDrawn !== undefined, undefined, { timeout: 120_000 });
+    const drawn = await page.evaluate(() => window.newestDrawn!);
+    // The list settles (measuring, drawing what the viewport needs) before anyone looks further.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 200))),
+        ),
+    );
+    return drawn;
+  }
+}
+
+declare global {
+  interface Window {
+    /** Set by the benchmark's script when the newest message is first in the document. */
+    newestDrawn?: number;
+  }
+}
