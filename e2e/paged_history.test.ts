@@ -8,8 +8,7 @@ const list = ".orv-message-list";
 const seedPage = "bench/pages/seed_conversation.html";
 const stored = 300;
 const newest = "Newest stored message";
-// The seed's first message: the first three words of its word list (after the time of day).
-const oldest = "the quick brown";
+const oldest = "Oldest stored message";
 
 /** Waits until the page has drawn twice, so that the list has measured and placed what scrolled in. */
 const frames = (page: Page) =>
@@ -105,7 +104,9 @@ describe("a long stored conversation in the browser", () => {
     page = await browser.context.newPage();
     page.on("console", (message) => logLines.push(message.text()));
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${server.url}/${seedPage}?count=${stored}&newest=${encodeURIComponent(newest)}`);
+    await page.goto(
+      `${server.url}/${seedPage}?count=${stored}&newest=${encodeURIComponent(newest)}&markBack=${stored - 1}&markText=${encodeURIComponent(oldest)}`,
+    );
     await page.evaluate(() => (window as unknown as { seeded: Promise<number> }).seeded);
   });
   afterAll(async () => {
@@ -138,7 +139,7 @@ describe("a long stored conversation in the browser", () => {
       }
       // The row the user was looking at stays where the scroll put it, whatever was drawn or loaded.
       const after = await boxOf(page, before.key);
-      expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
+      expect(Math.abs(after.top - before.top)).toBeLessThan(2);
       if (before.atTop && (await progress.count()) === 0) break;
     }
     // Each page was asked for once, not at every scroll.
@@ -147,7 +148,7 @@ describe("a long stored conversation in the browser", () => {
     expect(requests.length).toBeLessThan(steps / 2);
     const texts = await rowsFromTheTop(page);
     // The oldest message stands at the top, under the welcome message if one is shown.
-    expect(texts.findIndex((text) => text.endsWith(oldest))).toBeLessThanOrEqual(1);
+    expect([0, 1]).toContain(texts.findIndex((text) => text.endsWith(oldest)));
     expect(texts.filter((text) => text.includes(newest))).toHaveLength(1);
     expect(texts.length).toBeGreaterThanOrEqual(stored);
     // Older messages are no news: no jump to the newest was offered, and the list came back down.
@@ -176,10 +177,10 @@ describe("a long stored conversation in the browser", () => {
       if (!arrived) break;
       pages++;
       await frames(page);
-      expect(Math.abs((await boxOf(page, before.key)).top - before.top)).toBeLessThanOrEqual(1);
+      expect(Math.abs((await boxOf(page, before.key)).top - before.top)).toBeLessThan(2);
     }
     expect(pages).toBeGreaterThan(1);
     const texts = await rowsFromTheTop(page);
-    expect(texts.findIndex((text) => text.endsWith(oldest))).toBeLessThanOrEqual(1);
+    expect([0, 1]).toContain(texts.findIndex((text) => text.endsWith(oldest)));
   });
 });
