@@ -4,7 +4,6 @@ import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
 import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { ThemeBloc } from "../bloc/theme/theme_bloc";
 import { locator } from "../injector/service_locator";
-import { BrowserBackAction } from "../platform/browser/browser_back_action";
 import { ModuleView } from "../routing/module_view";
 import { Navigator } from "../routing/navigator";
 import { NavigatorState } from "../routing/navigator_state";
@@ -41,13 +40,13 @@ export function OrvSdkApp({ module }: { module: Omit<ModuleEnvironment, "hasRout
     const element = root.current!;
     const detach = ModuleView.attach(element);
     const stopSwipe = KeyboardDismissSwipe.attach(element);
-    const stopBack = new BrowserBackAction().listen(element, () => navigator.maybePop());
+    const stopBack = module.platform.backAction.listen(element, () => navigator.maybePop());
     return () => {
       stopBack();
       stopSwipe();
       detach();
     };
-  }, [navigator]);
+  }, [module, navigator]);
 
   useEffect(
     () =>

@@ -1,15 +1,19 @@
 import type { AppLifecycleSource } from "./app_lifecycle";
 import type { AudioDevices } from "./audio_devices";
+import type { BackAction } from "./back_action";
 import type { Battery } from "./battery";
 import type { Calendar } from "./calendar";
 import type { ConnectivitySource } from "./connectivity";
 import type { DeviceInfo } from "./device_info";
 import type { FilePicker } from "./file_picker";
+import type { FileDownload } from "./file_download";
 import type { FileStore } from "./file_store";
 import type { GeolocationService } from "./geolocation";
 import type { HostChannel } from "./host_channel";
+import type { InAppBrowser } from "./in_app_browser";
 import type { PermissionService } from "./permission_service";
 import type { PlatformSocket, PlatformSocketHandlers } from "./platform_socket";
+import type { SettingsOpener } from "./settings_opener";
 import type { SqliteDatabase } from "./sqlite_database";
 import type { StatusBar } from "./status_bar";
 import type { UrlLauncher } from "./url_launcher";
@@ -59,4 +63,8 @@ export interface PlatformServices {
   readonly statusBar: StatusBar;
   /** Dialer, messages and mail addresses. */
   readonly urlLauncher: UrlLauncher;
+  readonly inAppBrowser: InAppBrowser;
+  readonly fileDownload: FileDownload;
+  readonly settings: SettingsOpener;
+  readonly backAction: BackAction;
 }

@@ -8,6 +8,9 @@ import { AppLocalizationsProvider } from "../../src/core/app_localizations_conte
 import { BridgeMethods } from "../../src/core/bridge/bridge_methods";
 import { BridgeNames } from "../../src/core/bridge/bridge_names";
 import type { OrvSdkTheme } from "../../src/data/models/orv_sdk_theme";
+import { BrowserFilePicker } from "../../src/platform/browser/browser_file_picker";
+import { LinkFileDownload } from "../../src/platform/browser/link_file_download";
+import { WindowInAppBrowser } from "../../src/platform/browser/window_in_app_browser";
 import { EventChannel } from "../../src/platform/event_channel";
 import { MethodChannel } from "../../src/platform/method_channel";
 import { NodeFileStore } from "../../src/platform/node/node_file_store";
@@ -34,6 +37,20 @@ export class ViewHarness {
   static nodePlatform(): PlatformServices {
     // Module addresses are not file addresses in a page, so the packaged files are found from the root.
     return createPlatform({ files: new NodeFileStore({ assetRoot: `${process.cwd()}/public` }) });
+  }
+
+  /**
+   * The environment with the page's own file chooser, windows and downloads, for view tests that
+   * play the user in a (happy-dom) page.
+   */
+  static inPage(environment: ModuleEnvironment): ModuleEnvironment {
+    const platform: PlatformServices = {
+      ...environment.platform,
+      filePicker: new BrowserFilePicker(environment.platform.files, window),
+      inAppBrowser: new WindowInAppBrowser(window),
+      fileDownload: new LinkFileDownload(document),
+    };
+    return { ...environment, platform };
   }
 
   /** A bridge that has not started communicating, on the platform's host channel. */

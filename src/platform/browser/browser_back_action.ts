@@ -1,3 +1,5 @@
+import type { BackAction } from "../back_action";
+
 /**
  * The platform's back action in a browser: the history's back button (a "popstate" onto the entry
  * below ours) and the Escape key inside the module.
@@ -7,12 +9,11 @@
  * page added without a user action, so the entry is added at the first press or key in the module,
  * and again after each back action.
  */
-export class BrowserBackAction {
+export class BrowserBackAction implements BackAction {
   private static readonly _marker = "orvBackGuard";
 
-  constructor(private readonly _window: Window = window) {}
+  constructor(private readonly _window: Window) {}
 
-  /** Reports every back action in `root`'s page to `onBack`; the result stops it. */
   listen(root: HTMLElement, onBack: () => void): () => void {
     const history = this._window.history;
     let armed = BrowserBackAction._isGuard(history.state);

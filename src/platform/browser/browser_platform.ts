@@ -1,6 +1,7 @@
 import type { PlatformServices } from "../platform_services";
 import { VideoThumbnails } from "../video_thumbnails";
 import { BrowserAppLifecycleSource } from "./browser_app_lifecycle_source";
+import { BrowserBackAction } from "./browser_back_action";
 import { type BatterySource, BrowserBattery } from "./browser_battery";
 import { BrowserCalendar } from "./browser_calendar";
 import { BrowserConnectivitySource } from "./browser_connectivity_source";
@@ -11,11 +12,13 @@ import { BrowserGeolocation } from "./browser_geolocation";
 import { BrowserPermissionService } from "./browser_permission_service";
 import { BrowserSocket } from "./browser_socket";
 import { CacheStorageFileCache } from "./cache_storage_file_cache";
-import { CanvasVideoThumbnailGenerator } from "./canvas_video_thumbnail_generator";
 import { HostChannelOpener } from "./host_channel_opener";
+import { LinkFileDownload } from "./link_file_download";
 import { LinkUrlLauncher } from "./link_url_launcher";
+import { NotificationSettingsOpener } from "./notification_settings_opener";
 import { ThemeColorStatusBar } from "./theme_color_status_bar";
 import { UserAgentDeviceInfo } from "./user_agent_device_info";
+import { WindowInAppBrowser } from "./window_in_app_browser";
 import { WorkerSqliteDatabase } from "./worker_sqlite_database";
 
 /** The page's services: SQLite in a worker over OPFS, the page's socket, network, lifecycle and host. */
@@ -37,7 +40,13 @@ export function createPlatform(): PlatformServices {
     loadAudio: () => import("./browser_audio_devices").then((m) => m.browserAudioDevices(files)),
     videoThumbnails: new VideoThumbnails(
       CacheStorageFileCache.open("orv-video-thumbnails"),
-      new CanvasVideoThumbnailGenerator(),
+      // The drawing code comes with the first video shown, not with the module.
+      {
+        thumbnail: (address, request) =>
+          import("./canvas_video_thumbnail_generator").then(({ CanvasVideoThumbnailGenerator }) =>
+            new CanvasVideoThumbnailGenerator().thumbnail(address, request),
+          ),
+      },
       files,
     ),
     // The player comes with the first video opened, not with the module.
@@ -51,6 +60,10 @@ export function createPlatform(): PlatformServices {
     calendar: new BrowserCalendar(navigator, document),
     statusBar: new ThemeColorStatusBar(document),
     urlLauncher: new LinkUrlLauncher(document),
+    inAppBrowser: new WindowInAppBrowser(window),
+    fileDownload: new LinkFileDownload(document),
+    settings: new NotificationSettingsOpener(),
+    backAction: new BrowserBackAction(window),
   };
 }
 

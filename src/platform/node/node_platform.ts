@@ -6,6 +6,7 @@ import { ManualAppLifecycleSource } from "../app_lifecycle";
 import { AbsentHostChannel } from "../absent_host_channel";
 import type { ConnectivitySource } from "../connectivity";
 import type { FileStore } from "../file_store";
+import type { InAppBrowser } from "../in_app_browser";
 import { AbsentGeolocation, type GeolocationService } from "../geolocation";
 import type { HostChannel } from "../host_channel";
 import { AbsentVideoThumbnailGenerator } from "../absent_video_thumbnail_generator";
@@ -16,7 +17,8 @@ import type { DatabaseOpener, PlatformServices, VideoPlayerOpener } from "../pla
 import type { UrlLauncher } from "../url_launcher";
 import type { VideoThumbnailGenerator } from "../video_thumbnail_generator";
 import { VideoThumbnails } from "../video_thumbnails";
-import type { LogOutput } from "../../utils/logging";
+import { LinkPolicy } from "../../utils/link_policy";
+import { type LogOutput, logger } from "../../utils/logging";
 import { headlessAudioDevices } from "./headless_audio_devices";
 import { HeadlessPermissionService } from "./headless_permission_service";
 import { ManualConnectivitySource } from "./manual_connectivity_source";
@@ -51,6 +53,8 @@ export interface NodePlatformOptions {
   readonly filePicker?: FilePicker;
   readonly calendar?: Calendar;
   readonly urlLauncher?: UrlLauncher;
+  /** Pages of the web would open beside the module, but Node has no browser to open them in. */
+  readonly inAppBrowser?: InAppBrowser;
 }
 
 /** Node's services: better-sqlite3 files, `ws` sockets, files on disk, connectivity set by hand. */
@@ -90,5 +94,21 @@ export function createPlatform(options: NodePlatformOptions = {}): PlatformServi
       canLaunch: async () => false,
       launch: (address) => Promise.reject(new Error(`No application under Node takes ${address}`)),
     },
+    inAppBrowser: options.inAppBrowser ?? {
+      // Node has no page of its own, so no web page shares its origin.
+      opensBeside: (address) => LinkPolicy.isWebPage(address),
+      open: (address) => Promise.reject(new Error(`No browser under Node opens ${address}`)),
+    },
+    fileDownload: {
+      save: (address) => {
+        throw new Error(`No downloads under Node for ${address}`);
+      },
+    },
+    settings: {
+      openAppSettings: async () => logger.info("No app settings page under Node"),
+      openNotificationSettings: async () => logger.info("No notification settings under Node"),
+    },
+    // Nothing under Node has a back button.
+    backAction: { listen: () => () => {} },
   };
 }

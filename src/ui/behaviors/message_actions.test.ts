@@ -16,7 +16,9 @@ import { EventChannel } from "../../platform/event_channel";
 import { HostMessages } from "../../platform/host_message";
 import { MethodChannel } from "../../platform/method_channel";
 import { BrowserBattery } from "../../platform/browser/browser_battery";
+import { NotificationSettingsOpener } from "../../platform/browser/notification_settings_opener";
 import { UserAgentDeviceInfo } from "../../platform/browser/user_agent_device_info";
+import { WindowInAppBrowser } from "../../platform/browser/window_in_app_browser";
 import { createPlatform } from "../../platform/node/node_platform";
 import { PairedHostChannel } from "../../platform/paired_host_channel";
 import type { PlatformServices } from "../../platform/platform_services";
@@ -182,6 +184,12 @@ describe("answers to the bot", () => {
   });
 });
 
+/** The platform of a page on `origin` whose windows `open` records. */
+function inWindow(open: () => void, origin: string): PlatformServices {
+  const window = { open, location: { origin } } as unknown as Window;
+  return { ...createPlatform(), inAppBrowser: new WindowInAppBrowser(window) };
+}
+
 describe("web links", () => {
   const page = "https://example.com/page?x=1";
 
@@ -222,8 +230,7 @@ describe("web links", () => {
     "opens a %s in the in-app browser without asking the host",
     async (subType) => {
       const open = vi.fn();
-      vi.stubGlobal("window", { open });
-      await actions(true).onButtonSelected(
+      await actions(true, inWindow(open, "https://chat.example.com")).onButtonSelected(
         new BotButton({
           type: "web_url",
           title: "Join",
@@ -240,9 +247,8 @@ describe("web links", () => {
     "opens a %s on the module's own origin in the sandboxed web page screen, not in a window",
     async (subType) => {
       const open = vi.fn();
-      vi.stubGlobal("window", { open, location: { origin: "https://chat.example.com" } });
       const url = "https://chat.example.com/calls/1";
-      await actions(true).onButtonSelected(
+      await actions(true, inWindow(open, "https://chat.example.com")).onButtonSelected(
         new BotButton({ type: "web_url", title: "Join", url, webUrlButtonType: subType }),
       );
       expect([open.mock.calls, hostCalls, routes]).toEqual([[], [], [["/Chat/Webpage", url]]]);
@@ -257,8 +263,7 @@ describe("web links", () => {
     ["https://", undefined],
   ])("opens nothing for %s and says why", async (url, webUrlButtonType) => {
     const open = vi.fn();
-    vi.stubGlobal("window", { open });
-    await actions(true).onButtonSelected(
+    await actions(true, inWindow(open, "https://chat.example.com")).onButtonSelected(
       new BotButton({ type: "web_url", title: "Bad", url, webUrlButtonType }),
     );
     expect([hostCalls, routes, open.mock.calls]).toEqual([[], [], []]);
@@ -379,9 +384,10 @@ describe("calls, texts, calendar entries, maps and settings", () => {
 
   it.each([
     ["disable_anonymization", "The app settings page cannot be opened from a web page"],
-    ["enable_notifications", "Notification settings are not available on this platform"],
+    ["enable_notifications", "Notification settings are not available in this browser"],
   ])("opens what a browser has for %s settings", async (settingType, line) => {
-    await actions(false).onButtonSelected(
+    const platform = { ...createPlatform(), settings: new NotificationSettingsOpener() };
+    await actions(false, platform).onButtonSelected(
       new BotButton({ type: "privacy_settings", label: "S", settingType }),
     );
     expect(newLog(line)).toHaveLength(1);

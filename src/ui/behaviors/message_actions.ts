@@ -12,9 +12,7 @@ import type { BotQuickReply } from "../../data/models/bot_quick_reply";
 import { Postback } from "../../data/models/postback";
 import { DeviceUtils } from "../../platform/device_utils";
 import { CalendarEvent } from "../../data/models/calendar_event";
-import { InAppBrowser } from "../../platform/in_app_browser";
 import type { PlatformServices } from "../../platform/platform_services";
-import { SettingsOpener } from "../../platform/settings_opener";
 import { Convert } from "../../utils/convert";
 import { DateTime } from "../../utils/date_time";
 import type { JsonMap } from "../../utils/convert";
@@ -41,7 +39,7 @@ export class MessageActions implements MessageActionHandlers {
     /** iOS separates an sms address from its body by "&", every other platform by "?". */
     private readonly _platform: Pick<
       PlatformServices,
-      "isIOS" | "calendar" | "urlLauncher" | "deviceInfo" | "battery"
+      "isIOS" | "calendar" | "urlLauncher" | "deviceInfo" | "battery" | "inAppBrowser" | "settings"
     >,
   ) {}
 
@@ -93,7 +91,7 @@ export class MessageActions implements MessageActionHandlers {
   }
 
   onReplySelected(reply: BotQuickReply): Promise<void> {
-    return this._run(`quick reply ${reply.contentType}`, async () => {
+    return this._run(`quick reply ${reply.contentType}`, () => {
       switch (reply.contentType) {
         case "text":
           this._sendAction(true, reply.title, reply.payload);
@@ -146,7 +144,8 @@ export class MessageActions implements MessageActionHandlers {
   /** A page of the module's own origin is shown in the sandboxed web page screen, never in a window. */
   private async _openInAppBrowser(address: string | undefined): Promise<void> {
     if (!MessageActions._isWebPage(address)) return;
-    if (InAppBrowser.opensBeside(address)) await InAppBrowser.open(address);
+    const browser = this._platform.inAppBrowser;
+    if (browser.opensBeside(address)) await browser.open(address);
     else this._openRoute(RouteNames.webpage, address);
   }
 
@@ -178,7 +177,7 @@ export class MessageActions implements MessageActionHandlers {
     else logger.info(`Did not add [${label}] to calendar`);
   }
 
-  private async _handleMap(button: BotButton): Promise<void> {
+  private _handleMap(button: BotButton): void {
     switch (button.mapButtonType) {
       case "request_location":
         this._openRoute(RouteNames.location);
@@ -194,9 +193,9 @@ export class MessageActions implements MessageActionHandlers {
   private async _handlePrivacySettings(button: BotButton): Promise<void> {
     switch (button.settingType) {
       case "disable_anonymization":
-        return SettingsOpener.openAppSettings();
+        return this._platform.settings.openAppSettings();
       case "enable_notifications":
-        return SettingsOpener.openNotificationSettings();
+        return this._platform.settings.openNotificationSettings();
       case "device_settings":
         return this._handleDeviceSpecifics();
       default:
@@ -216,7 +215,7 @@ export class MessageActions implements MessageActionHandlers {
     this._chat.add(new SendDeviceSpecificsMessageEvent(details));
   }
 
-  private async _run(what: string, action: () => Promise<void>): Promise<void> {
+  private async _run(what: string, action: () => Promise<void> | void): Promise<void> {
     try {
       await action();
     } catch (error) {

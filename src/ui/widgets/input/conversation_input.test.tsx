@@ -15,7 +15,6 @@ import { ViewHarness } from "../../../../test/support/view_harness";
 import { EnvironmentProvider } from "../../environment_context";
 import { ThemeProvider } from "../../theme_context";
 import { bottomSheetRouteName } from "../elements/show_nav_bottom_sheet";
-import { BrowserFilePicker } from "../../../platform/browser/browser_file_picker";
 import { ConversationInput } from "./conversation_input";
 
 let harness: ViewHarness;
@@ -25,6 +24,8 @@ let navigator: NavigatorState;
 
 beforeAll(async () => {
   harness = await ViewHarness.load();
+  // The share sheet's code is in, as after the page's idle prefetch.
+  await AppRouter.prefetchScreens();
   themeDocument = JSON.parse(
     await readFile("public/assets/theme/selected.json", "utf8"),
   ) as typeof themeDocument;
@@ -49,9 +50,9 @@ async function showInput({ config = {}, features = {} } = {}): Promise<OfflineCh
     name: "/Chat",
   });
   // The page's own file chooser, which the tests play the user in.
-  const platform = { ...chat.environment.platform, filePicker: new BrowserFilePicker(chat.files, window) };
+  const environment = ViewHarness.inPage({ ...chat.environment, hasRoute: AppRouter.hasRoute });
   render(
-    <EnvironmentProvider environment={{ ...chat.environment, platform, hasRoute: AppRouter.hasRoute }}>
+    <EnvironmentProvider environment={environment}>
       <ThemeProvider theme={theme}>
         <AppLocalizationsProvider localizations={harness.localizations}>
           <Navigator state={navigator} />

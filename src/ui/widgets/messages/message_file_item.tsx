@@ -6,7 +6,9 @@ import { Graphics, ImageType } from "../../../utils/graphics";
 import { MineOrTheir } from "../../../utils/mine_or_their";
 import { ResourceUtils } from "../../../utils/resource_utils";
 import { Assets } from "../../assets";
+import type { PlatformServices } from "../../../platform/platform_services";
 import { FileOpener } from "../../behaviors/file_opener";
+import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { Directioned } from "../elements/directioned";
 import { ImageWidget } from "../elements/image_widget";
@@ -16,6 +18,7 @@ import { PhoneWidth } from "../elements/phone_width";
 
 /** A shared file: its name, and for a file on the web a way to open it. */
 export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
+  const { platform } = useEnvironment();
   const theme = useTheme();
   const localizations = useLocalizations();
   const mine = item.message.isMine;
@@ -88,7 +91,7 @@ export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
       {isRemote && url !== undefined ? (
         <Pressable
           label={localizations.translate("chat_open_file_label", { name })}
-          onPress={() => openFile(url, name)}
+          onPress={() => openFile(platform, url, name)}
           style={bubble}
         >
           {content}
@@ -100,8 +103,8 @@ export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
   );
 }
 
-function openFile(url: string, name: string): void {
-  FileOpener.open(url, name || undefined).catch((error: unknown) =>
+function openFile(platform: PlatformServices, url: string, name: string): void {
+  FileOpener.open(platform, url, name || undefined).catch((error: unknown) =>
     logger.warning(`Could not open the file ${url}`, error),
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ResendMessageEvent } from "../../../bloc/chat/chat_event";
 import { ConversationViewModel } from "../../../data/models/conversation_view_model";
@@ -30,8 +30,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function show(item: MessageItemViewModel, handlers = new RecordingHandlers()) {
-  const view = harness.render(<MessageItem item={item} handlers={handlers} />);
+function show(item: MessageItemViewModel, handlers = new RecordingHandlers(), inPage = false) {
+  const environment = inPage ? ViewHarness.inPage(harness.environment) : harness.environment;
+  const view = render(harness.wrap(<MessageItem item={item} handlers={handlers} />, environment));
   return { ...view, container: view.container as HTMLElement, handlers };
 }
 
@@ -386,7 +387,11 @@ describe("MessageItem passes presses on", () => {
 
   it("a file on the web to the browser, an upload placeholder nowhere", () => {
     const open = vi.spyOn(window, "open").mockImplementation(() => null);
-    show(M.bot({ attachment: { type: "file", payload: { url: "https://cdn.example.com/report.pdf" } } }));
+    show(
+      M.bot({ attachment: { type: "file", payload: { url: "https://cdn.example.com/report.pdf" } } }),
+      undefined,
+      true,
+    );
     fireEvent.click(screen.getByRole("button", { name: "Open file report.pdf" }));
     cleanup();
     const { container } = show(
@@ -406,7 +411,7 @@ describe("MessageItem passes presses on", () => {
       saved.push([this.href, this.download]);
     });
     const url = `${window.location.origin}/uploads/report.pdf`;
-    show(M.bot({ attachment: { type: "file", payload: { url } } }));
+    show(M.bot({ attachment: { type: "file", payload: { url } } }), undefined, true);
     fireEvent.click(screen.getByRole("button", { name: "Open file report.pdf" }));
     expect([open.mock.calls, saved]).toEqual([[], [[url, "report.pdf"]]]);
   });
