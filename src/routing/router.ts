@@ -12,6 +12,7 @@ import type { Preferences } from "../data/models/preferences";
 import { locator } from "../injector/service_locator";
 import type { ChatImageScreenProps } from "../ui/screens/chat_image_screen";
 import type { ChatLocationSheetProps } from "../ui/screens/chat_location_sheet";
+import { MessageActions } from "../ui/behaviors/message_actions";
 import { ChatScreen } from "../ui/screens/chat_screen";
 import { ChatVideoScreenLoader } from "../ui/screens/chat_video_screen_loader";
 import type { ChatWebviewScreenProps } from "../ui/screens/chat_webview_screen";
@@ -105,22 +106,23 @@ export class AppRouter {
   ]);
 
   /**
-   * Fetches the code of the screens loaded on demand and of the share sheet, so that opening them
-   * later is instant.
+   * Fetches the code of the screens loaded on demand, of the share sheet and of the button actions,
+   * so that opening them later is instant.
    */
   static prefetchScreens(): Promise<unknown> {
     return Promise.allSettled([
       ...[welcomeScreen, imageScreen, locationScreen, webpageScreen].map((s) => s.load()),
       onDemandShareSheet.load(),
+      MessageActions.prefetch(),
     ]);
   }
 
   /**
    * Begins fetching the code of the screens that may be the first one drawn, before the preferences
-   * that decide it are read. A failed fetch is made again when the screen is opened.
+   * that decide it are read; their first opening gets that fetch, and its failure.
    */
   static prefetchFirstScreens(): void {
-    welcomeScreen.load().catch(() => undefined);
+    welcomeScreen.loadEarly();
   }
 
   /** Whether `name` opens a screen of its own rather than the "screen not found" page. */
