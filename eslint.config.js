@@ -25,7 +25,17 @@ export default tseslint.config(
     rules: {
       // Message actions run on their own; their promise only tells tests when they are over.
       "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { inheritedMethods: false } }],
-      "@typescript-eslint/unbound-method": "off",
+      // Our static methods never use `this`: readers such as `BotButton.fromJson` are handed on as they are.
+      "@typescript-eslint/unbound-method": ["error", { ignoreStatic: true }],
+    },
+  },
+  {
+    files: ["src/platform/**/*.{ts,tsx}", "src/**/*.test.{ts,tsx}"],
+    rules: {
+      // Adapters over synchronous platform calls, and the tests' stand-ins for asynchronous services,
+      // are `async` without awaiting so that they answer with a promise and a throw arrives as a
+      // rejection, as the interface they fill promises. A promise left unawaited is caught by
+      // no-floating-promises.
       "@typescript-eslint/require-await": "off",
     },
   },

@@ -1,7 +1,7 @@
 // What the first drawing does not need loads on demand (the voice recorder, the players, the screens
-// other than the chat, the HTTP library, the STOMP link): whether each part's code is in the
-// JavaScript the built module loads at start, and the size of what each loads later. The goal for
-// the start is 70 kB gzip.
+// other than the chat, the share and bottom sheets, the HTTP library, the STOMP link): whether each
+// part's code is in the JavaScript the built module loads at start, and the size of what each loads
+// later. The goal for the start is 70 kB gzip.
 import { readFile, readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -20,9 +20,12 @@ const parts = [
   { part: "video player", marker: "class HtmlVideoPlayer", chunk: "html_video_player" },
   { part: "welcome screen", marker: "function WelcomeScreen(", chunk: "welcome_screen" },
   { part: "image viewer", marker: "function ChatImageScreen(", chunk: "chat_image_screen" },
-  { part: "location screen", marker: "function ChatLocationScreen(", chunk: "chat_location_screen" },
+  { part: "location screen", marker: "function ChatLocationScreen(", chunk: "chat_location_sheet" },
   { part: "web page screen", marker: "function ChatWebviewScreen(", chunk: "chat_webview_screen" },
-  { part: "HTTP library", marker: "InterceptorManager=class", chunk: "axios" },
+  { part: "HTTP library", marker: "InterceptorManager=class", chunk: "http_library" },
+  { part: "share sheet", marker: "ShareSheet=class", chunk: "share_sheet" },
+  // Named by rolldown after the first module of the shared chunk.
+  { part: "bottom sheet", marker: "function BottomActionSheetPage(", chunk: "action_sheet_body" },
   { part: "STOMP link", marker: "StompHandler=class", chunk: "stomp_library" },
 ];
 

@@ -41,5 +41,5 @@ await locator.get(PreferencesBloc).settled();
 render(<OrvSdkApp module={module} />, root);
 // Once the first screen is drawn and the page is idle, the code of the other screens comes in, so
 // that opening one later is instant.
-const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
+const whenIdle = window.requestIdleCallback?.bind(window) ?? ((run: () => void) => setTimeout(run, 1000));
 whenIdle(() => void AppRouter.prefetchScreens());

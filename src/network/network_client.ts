@@ -1,10 +1,8 @@
-import type { AxiosInstance, AxiosResponse, AxiosStatic, Method } from "axios";
+import type { AxiosInstance, Method } from "axios";
 import { ExchangeWatch } from "./exchange_watch";
-import { HttpResponse } from "./http_response";
+import type { HttpResponse } from "./http_response";
 import { NetworkError, NetworkErrorKind } from "./network_error";
-import { NetworkLoggingInterceptor } from "./network_logging_interceptor";
 import type { NetworkOptions, SendProgressCallback } from "./network_options";
-import { QueryParameters } from "./query_parameters";
 
 /** A request body: a text, or a multipart form. */
 export type NetworkBody = string | FormData;
@@ -20,7 +18,6 @@ export class NetworkClient {
 
   private static _instance: NetworkClient | undefined;
 
-  readonly interceptor = new NetworkLoggingInterceptor();
   private _client: Promise<AxiosInstance> | undefined;
 
   private constructor() {
@@ -43,39 +40,14 @@ export class NetworkClient {
 
   /** A load that fails (offline before the library came in) fails the request as a network error. */
   private _loaded(): Promise<AxiosInstance> {
-    this._client ??= import("axios").then(
-      ({ default: axios }) => this._create(axios),
+    this._client ??= import("./http_library").then(
+      ({ createHttpClient }) => createHttpClient(),
       (cause: unknown) => {
         this._client = undefined;
         throw new NetworkError(NetworkErrorKind.other, "The HTTP client could not be loaded", { cause });
       },
     );
     return this._client;
-  }
-
-  private _create(axios: AxiosStatic): AxiosInstance {
-    const client = axios.create({
-      // XHR in the browser: the fetch adapter loses upload progress over HTTP/1.1. Node's http otherwise.
-      adapter: ["xhr", "http"],
-      // Our own watch enforces the three time-outs; the library's single one would blur them.
-      timeout: 0,
-      // Bodies go out exactly as given and come back raw; decoding follows the content type.
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-      responseType: "text",
-      validateStatus: (status) => status >= 200 && status < 300,
-      paramsSerializer: { serialize: (params) => QueryParameters.encode(params) },
-    });
-    client.interceptors.request.use((request) => this.interceptor.onRequest(request));
-    client.interceptors.response.use(
-      // The library types its chain as its own response; ours replaces it from here on.
-      (response) => this._received(response) as unknown as AxiosResponse,
-      (error: unknown) => {
-        const record = NetworkError.fromClient(error, axios);
-        throw record ? this.interceptor.onError(record) : error;
-      },
-    );
-    return client;
   }
 
   /**
@@ -123,22 +95,5 @@ export class NetworkClient {
     } finally {
       watch.stop();
     }
-  }
-
-  private _received(response: AxiosResponse): HttpResponse {
-    let decoded: HttpResponse;
-    try {
-      decoded = HttpResponse.fromClient(response, true);
-    } catch (cause) {
-      const raw = HttpResponse.fromClient(response, false);
-      throw this.interceptor.onError(
-        new NetworkError(NetworkErrorKind.other, "The response body is not valid JSON", {
-          cause,
-          request: response.config,
-          response: raw,
-        }),
-      );
-    }
-    return this.interceptor.onResponse(decoded);
   }
 }

@@ -10,17 +10,15 @@ import { ThemeBloc } from "../bloc/theme/theme_bloc";
 import { MapLocation } from "../data/models/map_location";
 import type { Preferences } from "../data/models/preferences";
 import { locator } from "../injector/service_locator";
-import { ChatBlocProvider } from "../ui/chat_bloc_context";
 import type { ChatImageScreenProps } from "../ui/screens/chat_image_screen";
-import type { ChatLocationScreenProps } from "../ui/screens/chat_location_screen";
+import type { ChatLocationSheetProps } from "../ui/screens/chat_location_sheet";
 import { ChatScreen } from "../ui/screens/chat_screen";
 import { ChatVideoScreenLoader } from "../ui/screens/chat_video_screen_loader";
 import type { ChatWebviewScreenProps } from "../ui/screens/chat_webview_screen";
 import { ScreenNotFound } from "../ui/screens/screen_not_found";
 import type { WelcomeScreenProps } from "../ui/screens/welcome_screen";
-import { ActionSheetHeader } from "../ui/widgets/elements/action_sheet_header";
-import { BottomActionSheetPage } from "../ui/widgets/elements/bottom_action_sheet_page";
 import { ViewNotifier } from "../ui/widgets/elements/view_notifier";
+import { onDemandShareSheet } from "../ui/widgets/input/on_demand_share_sheet";
 import { MapMode } from "../ui/widgets/location/map_mode";
 import { logger } from "../utils/logging";
 import { Dismissal } from "./dismissal";
@@ -38,8 +36,8 @@ const welcomeScreen = new OnDemandScreen<WelcomeScreenProps>("welcome", () =>
 const imageScreen = new OnDemandScreen<ChatImageScreenProps>("image", () =>
   import("../ui/screens/chat_image_screen").then((module) => module.ChatImageScreen),
 );
-const locationScreen = new OnDemandScreen<ChatLocationScreenProps>("location", () =>
-  import("../ui/screens/chat_location_screen").then((module) => module.ChatLocationScreen),
+const locationScreen = new OnDemandScreen<ChatLocationSheetProps>("location", () =>
+  import("../ui/screens/chat_location_sheet").then((module) => module.ChatLocationSheet),
 );
 const webpageScreen = new OnDemandScreen<ChatWebviewScreenProps>("web page", () =>
   import("../ui/screens/chat_webview_screen").then((module) => module.ChatWebviewScreen),
@@ -106,11 +104,15 @@ export class AppRouter {
     ],
   ]);
 
-  /** Fetches the code of the screens loaded on demand, so that opening them later is instant. */
+  /**
+   * Fetches the code of the screens loaded on demand and of the share sheet, so that opening them
+   * later is instant.
+   */
   static prefetchScreens(): Promise<unknown> {
-    return Promise.allSettled(
-      [welcomeScreen, imageScreen, locationScreen, webpageScreen].map((s) => s.load()),
-    );
+    return Promise.allSettled([
+      ...[welcomeScreen, imageScreen, locationScreen, webpageScreen].map((s) => s.load()),
+      onDemandShareSheet.load(),
+    ]);
   }
 
   /**
@@ -156,10 +158,7 @@ export class AppRouter {
     return new PageRoute(settings, () => build(address), { fullscreenDialog: true });
   }
 
-  /**
-   * The location screen in a sheet of 0.9 × the screen's height over a dimmed page, closed only by
-   * its header's drag or by the screen: a map must take drags without the sheet following them.
-   */
+  /** The location screen, in a sheet over the current screen. */
   private static _location(settings: RouteSettings): Route {
     const place = settings.argument;
     if (place !== undefined && !(place instanceof MapLocation)) {
@@ -170,21 +169,12 @@ export class AppRouter {
     const chat = locator.get(ChatBloc);
     const theme = locator.get(ThemeBloc).state.theme;
     return new TransparentRoute(settings, () =>
-      h(BottomActionSheetPage, {
+      h(locationScreen.View, {
+        chat,
+        backdropColor: theme.modalBackdropColor,
         notifier,
-        dismissible: false,
-        backgroundColor: theme.modalBackdropColor,
-        header: h(ActionSheetHeader, { showHandle: true }),
-        height: Math.round(window.innerHeight * 0.9),
-        body: h(
-          ChatBlocProvider,
-          { chat },
-          h(locationScreen.View, {
-            notifier,
-            location: place,
-            mode: place === undefined ? MapMode.sendLocation : MapMode.previewLocation,
-          }),
-        ),
+        location: place,
+        mode: place === undefined ? MapMode.sendLocation : MapMode.previewLocation,
       }),
     );
   }

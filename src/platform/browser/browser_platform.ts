@@ -12,7 +12,6 @@ import { BrowserGeolocation } from "./browser_geolocation";
 import { BrowserPermissionService } from "./browser_permission_service";
 import { BrowserSocket } from "./browser_socket";
 import { CacheStorageFileCache } from "./cache_storage_file_cache";
-import { CanvasVideoThumbnailGenerator } from "./canvas_video_thumbnail_generator";
 import { HostChannelOpener } from "./host_channel_opener";
 import { LinkFileDownload } from "./link_file_download";
 import { LinkUrlLauncher } from "./link_url_launcher";
@@ -41,7 +40,13 @@ export function createPlatform(): PlatformServices {
     loadAudio: () => import("./browser_audio_devices").then((m) => m.browserAudioDevices(files)),
     videoThumbnails: new VideoThumbnails(
       CacheStorageFileCache.open("orv-video-thumbnails"),
-      new CanvasVideoThumbnailGenerator(),
+      // The drawing code comes with the first video shown, not with the module.
+      {
+        thumbnail: (address, request) =>
+          import("./canvas_video_thumbnail_generator").then(({ CanvasVideoThumbnailGenerator }) =>
+            new CanvasVideoThumbnailGenerator().thumbnail(address, request),
+          ),
+      },
       files,
     ),
     // The player comes with the first video opened, not with the module.

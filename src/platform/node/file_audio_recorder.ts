@@ -5,7 +5,7 @@ import { RecordingInfo } from "../recording_info";
 
 // Taken at run time, as in the Node file store, so that browser bundles need no stand-in.
 const { readFile } = process.getBuiltinModule("node:fs/promises");
-const { extname } = process.getBuiltinModule("node:path");
+const nodePath = process.getBuiltinModule("node:path");
 
 /**
  * A headless run's recorder: an existing sound file stands for what the microphone would record. It
@@ -27,7 +27,7 @@ export class FileAudioRecorder implements PlatformAudioRecorder {
   ) {}
 
   get fileEnding(): string {
-    return extname(this._source).slice(1).toLowerCase();
+    return nodePath.extname(this._source).slice(1).toLowerCase();
   }
 
   async open(): Promise<void> {

@@ -4,7 +4,8 @@ import { FileStore } from "../file_store";
 // carry this file as a chunk they never load, do not have to stand in for them.
 const { mkdir, readFile, unlink, writeFile } = process.getBuiltinModule("node:fs/promises");
 const { tmpdir } = process.getBuiltinModule("node:os");
-const { join, resolve } = process.getBuiltinModule("node:path");
+// Taken whole: the path functions are methods of their module in its types.
+const nodePath = process.getBuiltinModule("node:path");
 const { fileURLToPath, pathToFileURL } = process.getBuiltinModule("node:url");
 
 export interface NodeFileStoreOptions {
@@ -21,15 +22,17 @@ export class NodeFileStore extends FileStore {
 
   constructor(options: NodeFileStoreOptions = {}) {
     super();
-    this.directory = resolve(options.directory ?? join(tmpdir(), "orv-chat"));
-    this.assetRoot = resolve(
+    this.directory = nodePath.resolve(options.directory ?? nodePath.join(tmpdir(), "orv-chat"));
+    this.assetRoot = nodePath.resolve(
       options.assetRoot ?? fileURLToPath(new URL(/* @vite-ignore */ "../../../public", import.meta.url)),
     );
   }
 
   override async readAssetText(path: string): Promise<string> {
     // Decoded as a browser decodes a fetched text: a leading byte-order mark is dropped.
-    return new TextDecoder().decode(await readFile(join(this.assetRoot, FileStore.checkedAssetPath(path))));
+    return new TextDecoder().decode(
+      await readFile(nodePath.join(this.assetRoot, FileStore.checkedAssetPath(path))),
+    );
   }
 
   override async directoryPath(): Promise<string> {
@@ -57,6 +60,6 @@ export class NodeFileStore extends FileStore {
   }
 
   private _checked(path: string): string {
-    return join(this.directory, FileStore.fileNameIn(this.directory, path));
+    return nodePath.join(this.directory, FileStore.fileNameIn(this.directory, path));
   }
 }

@@ -91,7 +91,7 @@ export class MessageActions implements MessageActionHandlers {
   }
 
   onReplySelected(reply: BotQuickReply): Promise<void> {
-    return this._run(`quick reply ${reply.contentType}`, async () => {
+    return this._run(`quick reply ${reply.contentType}`, () => {
       switch (reply.contentType) {
         case "text":
           this._sendAction(true, reply.title, reply.payload);
@@ -177,7 +177,7 @@ export class MessageActions implements MessageActionHandlers {
     else logger.info(`Did not add [${label}] to calendar`);
   }
 
-  private async _handleMap(button: BotButton): Promise<void> {
+  private _handleMap(button: BotButton): void {
     switch (button.mapButtonType) {
       case "request_location":
         this._openRoute(RouteNames.location);
@@ -215,7 +215,7 @@ export class MessageActions implements MessageActionHandlers {
     this._chat.add(new SendDeviceSpecificsMessageEvent(details));
   }
 
-  private async _run(what: string, action: () => Promise<void>): Promise<void> {
+  private async _run(what: string, action: () => Promise<void> | void): Promise<void> {
     try {
       await action();
     } catch (error) {

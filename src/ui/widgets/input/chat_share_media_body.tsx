@@ -25,6 +25,7 @@ import { Pressable } from "../elements/pressable";
 import { TextLayout } from "../elements/text_layout";
 import type { ViewNotifier } from "../elements/view_notifier";
 import { MediaType } from "./media_type";
+import { ShareEntries } from "./share_entries";
 
 /** What an entry acts on: the chat controller and the screen stack the sheet is on. */
 export interface ShareContext {
@@ -82,19 +83,7 @@ export class ChatShareMediaBody extends ActionSheetBody {
     hasRoute: (name: string) => boolean,
   ) {
     super();
-    this.entries = ChatShareMediaBody.entriesFor(showMedia, showLocation, hasRoute);
-  }
-
-  /** The entries in their order; the location entry only where the location screen exists. */
-  static entriesFor(
-    showMedia: boolean,
-    showLocation: boolean,
-    hasRoute: (name: string) => boolean,
-  ): MediaType[] {
-    return [
-      ...(showMedia ? [MediaType.image, MediaType.video, MediaType.file] : []),
-      ...(showLocation && hasRoute(RouteNames.location) ? [MediaType.location] : []),
-    ];
+    this.entries = ShareEntries.of(showMedia, showLocation, hasRoute);
   }
 
   /** Rows of 65 with a 1-pixel line between two rows. */

@@ -24,6 +24,8 @@ let navigator: NavigatorState;
 
 beforeAll(async () => {
   harness = await ViewHarness.load();
+  // The share sheet's code is in, as after the page's idle prefetch.
+  await AppRouter.prefetchScreens();
   themeDocument = JSON.parse(
     await readFile("public/assets/theme/selected.json", "utf8"),
   ) as typeof themeDocument;

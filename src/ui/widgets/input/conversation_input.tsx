@@ -14,14 +14,13 @@ import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { useBlocState } from "../../use_bloc_state";
 import { useLoaded } from "../../use_loaded";
-import { ActionSheetHeader } from "../elements/action_sheet_header";
-import { BottomSheetHeaderTitle } from "../elements/bottom_sheet_header_title";
 import { Directioned } from "../elements/directioned";
 import { ImageWidget } from "../elements/image_widget";
 import { Pressable } from "../elements/pressable";
-import { showNavBottomSheet } from "../elements/show_nav_bottom_sheet";
 import { ViewNotifier } from "../elements/view_notifier";
-import { ChatShareMediaBody } from "./chat_share_media_body";
+import { onDemandShareSheet } from "./on_demand_share_sheet";
+import { ShareEntries } from "./share_entries";
+import type { ShareSheet } from "./share_sheet";
 import { useEnterSends } from "./use_enter_sends";
 import { useKeyboardInset } from "./use_keyboard_inset";
 import "./conversation_input.css";
@@ -54,6 +53,7 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
   const [hasText, setHasText] = useState(false);
   // One notifier for every opening of the share sheet.
   const notifier = useMemo(() => new ViewNotifier(), []);
+  const sheetComing = useRef(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const keyboardInset = useKeyboardInset();
   const enterSends = useEnterSends(keyboardInset);
@@ -79,20 +79,30 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
   };
 
   const showActionSheet = () => {
-    const title = localizations.translate("chat_share_title") ?? "";
-    const header = (
-      <ActionSheetHeader showHandle={true}>
-        <BottomSheetHeaderTitle notifier={notifier} title={title} />
-      </ActionSheetHeader>
-    );
-    const body = new ChatShareMediaBody(theme.sendFileVisible, theme.sendLocationVisible, notifier, hasRoute);
-    showNavBottomSheet(body, header, navigator, notifier);
+    const open = (sheet: typeof ShareSheet) =>
+      sheet.open({
+        title: localizations.translate("chat_share_title") ?? "",
+        showMedia: theme.sendFileVisible,
+        showLocation: theme.sendLocationVisible,
+        hasRoute,
+        navigator,
+        notifier,
+      });
+    // Prefetched once the chat is idle, so it opens at once; a press before that opens it when its
+    // code is in, and presses meanwhile open nothing more.
+    const loaded = onDemandShareSheet.loaded;
+    if (loaded) return open(loaded);
+    if (sheetComing.current) return;
+    sheetComing.current = true;
+    onDemandShareSheet
+      .load()
+      .then(open, () => undefined) // logged by the loader; the next press tries again
+      .finally(() => (sheetComing.current = false));
   };
 
   useAutoGrow(field, text);
 
-  const showPlus =
-    ChatShareMediaBody.entriesFor(theme.sendFileVisible, theme.sendLocationVisible, hasRoute).length > 0;
+  const showPlus = ShareEntries.of(theme.sendFileVisible, theme.sendLocationVisible, hasRoute).length > 0;
   const showSend = hasText || !theme.recordAudioVisible;
   const iconTint = (active: boolean): CssColor => (active ? theme.inputFieldIconColor : disabledTint);
   const hint = localizations.translate("chat_input_hint_message") ?? "";

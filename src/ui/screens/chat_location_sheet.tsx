@@ -1,0 +1,33 @@
+import type { ChatBloc } from "../../bloc/chat/chat_bloc";
+import type { CssColor } from "../../utils/graphics";
+import { ChatBlocProvider } from "../chat_bloc_context";
+import { ActionSheetHeader } from "../widgets/elements/action_sheet_header";
+import { BottomActionSheetPage } from "../widgets/elements/bottom_action_sheet_page";
+import { ChatLocationScreen, type ChatLocationScreenProps } from "./chat_location_screen";
+
+export interface ChatLocationSheetProps extends ChatLocationScreenProps {
+  readonly chat: ChatBloc;
+  readonly backdropColor: CssColor;
+}
+
+/**
+ * The location screen in a sheet of 0.9 × the screen's height over a dimmed page, closed only by
+ * its header's drag or by the screen: a map must take drags without the sheet following them. The
+ * sheet comes with the screen's code, so the module's start holds neither.
+ */
+export function ChatLocationSheet({ chat, backdropColor, ...screen }: ChatLocationSheetProps) {
+  return (
+    <BottomActionSheetPage
+      notifier={screen.notifier}
+      dismissible={false}
+      backgroundColor={backdropColor}
+      header={<ActionSheetHeader showHandle={true} />}
+      height={Math.round(window.innerHeight * 0.9)}
+      body={
+        <ChatBlocProvider chat={chat}>
+          <ChatLocationScreen {...screen} />
+        </ChatBlocProvider>
+      }
+    />
+  );
+}
