@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { TestBrowser, type PersistentBrowser } from "./browser";
 import { PageServer } from "./page_server";
@@ -102,6 +102,25 @@ describe("SQLite in the browser", () => {
       { id: "a", text: "first" },
       { id: "c", text: "first again" },
     ]);
+  });
+
+  it.each([
+    ["the page compiles it and hands it over", false, ["page"]],
+    ["the worker fetches it itself when the page could not", true, ["page", "worker"]],
+  ])("fetches the SQLite WASM once while the worker loads: %s", async (_, pageFetchFails, fetches) => {
+    const wasm: string[] = [];
+    // A request of the worker names the worker's script as its referrer.
+    const initiator = (request: Request) =>
+      /sqlite_worker/.test(request.headers()["referer"] ?? "") ? "worker" : "page";
+    await browser.context.route(/\.wasm$/, (route) => {
+      wasm.push(initiator(route.request()));
+      return pageFetchFails && wasm.length === 1 ? route.abort() : route.continue();
+    });
+    const page = await openPage();
+    expect(await open(page)).toBe(true);
+    expect(await save(page, "a", "kept")).toBe(1);
+    expect(wasm).toEqual(fetches);
+    expect(await logLines(page)).toEqual([]);
   });
 
   it("works in memory where the origin has no OPFS, and says so", async () => {

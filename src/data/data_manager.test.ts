@@ -391,18 +391,27 @@ describe("DataManager message pages", () => {
     expect(page.map((row) => row.message.content.mid).reverse()).toEqual(["b1", "o2", "quoted", "o1"]);
   });
 
-  it("reads a page from the index, in its order, without sorting the table", async () => {
+  it("answers what the chat asks at opening from indexes, without reading the table through", async () => {
     const store = newStore();
     for (const message of history) void store.saveMessage(message);
     const db = await store.db;
     const queries = vi.spyOn(db, "query");
     const [newest] = await store.queryMessagePage(1);
     await store.queryMessagePage(3, newest!.position, 10_000);
-    for (const [sql, args] of queries.mock.calls.slice(-2)) {
+    await store.queryLatestReceivedMessageDateFromMessages();
+    await store.containsBotMessages();
+    const calls = [...queries.mock.calls];
+    queries.mockRestore();
+    const plans = [];
+    for (const [sql, args] of calls) {
       const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`, args)).map((row) => String(row["detail"]));
-      expect(plan.join("; ")).toMatch(/USING INDEX MessageListing/);
-      expect(plan.join("; ")).not.toMatch(/TEMP B-TREE/);
+      plans.push(plan.join("; "));
     }
+    expect(plans).toHaveLength(4);
+    for (const plan of plans.slice(0, 2))
+      expect(plan).toMatch(/^(SCAN|SEARCH) Message USING INDEX MessageListing/);
+    for (const plan of plans.slice(2)) expect(plan).toMatch(/USING (COVERING )?INDEX MessageReceived/);
+    for (const plan of plans) expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 });
 

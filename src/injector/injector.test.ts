@@ -106,20 +106,14 @@ describe("setupLocator", () => {
 
   it("downloads the theme's font files through the module's HTTP layer", async () => {
     // Node has no font registry; a stand-in that takes any file lets the download go ahead.
-    vi.stubGlobal(
-      "FontFace",
-      class {
-        load = () => Promise.resolve(this);
-      },
-    );
-    vi.stubGlobal("document", { fonts: { add: () => undefined } });
     const packaged = JSON.parse(readFileSync("public/assets/theme/selected.json", "utf8")) as object;
     const fontUrl = `${server.url}/media/photo.png`;
     const seed = new DataManager((name) => NodeSqliteDatabase.open(join(dir, name)), new NodeFileStore());
     await seed.saveTheme({ ...packaged, brand: { font_name: "Brand Sans", font_assets: [fontUrl] } });
     await seed.close();
 
-    const module = await setupLocator(platform(), config());
+    const fonts = { available: true, register: async () => {} };
+    const module = await setupLocator({ ...platform(), fonts }, config());
     await vi.waitUntil(() => log.some((line) => line.includes(`[TX] GET ${fontUrl}`)), { timeout: 5000 });
     await module.dispose();
   });

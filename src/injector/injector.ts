@@ -120,9 +120,15 @@ export async function setupLocator(
     const themeBuild = {
       rightToLeftMode: config.rightToLeftMode,
       download: (url: string) => repository.httpGetByteData(url),
+      fonts: platform.fonts,
     };
     const themeDocument = (await store.queryTheme()) ?? (await store.baseTheme());
-    const theme = ThemeUtils.fromJson(themeDocument, themeBuild.rightToLeftMode, themeBuild.download);
+    const theme = ThemeUtils.fromJson(
+      themeDocument,
+      themeBuild.rightToLeftMode,
+      themeBuild.download,
+      themeBuild.fonts,
+    );
     if (!theme) throw new Error("No theme: neither a stored theme nor the packaged base theme could be read");
     const themeBloc = made(new ThemeBloc(theme, store, themeBuild));
     locator.register(ThemeBloc, themeBloc);

@@ -16,9 +16,11 @@ import type { PlatformSocket, PlatformSocketHandlers } from "./platform_socket";
 import type { SettingsOpener } from "./settings_opener";
 import type { SqliteDatabase } from "./sqlite_database";
 import type { StatusBar } from "./status_bar";
+import type { TextMeasurer } from "./text_measurer";
 import type { UrlLauncher } from "./url_launcher";
 import type { VideoPlayer } from "./video_player";
 import type { VideoThumbnails } from "./video_thumbnails";
+import type { FontRegistry } from "../utils/font_registry";
 import type { LogOutput } from "../utils/logging";
 
 /** Opens one of the module's databases by its file name. */
@@ -67,4 +69,7 @@ export interface PlatformServices {
   readonly fileDownload: FileDownload;
   readonly settings: SettingsOpener;
   readonly backAction: BackAction;
+  /** The theme's font families. */
+  readonly fonts: FontRegistry;
+  readonly textMeasurer: TextMeasurer;
 }

@@ -2,6 +2,8 @@ import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DocumentFontRegistry } from "../platform/browser/document_font_registry";
+import { createPlatform } from "../platform/node/node_platform";
 import { FontUtils } from "./font_utils";
 import { os2Table, sfnt } from "../../test/support/font_files";
 import { ThemeUtils } from "./theme_utils";
@@ -52,14 +54,14 @@ beforeEach(() => {
   added = [];
   onAdd = () => {};
   vi.stubGlobal("FontFace", FakeFontFace);
-  vi.stubGlobal("document", {
-    fonts: {
-      add: (face: FakeFontFace) => {
-        added.push(face);
-        onAdd(face);
-      },
-    },
-  });
+});
+
+// The faces are the stand-ins above.
+const registry = new DocumentFontRegistry({
+  add: (face) => {
+    added.push(face as unknown as FakeFontFace);
+    onAdd(face as unknown as FakeFontFace);
+  },
 });
 
 afterEach(() => {
@@ -68,10 +70,11 @@ afterEach(() => {
 
 describe("FontUtils.loadCustomFont", () => {
   it("registers every file of the family with the weight and slant the file states", async () => {
-    const registered = await FontUtils.loadCustomFont("Brand Sans", [
-      `${base}/regular.ttf`,
-      `${base}/bold-italic.ttf`,
-    ]);
+    const registered = await FontUtils.loadCustomFont(
+      "Brand Sans",
+      [`${base}/regular.ttf`, `${base}/bold-italic.ttf`],
+      registry,
+    );
     expect(registered).toBe(true);
     expect(added.map((face) => [face.family, face.descriptors])).toEqual([
       ["Brand Sans", { weight: "400", style: "normal" }],
@@ -82,9 +85,12 @@ describe("FontUtils.loadCustomFont", () => {
 
   it("downloads a family once however often the theme is rebuilt", async () => {
     const urls = [`${base}/regular.ttf`];
-    const loads = [FontUtils.loadCustomFont("Once Sans", urls), FontUtils.loadCustomFont("Once Sans", urls)];
+    const loads = [
+      FontUtils.loadCustomFont("Once Sans", urls, registry),
+      FontUtils.loadCustomFont("Once Sans", urls, registry),
+    ];
     expect(await Promise.all(loads)).toEqual([true, true]);
-    expect(await FontUtils.loadCustomFont("Once Sans", urls)).toBe(true);
+    expect(await FontUtils.loadCustomFont("Once Sans", urls, registry)).toBe(true);
     expect(requests).toEqual(["/regular.ttf"]);
     expect(added).toHaveLength(1);
   });
@@ -94,15 +100,17 @@ describe("FontUtils.loadCustomFont", () => {
     ["the browser cannot read a file", ["/regular.ttf", "/broken.ttf"]],
   ])("registers nothing when %s, and tries again next time", async (_, paths) => {
     const urls = paths.map((path) => `${base}${path}`);
-    expect(await FontUtils.loadCustomFont("Failing Sans", urls)).toBe(false);
+    expect(await FontUtils.loadCustomFont("Failing Sans", urls, registry)).toBe(false);
     expect(added).toEqual([]);
-    expect(await FontUtils.loadCustomFont("Failing Sans", urls)).toBe(false);
+    expect(await FontUtils.loadCustomFont("Failing Sans", urls, registry)).toBe(false);
     // Both attempts download every file; the order within an attempt is the network's.
     expect(requests.sort()).toEqual([...paths, ...paths].sort());
   });
 
   it("registers nothing when the server cannot be reached", async () => {
-    expect(await FontUtils.loadCustomFont("Offline Sans", ["http://127.0.0.1:1/a.ttf"])).toBe(false);
+    expect(await FontUtils.loadCustomFont("Offline Sans", ["http://127.0.0.1:1/a.ttf"], registry)).toBe(
+      false,
+    );
     expect(added).toEqual([]);
   });
 
@@ -112,14 +120,16 @@ describe("FontUtils.loadCustomFont", () => {
     ["javascript:alert(1)"],
     ["fonts/regular.ttf"],
   ])("fetches nothing when an address is not a web address (%s)", async (address) => {
-    expect(await FontUtils.loadCustomFont("Refused Sans", [`${base}/regular.ttf`, address])).toBe(false);
+    expect(await FontUtils.loadCustomFont("Refused Sans", [`${base}/regular.ttf`, address], registry)).toBe(
+      false,
+    );
     expect(requests).toEqual([]);
     expect(added).toEqual([]);
   });
 
   it("does nothing where the platform cannot register fonts", async () => {
-    vi.unstubAllGlobals();
-    expect(await FontUtils.loadCustomFont("Headless Sans", [`${base}/regular.ttf`])).toBe(false);
+    const { fonts } = createPlatform();
+    expect(await FontUtils.loadCustomFont("Headless Sans", [`${base}/regular.ttf`], fonts)).toBe(false);
     expect(requests).toEqual([]);
   });
 });
@@ -134,6 +144,8 @@ describe("the theme's font", () => {
     const theme = ThemeUtils.orvSdkTheme(
       { ...packaged, brand: { font_name: "Theme Sans", font_assets: [`${base}/regular.ttf`] } },
       false,
+      undefined,
+      registry,
     );
     expect(added).toEqual([]);
     expect(theme.chatHeaderTextStyle.fontFamily).toBe("Theme Sans");

@@ -1,4 +1,5 @@
 import { FontFileInfo } from "./font_file_info";
+import type { FontRegistry } from "./font_registry";
 import { logger } from "./logging";
 
 /** Downloads one font file; nothing when the download failed. */
@@ -17,12 +18,14 @@ export class FontUtils {
   static loadCustomFont(
     family: string,
     urls: readonly string[],
+    /** Nothing where the platform gives none. */
+    registry: FontRegistry | undefined,
     download: FontDownload = FontUtils.fetchBytes,
   ): Promise<boolean> {
     const key = JSON.stringify([family, urls]);
     const known = FontUtils._loads.get(key);
     if (known !== undefined) return known;
-    const load = FontUtils._load(family, urls, download).then((registered) => {
+    const load = FontUtils._load(family, urls, registry, download).then((registered) => {
       if (!registered) FontUtils._loads.delete(key);
       return registered;
     });
@@ -33,10 +36,10 @@ export class FontUtils {
   private static async _load(
     family: string,
     urls: readonly string[],
+    registry: FontRegistry | undefined,
     download: FontDownload,
   ): Promise<boolean> {
-    const fonts = typeof document === "undefined" ? undefined : document.fonts;
-    if (typeof FontFace === "undefined" || fonts === undefined) {
+    if (!registry?.available) {
       logger.info(`Fonts cannot be registered here; "${family}" is drawn in the default family`);
       return false;
     }
@@ -58,10 +61,10 @@ export class FontUtils {
       const faces = await Promise.all(
         downloaded.map(async (bytes) => {
           const data = new Uint8Array(bytes);
-          return new FontFace(family, data, await FontFileInfo.descriptors(data)).load();
+          return { data, descriptors: await FontFileInfo.descriptors(data) };
         }),
       );
-      for (const face of faces) fonts.add(face);
+      await registry.register(family, faces);
       logger.debug(`Font family "${family}" registered from ${faces.length} file(s)`);
       return true;
     } catch (error) {

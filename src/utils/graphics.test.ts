@@ -193,13 +193,15 @@ describe("Graphics.imageSource", () => {
   });
 });
 
-describe("Graphics.textSize without a canvas", () => {
+describe("Graphics.estimatedTextSize", () => {
   it("estimates from the style's size, or the default size where it is inherited", () => {
     const color = "#000000" as CssColor;
-    expect(Graphics.textSize("abcd", new TextStyle(color, undefined, 20, 400))).toEqual({
+    expect(Graphics.estimatedTextSize("abcd", new TextStyle(color, undefined, 20, 400))).toEqual({
       width: 40,
       height: 24,
     });
-    expect(Graphics.textSize("ab", new TextStyle(color, undefined, undefined, undefined)).width).toBe(14);
+    expect(
+      Graphics.estimatedTextSize("ab", new TextStyle(color, undefined, undefined, undefined)).width,
+    ).toBe(14);
   });
 });

@@ -233,35 +233,10 @@ export class Graphics {
     return refused;
   }
 
-  /**
-   * The width and height of the text on one line in the style. Measured with a canvas where the
-   * platform has one; headless, estimated from the font size (half an em a character, 1.2 em high).
-   */
-  static textSize(text: string, style: TextStyle, direction: "ltr" | "rtl" = "ltr"): Size {
+  /** The size of the text on one line where nothing measures it: half an em a character, 1.2 em high. */
+  static estimatedTextSize(text: string, style: TextStyle): Size {
     const size = style.fontSize ?? Graphics.defaultFontSize;
-    const context = Graphics._measuringContext();
-    if (context === undefined) return { width: [...text].length * size * 0.5, height: size * 1.2 };
-    context.font = style.cssFont(Graphics.defaultFontSize);
-    context.direction = direction;
-    const metrics = context.measureText(text);
-    const height = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
-    return { width: metrics.width, height: Number.isFinite(height) && height > 0 ? height : size * 1.2 };
-  }
-
-  private static _context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
-
-  private static _measuringContext():
-    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | undefined {
-    if (Graphics._context === undefined) {
-      if (typeof OffscreenCanvas !== "undefined") {
-        Graphics._context = new OffscreenCanvas(1, 1).getContext("2d");
-      } else if (typeof document !== "undefined") {
-        Graphics._context = document.createElement("canvas").getContext("2d");
-      } else {
-        Graphics._context = null;
-      }
-    }
-    return Graphics._context ?? undefined;
+    return { width: [...text].length * size * 0.5, height: size * 1.2 };
   }
 
   /** Non-empty "/"-separated segments, none "." or ".." (also percent-encoded), no backslash. */

@@ -1,5 +1,6 @@
 import { OrvSdkTheme } from "../data/models/orv_sdk_theme";
 import { TextStyle } from "../data/models/text_style";
+import type { FontRegistry } from "./font_registry";
 import { type FontDownload, FontUtils } from "./font_utils";
 import {
   Graphics,
@@ -265,22 +266,25 @@ export class ThemeUtils {
   /**
    * The record of a document; fails, naming the key, when a required key is missing or a value
    * has the wrong kind. Starts loading the theme font (without waiting) once the document reads.
-   * "side" placements follow `rightToLeftMode`. Font files come through `download`.
+   * "side" placements follow `rightToLeftMode`. Font files come through `download` into `fonts`;
+   * without `fonts` the theme's font is not loaded.
    */
   /** Nothing for an absent document; otherwise the record it builds (failing as that build fails). */
   static fromJson(
     document: unknown,
     rightToLeftMode?: boolean,
     download?: FontDownload,
+    fonts?: FontRegistry,
   ): OrvSdkTheme | undefined {
     if (document === undefined || document === null) return undefined;
-    return ThemeUtils.orvSdkTheme(document, rightToLeftMode, download);
+    return ThemeUtils.orvSdkTheme(document, rightToLeftMode, download, fonts);
   }
 
   static orvSdkTheme(
     document: unknown,
     rightToLeftMode = false,
     download: FontDownload = FontUtils.fetchBytes,
+    fonts?: FontRegistry,
   ): OrvSdkTheme {
     const table = new ThemeKeyTable(ThemeUtils.mergedKeys(document));
     const c = readAll(colorKeys, (key) => table.color(key));
@@ -298,7 +302,7 @@ export class ThemeUtils {
       if (fontName === undefined) {
         logger.warning('Theme has "font_assets" but no "font_name"; the font files are not loaded');
       } else {
-        void FontUtils.loadCustomFont(fontName, fontAssets, download);
+        void FontUtils.loadCustomFont(fontName, fontAssets, fonts, download);
       }
     }
 

@@ -4,18 +4,27 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../../../server/dev_server";
+import { BotMessage } from "../../data/models/bot_message";
+import { BotQuickReply } from "../../data/models/bot_quick_reply";
+import { ConversationViewModel } from "../../data/models/conversation_view_model";
 import { Coordinates } from "../../data/models/coordinates";
+import { DataManager } from "../../data/data_manager";
 import { FileType } from "../../data/models/file_type";
 import { IndicatorType } from "../../data/models/indicator_type";
-import type { Message } from "../../data/models/message";
+import { Message } from "../../data/models/message";
 import { MessageStatus } from "../../data/models/message_status";
 import { MessageType } from "../../data/models/message_type";
 import { Postback } from "../../data/models/postback";
 import { ShareInfo } from "../../data/models/share_info";
+import { UserMessage } from "../../data/models/user_message";
+import { WelcomeMessage } from "../../data/models/welcome_message";
 import { locator } from "../../injector/service_locator";
 import { IncomingData } from "../../network/incoming_data";
 import { NetworkDataType } from "../../network/network_data_type";
+import { NodeFileStore } from "../../platform/node/node_file_store";
+import { NodeSqliteDatabase } from "../../platform/node/node_sqlite_database";
 import { Control } from "../../utils/control";
+import { DateTime } from "../../utils/date_time";
 import { Logging } from "../../utils/logging";
 import { ResourceUtils } from "../../utils/resource_utils";
 import { ConnectionBloc } from "../connection/connection_bloc";
@@ -23,8 +32,10 @@ import { WebSocketConnectedEvent } from "../connection/connection_event";
 import { NavigationBloc } from "../navigation/navigation_bloc";
 import { PreferencesBloc } from "../preferences/preferences_bloc";
 import type { ChatTimings } from "./chat_bloc";
+import { ConversationPager } from "./conversation_pager";
 import {
   ClearHistoryEvent,
+  LoadOlderMessagesEvent,
   MessageStatusChangedEvent,
   ResendMessageEvent,
   ResetSessionEvent,
@@ -490,5 +501,155 @@ describe("ChatBloc: file shares", () => {
     expect(Buffer.from(await (await fetch(share.url!)).arrayBuffer())).toEqual(document.bytes);
     await until(() => r.botTexts().includes(`Thanks, I received your file: ${share.url}`));
     await until(async () => (await storedStatus(r, item()!.message)) === delivered);
+  }, 30_000);
+});
+
+describe("ChatBloc: paged history", () => {
+  /** Stores the messages, in this order, before the module starts on the file. */
+  async function seed(messages: readonly Message[]): Promise<void> {
+    const db = await NodeSqliteDatabase.open(join(directory, DataManager.databaseName));
+    const store = new DataManager(() => Promise.resolve(db), new NodeFileStore());
+    for (const message of messages) void store.saveMessage(message);
+    await store.close();
+  }
+
+  /** `count` stored messages a second apart from `start`: runs of own and bot messages, resent and silent ones among them. */
+  function history(count: number, start: DateTime): Message[] {
+    return Array.from({ length: count }, (_, i) => {
+      const date = start.add(i * 1_000_000);
+      const mid = `seed${i}`;
+      if (i % 7 === 3) {
+        return new Message(new UserMessage({ mid, text: mid }), date, true, delivered);
+      }
+      if (i % 11 === 6 || i % 11 === 7) {
+        // Choices without a text, two in a row: they draw nothing unless they are the newest message.
+        const quick = new BotMessage({
+          mid,
+          quickReplies: [new BotQuickReply({ contentType: "text", title: "Y" })],
+        });
+        return new Message(quick, date, false, incoming);
+      }
+      // Resent ones are listed where the server first sent them, on a tie with another.
+      const resent = i % 13 === 0 && i > 0;
+      const content = new BotMessage({
+        mid,
+        text: mid,
+        isResend: resent,
+        senderDate: resent ? start.add((i - 12) * 1_000_000) : undefined,
+      });
+      return new Message(content, date, false, incoming);
+    });
+  }
+
+  const conversationOf = (r: ChatRun) => r.state!.conversation;
+
+  /** Asks for older pages, twice at a time, until none is left; `check` runs after each page. */
+  async function loadAll(r: ChatRun, check: () => void = () => undefined): Promise<void> {
+    while (conversationOf(r).hasOlderMessages) {
+      const before = conversationOf(r).messages.length;
+      r.chat.add(new LoadOlderMessagesEvent());
+      r.chat.add(new LoadOlderMessagesEvent());
+      await until(() => conversationOf(r).messages.length > before);
+      await r.chat.settled();
+      check();
+    }
+  }
+
+  const shape = (items: readonly { message: Message; messageGroupMode: unknown; visible: boolean }[]) =>
+    items.map((i) => [i.message.content.mid, i.messageGroupMode, i.visible]);
+
+  it("opens on the newest page, reads one older page per request and shows each as the whole history would", async () => {
+    const welcome = new Message(
+      new WelcomeMessage({ mid: "welcome", name: "Bot", welcomeMessage: "Hello" }),
+      DateTime.local(2024, 1, 1),
+      false,
+      generated,
+    );
+    const stored = [welcome, ...history(200, DateTime.local(2024, 1, 2))];
+    await seed(stored);
+    const whole = new ConversationViewModel(() => true);
+    whole.addMessages(stored);
+
+    // The two messages just beyond the first page draw nothing: the edge's neighbour is the third.
+    const beyond = whole.messages.slice(-ConversationPager.pageSize - 3, -ConversationPager.pageSize);
+    expect(beyond.map((i) => i.drawsNothing)).toEqual([false, true, true]);
+
+    const r = await run();
+    const conversation = conversationOf(r);
+    expect(conversation.messages).toHaveLength(ConversationPager.pageSize);
+    expect(conversation.hasOlderMessages).toBe(true);
+    expect(conversation.welcomeMessages).toEqual([]);
+    expect(r.count("WelcomeMessage already present")).toBe(1);
+    const suffix = () => whole.messages.slice(whole.messages.length - conversation.messages.length);
+    expect(shape(conversation.messages)).toEqual(shape(suffix()));
+
+    let pages = 0;
+    await loadAll(r, () => {
+      pages += 1;
+      expect(shape(conversation.messages)).toEqual(shape(suffix()));
+      expect(conversation.messages.length).toBe(Math.min(200, ConversationPager.pageSize * (pages + 1)));
+    });
+    expect(pages).toBe(3);
+    // A request while a page loads is ignored, not served with the same page again.
+    expect(r.count("Message already in list")).toBe(0);
+    expect(conversation.welcomeMessages.map((i) => i.message.content.mid)).toEqual(["welcome"]);
+    expect(conversation.atReverseIndex(conversation.count - 1).message.content.mid).toBe("welcome");
+    // Nothing older is left: a request changes nothing.
+    const published = r.states.length;
+    r.chat.add(new LoadOlderMessagesEvent());
+    await r.chat.settled();
+    expect(r.states.length).toBe(published);
+  }, 30_000);
+
+  it("refuses a received message that is stored but not loaded, and shows it once from its page", async () => {
+    const stored = history(150, DateTime.now().add(-3_600_000_000));
+    await seed(stored);
+    const r = await run();
+    const old = stored[8]!;
+    const oldMid = old.content.mid!;
+    expect(conversationOf(r).containsMessage(oldMid)).toBe(false);
+    const frame = (mid: string, text: string) =>
+      JSON.stringify({
+        recipient: { id: r.userId },
+        message: { orv_mid: mid, text },
+        is_resend: false,
+        date: new Date().toISOString(),
+        messaging_type: "RESPONSE",
+      });
+    const connection = locator.get(ConnectionBloc);
+    for (const data of [frame(oldMid, "copy"), frame(ResourceUtils.newMessageId(), "fresh")]) {
+      connection.add(new WebSocketConnectedEvent(new IncomingData(NetworkDataType.botMessage, data)));
+    }
+    await until(() => r.botTexts().includes("fresh"));
+    expect(r.botTexts()).not.toContain("copy");
+    expect(r.count(`Message already in list: ${oldMid}`)).toBe(1);
+    expect((await r.stored()).get(oldMid)?.botMessage?.text).toBe(oldMid);
+
+    await loadAll(r);
+    expect(r.items.filter((i) => i.message.content.mid === oldMid).map((i) => i.textContent)).toEqual([
+      oldMid,
+    ]);
+  }, 30_000);
+
+  it("turns an own message unsent while it is listed among messages not loaded yet", async () => {
+    // Stored messages dated ahead of this device's clock list the new message below the newest page.
+    await seed(history(150, DateTime.now().add(3_600_000_000)));
+    const r = await run(fast);
+    server.faults.withholdAcknowledgements();
+    r.chat.add(new SendTextMessageEvent("behind"));
+    await until(() => r.count("[STOMP SEND] destination: /v1/connector/zem/send") > 0);
+    expect(r.message("behind")).toBeUndefined();
+    await sleep(fast.overdueAfter + 3 * fast.statusCheckInterval);
+
+    await loadAll(r);
+    const behind = r.message("behind")!;
+    // The message on its way, not its stored row, and given up by the delivery check meanwhile.
+    expect(behind.sendingSince).toBeDefined();
+    expect(behind.status).toBe(unsent);
+    expect(r.statusTrail(behind.content.mid)).toEqual([unsent]);
+    server.faults.withholdAcknowledgements(false);
+    r.chat.add(new ResendMessageEvent(r.items.find((i) => i.message === behind)!));
+    await until(() => behind.status === delivered);
+    await until(async () => (await storedStatus(r, behind)) === delivered);
   }, 30_000);
 });

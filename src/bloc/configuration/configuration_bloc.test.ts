@@ -14,6 +14,7 @@ import { OrvStompApi } from "../../data/providers/orv_stomp_api";
 import { NetworkQueue } from "../../network/network_queue";
 import { WebSocket } from "../../network/web_socket";
 import { NodeFileStore } from "../../platform/node/node_file_store";
+import { createPlatform } from "../../platform/node/node_platform";
 import { NodeSocket } from "../../platform/node/node_socket";
 import { PreferencesBloc } from "../preferences/preferences_bloc";
 import { PreferencesState } from "../preferences/preferences_state";
@@ -60,7 +61,11 @@ const setUp = async (port: number, botToken: string, botName: string, channelInf
   const config = () => OrvSdk.config;
   const preferences = new PreferencesBloc(new PreferencesState(new Preferences(), channelInfo), store);
   const baseTheme = ThemeUtils.fromJson(await store.baseTheme())!;
-  const theme = new ThemeBloc(baseTheme, store, { rightToLeftMode: false, download: async () => undefined });
+  const theme = new ThemeBloc(baseTheme, store, {
+    rightToLeftMode: false,
+    download: async () => undefined,
+    fonts: createPlatform().fonts,
+  });
   const link = new WebSocket(new OrvStompApi(config, () => undefined), NodeSocket.open);
   const api = new OrvApiProvider(new NetworkQueue(offline), link, new NodeFileStore(), config, {
     userId: () => undefined,

@@ -1,6 +1,7 @@
 import type { DataManager } from "../../data/data_manager";
 import type { OrvSdkTheme } from "../../data/models/orv_sdk_theme";
 import type { JsonMap } from "../../utils/convert";
+import type { FontRegistry } from "../../utils/font_registry";
 import type { FontDownload } from "../../utils/font_utils";
 import { logger } from "../../utils/logging";
 import { ThemeUtils } from "../../utils/theme_utils";
@@ -8,10 +9,11 @@ import { Bloc } from "../bloc";
 import { ThemeChanged } from "./theme_event";
 import { ThemeState } from "./theme_state";
 
-/** How fetched theme documents become records: the reading direction and the font download. */
+/** How fetched theme documents become records: the reading direction, the font download and registry. */
 export interface ThemeBuild {
   readonly rightToLeftMode: boolean;
   readonly download: FontDownload;
+  readonly fonts: FontRegistry;
 }
 
 /** The theme record in force, which every screen styles itself with. */
@@ -31,7 +33,12 @@ export class ThemeBloc extends Bloc<ThemeChanged, ThemeState> {
    */
   onUpdateTheme(document: JsonMap | undefined): void {
     if (!document) return;
-    const theme = ThemeUtils.orvSdkTheme(document, this._build.rightToLeftMode, this._build.download);
+    const theme = ThemeUtils.orvSdkTheme(
+      document,
+      this._build.rightToLeftMode,
+      this._build.download,
+      this._build.fonts,
+    );
     this._store
       .saveTheme(document)
       .catch((error: unknown) => logger.error("Could not store the theme", error));

@@ -11,7 +11,9 @@ import { BrowserFileStore } from "./browser_file_store";
 import { BrowserGeolocation } from "./browser_geolocation";
 import { BrowserPermissionService } from "./browser_permission_service";
 import { BrowserSocket } from "./browser_socket";
+import { DocumentFontRegistry } from "./document_font_registry";
 import { CacheStorageFileCache } from "./cache_storage_file_cache";
+import { CanvasTextMeasurer } from "./canvas_text_measurer";
 import { HostChannelOpener } from "./host_channel_opener";
 import { LinkFileDownload } from "./link_file_download";
 import { LinkUrlLauncher } from "./link_url_launcher";
@@ -64,6 +66,8 @@ export function createPlatform(): PlatformServices {
     fileDownload: new LinkFileDownload(document),
     settings: new NotificationSettingsOpener(),
     backAction: new BrowserBackAction(window),
+    fonts: new DocumentFontRegistry(document.fonts),
+    textMeasurer: new CanvasTextMeasurer(document),
   };
 }
 

@@ -18,6 +18,11 @@ interface WorkerScope {
   addEventListener(type: "message", listener: (event: MessageEvent<SqliteWorkerRequest>) => void): void;
 }
 
+/** The loader's option that instantiates the WASM in place of fetching it. */
+interface SqliteInitOptions {
+  instantiateWasm(imports: WebAssembly.Imports, received: (instance: WebAssembly.Instance) => void): object;
+}
+
 /**
  * Runs one SQLite connection off the page's event loop. The database lives in the origin private
  * file system through the SAH-pool VFS, which needs no cross-origin isolation but lets only one
@@ -52,7 +57,7 @@ class SqliteWorker {
   private async _perform(request: SqliteWorkerRequest): Promise<SqliteWorkerValue> {
     switch (request.op) {
       case "open":
-        return this._open(request.name, request.lockWaitMs);
+        return this._open(request.name, request.lockWaitMs, request.wasm);
       case "run":
         return this._run(request.sql, request.args);
       case "query":
@@ -65,14 +70,34 @@ class SqliteWorker {
     }
   }
 
-  private async _open(name: string, lockWaitMs: number): Promise<SqliteWorkerOpened> {
+  private async _open(
+    name: string,
+    lockWaitMs: number,
+    wasm: WebAssembly.Module | undefined,
+  ): Promise<SqliteWorkerOpened> {
     if (this._db) throw new Error("The database is open already");
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await SqliteWorker._init(wasm);
     this._sqlite3 = sqlite3;
     const reason = await this._openPersistent(sqlite3, name, lockWaitMs);
     if (reason === undefined) return { persistent: true };
     this._db = new sqlite3.oo1.DB(":memory:", "c");
     return { persistent: false, reason };
+  }
+
+  /** The library on the WASM the page compiled, or, without one, on the WASM it fetches itself. */
+  private static _init(wasm: WebAssembly.Module | undefined): Promise<Sqlite3Static> {
+    if (wasm === undefined) return sqlite3InitModule();
+    return new Promise((resolve, reject) => {
+      // The library's typings omit the options its loader takes; a failed instantiation would
+      // otherwise leave the loader waiting for ever.
+      const init = sqlite3InitModule as unknown as (options: SqliteInitOptions) => Promise<Sqlite3Static>;
+      init({
+        instantiateWasm: (imports, received) => {
+          WebAssembly.instantiate(wasm, imports).then(received, reject);
+          return {};
+        },
+      }).then(resolve, reject);
+    });
   }
 
   /** Opens the file in the origin private file system; gives the reason when that is not possible. */

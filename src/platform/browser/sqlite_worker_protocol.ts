@@ -2,7 +2,14 @@ import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from "../sqlite_dat
 
 /** What the page asks of the SQLite worker. Every request carries an id that its reply repeats. */
 export type SqliteWorkerRequest =
-  | { readonly id: number; readonly op: "open"; readonly name: string; readonly lockWaitMs: number }
+  | {
+      readonly id: number;
+      readonly op: "open";
+      readonly name: string;
+      readonly lockWaitMs: number;
+      /** The SQLite WASM compiled by the page; without it the worker fetches and compiles it. */
+      readonly wasm?: WebAssembly.Module;
+    }
   | { readonly id: number; readonly op: "run"; readonly sql: string; readonly args: readonly SqlValue[] }
   | { readonly id: number; readonly op: "query"; readonly sql: string; readonly args: readonly SqlValue[] }
   | { readonly id: number; readonly op: "batch"; readonly statements: readonly SqlStatement[] }

@@ -2,6 +2,7 @@ import { logger } from "../../utils/logging";
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue, SqliteDatabase } from "../sqlite_database";
 import { SqliteError } from "../sqlite_error";
 import { SqliteUserVersion } from "../sqlite_user_version";
+import { SqliteWasm } from "./sqlite_wasm";
 import type {
   SqliteWorkerOpened,
   SqliteWorkerReply,
@@ -51,12 +52,14 @@ export class WorkerSqliteDatabase implements SqliteDatabase {
    */
   static async open(name: string): Promise<WorkerSqliteDatabase> {
     const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
+    const wasm = SqliteWasm.compile();
     const db = new WorkerSqliteDatabase(worker);
     try {
       const opened = (await db._call({
         op: "open",
         name,
         lockWaitMs: WorkerSqliteDatabase.lockWaitMs,
+        wasm: await wasm,
       })) as SqliteWorkerOpened;
       db._persistent = opened.persistent;
       if (!opened.persistent) {

@@ -17,6 +17,7 @@ import type { DatabaseOpener, PlatformServices, VideoPlayerOpener } from "../pla
 import type { UrlLauncher } from "../url_launcher";
 import type { VideoThumbnailGenerator } from "../video_thumbnail_generator";
 import { VideoThumbnails } from "../video_thumbnails";
+import { Graphics } from "../../utils/graphics";
 import { LinkPolicy } from "../../utils/link_policy";
 import { type LogOutput, logger } from "../../utils/logging";
 import { headlessAudioDevices } from "./headless_audio_devices";
@@ -110,5 +111,11 @@ export function createPlatform(options: NodePlatformOptions = {}): PlatformServi
     },
     // Nothing under Node has a back button.
     backAction: { listen: () => () => {} },
+    // Nothing draws texts, so no font file is fetched.
+    fonts: {
+      available: false,
+      register: (family) => Promise.reject(new Error(`Nothing draws "${family}" under Node`)),
+    },
+    textMeasurer: { size: (text, style) => Graphics.estimatedTextSize(text, style) },
   };
 }

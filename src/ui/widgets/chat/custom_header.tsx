@@ -154,9 +154,10 @@ function NavigationTitle({
   rightToLeft,
 }: CustomHeaderProps & { rightToLeft: boolean }) {
   const theme = useTheme();
+  const { textMeasurer } = useEnvironment().platform;
   const text = title ?? "";
   const position = theme.headerTitlePositionX;
-  const diameter = 1.2 * Graphics.textSize(text || " ", titleStyle).height;
+  const diameter = 1.2 * textMeasurer.size(text || " ", titleStyle).height;
   return (
     <div
       style={{
