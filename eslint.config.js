@@ -16,10 +16,10 @@ export default tseslint.config(
     },
   },
   {
-    // Type-aware checks over the module and its test helpers: promises nobody waits for or that a
-    // caller takes for a plain value, untyped values reaching typed code, values that print as
-    // "[object Object]".
-    files: ["src/**/*.{ts,tsx}", "test/**/*.{ts,tsx}"],
+    // Type-aware checks over all our TypeScript (the module, its tests and helpers, the development
+    // server, the benchmarks): promises nobody waits for or that a caller takes for a plain value,
+    // untyped values reaching typed code, values that print as "[object Object]".
+    files: ["**/*.{ts,tsx}"],
     extends: [tseslint.configs.recommendedTypeChecked],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
@@ -30,7 +30,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/platform/**/*.{ts,tsx}", "src/**/*.test.{ts,tsx}"],
+    files: ["src/platform/**/*.{ts,tsx}", "**/*.test.{ts,tsx}"],
     rules: {
       // Adapters over synchronous platform calls, and the tests' stand-ins for asynchronous services,
       // are `async` without awaiting so that they answer with a promise and a throw arrives as a
@@ -40,7 +40,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/**/*.test.{ts,tsx}"],
+    files: ["**/*.test.{ts,tsx}"],
     rules: {
       // Vitest types its asymmetric matchers (`expect.stringMatching`, `expect.objectContaining`, …)
       // as any, and an expected value is where they belong.

@@ -14,9 +14,7 @@ const list = ".orv-message-list";
 
 /** The page's cumulative main-thread times, in milliseconds. */
 async function mainThread(cdp: CDPSession): Promise<{ task: number; layout: number; script: number }> {
-  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
-    metrics: { name: string; value: number }[];
-  };
+  const { metrics } = await cdp.send("Performance.getMetrics");
   const value = (name: string) => 1000 * (metrics.find((m) => m.name === name)?.value ?? 0);
   return { task: value("TaskDuration"), layout: value("LayoutDuration"), script: value("ScriptDuration") };
 }

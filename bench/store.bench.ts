@@ -75,10 +75,11 @@ try {
   await timed("better-sqlite3 INSERT, one by one", () => {
     for (const row of rows) insert.run(...columns(row));
   });
+  let loadedRaw = 0;
   await timed("better-sqlite3 SELECT *", () => {
-    loaded = raw.prepare("SELECT * FROM Message").all().length;
+    loadedRaw = raw.prepare("SELECT * FROM Message").all().length;
   });
-  if (loaded !== count) throw new Error(`better-sqlite3 loaded ${loaded} of ${count} messages`);
+  if (loadedRaw !== count) throw new Error(`better-sqlite3 loaded ${loadedRaw} of ${count} messages`);
 
   raw.exec("DELETE FROM Message");
   await timed("better-sqlite3 INSERT, one transaction", () => {

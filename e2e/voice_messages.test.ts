@@ -30,6 +30,7 @@ async function watchMedia(page: Page): Promise<void> {
       tracks.push(...stream.getTracks());
       return stream;
     };
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on each element below
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       plays.push({ src: this.currentSrc || this.src, at: this.currentTime });
@@ -259,7 +260,9 @@ describe("the recorder in a right-to-left layout", () => {
   it("keeps its button on the speak icon at the right edge and records left to right", async () => {
     const context = await browser.newContext({ viewport: { width: 400, height: 760 } });
     const page = await context.newPage();
-    const config = JSON.parse(await readFile(join(module.dir, StandaloneConfig.relativePath), "utf8"));
+    const config = JSON.parse(
+      await readFile(join(module.dir, StandaloneConfig.relativePath), "utf8"),
+    ) as object;
     await page.route("**/unversioned_files/config.json", (route) =>
       route.fulfill({ json: { ...config, rightToLeftMode: true } }),
     );

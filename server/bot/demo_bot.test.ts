@@ -39,9 +39,9 @@ describe("demo bot", () => {
   });
 
   it("offers every button type, with the sub-types of map, privacy and web buttons", () => {
-    const buttons = [...said("buttons"), ...said("more buttons")].flatMap(
+    const buttons = [...said("buttons"), ...said("more buttons")].flatMap<BotButtonJson>(
       (m) => m.attachment?.payload.buttons ?? [],
-    ) as BotButtonJson[];
+    );
     const kinds = new Set(
       buttons.map((b) =>
         [b.type, b.map_button_type ?? b.setting_type ?? b.web_url_button_type ?? ""].join(":"),

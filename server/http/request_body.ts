@@ -32,12 +32,12 @@ export class RequestBody {
       let size = 0;
       let done = false;
       let consumed = Promise.resolve();
-      const finish = (error?: unknown) => {
+      const finish = (error?: Error) => {
         if (done) return;
         done = true;
         req.off("data", onData).off("end", onEnd).off("close", onClose);
         if (error === undefined) resolve();
-        else reject(error as Error);
+        else reject(error);
       };
       const onData = (chunk: Buffer) => {
         size += chunk.length;
@@ -49,7 +49,11 @@ export class RequestBody {
         consumed = consumed.then(() => consume(chunk));
         consumed.then(() => done || req.resume(), finish);
       };
-      const onEnd = () => void consumed.then(() => finish(), finish);
+      const onEnd = () =>
+        void consumed.then(
+          () => finish(),
+          (error: unknown) => finish(error instanceof Error ? error : new Error(String(error))),
+        );
       const onClose = () => {
         if (!req.complete) finish(new HttpError(400, "The body was cut off"));
       };

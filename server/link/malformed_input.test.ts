@@ -17,10 +17,12 @@ describe("chat link with malformed input", () => {
     const link = await RawSockJsClient.open(server.url);
     link.sendStomp(`CONNECT\naccept-version:1.2\nX-Bot-Token:${server.botToken}\n\n\0`);
     await link.waitFor(() => link.frames("CONNECTED").length === 1);
-    const { user_id } = JSON.parse(link.frames("CONNECTED")[0]!.split("\n\n")[1]!.replace("\0", ""));
+    const { user_id } = JSON.parse(link.frames("CONNECTED")[0]!.split("\n\n")[1]!.replace("\0", "")) as {
+      user_id: string;
+    };
     link.sendStomp("SUBSCRIBE\nid:e\ndestination:/user/v1/exchange/receive/error\n\n\0");
     link.sendStomp("SUBSCRIBE\nid:a\ndestination:/user/v1/exchange/receive/own/ack\n\n\0");
-    return { link, userId: user_id as string };
+    return { link, userId: user_id };
   };
 
   /** The server is still whole: a new client connects and gets its identity. */

@@ -33,7 +33,9 @@ export class StompLinkClient {
       onConnect: (frame) => {
         this.connected = frame;
         const on = (kind: keyof Received) => (m: IMessage) =>
-          kind === "bot" ? this.received.bot.push(JSON.parse(m.body)) : this.received[kind].push(m.body);
+          kind === "bot"
+            ? this.received.bot.push(JSON.parse(m.body) as Received["bot"][number])
+            : this.received[kind].push(m.body);
         this.client.subscribe(linkDestinations.bot, on("bot"));
         this.client.subscribe(linkDestinations.ack, on("ack"));
         this.client.subscribe(linkDestinations.error, on("error"));
@@ -64,7 +66,7 @@ export class StompLinkClient {
   }
 
   get identity(): { user_id: string; token: string } {
-    return JSON.parse(this.connected?.body ?? "null");
+    return JSON.parse(this.connected?.body ?? "null") as { user_id: string; token: string };
   }
 
   sendMessage(message: Record<string, unknown>, sender = this.identity.user_id): void {

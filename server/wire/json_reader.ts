@@ -49,7 +49,7 @@ export class JsonReader {
     const value = map[key];
     if (value === undefined || value === null) return undefined;
     if (!Array.isArray(value)) throw new WireError(`${path}.${key} must be a list`);
-    return value;
+    return value as unknown[];
   }
 
   /** The "id" of a nested {"id": …} user record, the way every body names its sender. */
