@@ -10,6 +10,7 @@ import { DataManager } from "./data/data_manager";
 import { StartFailureApp } from "./core/start_failure_app";
 import { locator } from "./injector/service_locator";
 import { NetworkClient } from "./network/network_client";
+import { WebSocket } from "./network/web_socket";
 import { EarlyAssetStore } from "./platform/early_asset_store";
 import { openDatabaseEarly } from "./platform/early_database";
 import { AppRouter } from "./routing/router";
@@ -19,7 +20,7 @@ Bloc.observer = new OrvBlocDelegate();
 const root = document.getElementById("app")!;
 // What the start waits for begins at once and side by side: the database (worker, WASM, file), the
 // configuration file and the texts, the HTTP library (the stored theme's fonts and the first
-// configuration poll need it) and the code of a welcome screen.
+// configuration poll need it), the chat link's code and the code of a welcome screen.
 const started = createPlatform();
 const platform = {
   ...started,
@@ -27,6 +28,7 @@ const platform = {
   files: new EarlyAssetStore(started.files, [OrvSdk.configPath, AppLocalizations.defaultsPath]),
 };
 NetworkClient.loadEarly();
+WebSocket.loadEarly();
 AppRouter.prefetchFirstScreens();
 let module;
 try {

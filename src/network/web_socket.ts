@@ -65,6 +65,14 @@ export class WebSocket {
     import("./stomp_library").then((module) => module.stompLibrary),
   );
 
+  /**
+   * Begins fetching the link's code now, for a start that opens the link soon; a fetch that fails
+   * is made again by the first start, which logs its failure as ever.
+   */
+  static loadEarly(): void {
+    WebSocket._library.load().catch(() => undefined);
+  }
+
   private _linkListener: LinkListener | undefined;
   /** Counts starts and stops: a client made for an older one is not made. */
   private _generation = 0;
