@@ -399,7 +399,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   /** A page shows the own messages still on their way as they are, not as their stored rows. */
   private _withOwnMessagesOfThisRun(messages: readonly Message[]): Message[] {
-    return messages.map((message) => this._ownMessages.get(message.content.mid ?? "") ?? message);
+    return messages.map((message) => {
+      const mid = message.content.mid;
+      return (mid === undefined ? undefined : this._ownMessages.get(mid)) ?? message;
+    });
   }
 
   private _keepOwnMessage(message: Message): void {
@@ -410,8 +413,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   /** An own message of this run or of the loaded conversation. */
   private _findOwnMessage(mid: string | undefined): Message | undefined {
     if (mid === undefined) return undefined;
-    const item = this._conversation.latestWhere((i) => i.message.isMine && i.message.content.mid === mid);
-    return item?.message ?? this._ownMessages.get(mid);
+    return (
+      this._ownMessages.get(mid) ??
+      this._conversation.latestWhere((i) => i.message.isMine && i.message.content.mid === mid)?.message
+    );
   }
 
   /** Hands a message to the task queue; trouble shows only as a missing acknowledgement. */

@@ -64,7 +64,7 @@ export class ConversationPager {
   ): Promise<Message | undefined> {
     let rows = beyond;
     while (rows.length > 0) {
-      const drawn = rows.find((row) => ConversationViewModel.drawsBelowNewest(row.message));
+      const drawn = rows.find((row) => ConversationViewModel.drawsWhenNotNewest(row.message));
       if (drawn !== undefined) return drawn.message;
       rows = await this._repository.retrieveMessagePage(
         ConversationPager._neighbourChunk,

@@ -534,12 +534,14 @@ describe("ConversationViewModel read page by page", () => {
     },
   );
 
+  /** Older rows remain before the one stored as row 5 and listed at 10 s; none of them draws. */
+  const edge: OlderMessagesEdge = {
+    position: { listingMicroseconds: at(10).microsecondsSinceEpoch, rowid: 5 },
+    neighbour: undefined,
+  };
+
   it("leaves a message listed before the edge to the page that holds it, and shows one listed after", () => {
     const c = conversation();
-    const edge = {
-      position: { listingMicroseconds: at(10).microsecondsSinceEpoch, rowid: 5 },
-      neighbour: undefined,
-    };
     c.addNewestPage([message("bot", "a", 10), message("bot", "b", 20)], edge);
     c.addMessages([message("resent", "early", 5), message("resent", "tie", 10), message("own", "late", 30)]);
     expect(mids(c.messages)).toEqual(["a", "tie", "b", "late"]);
@@ -557,10 +559,6 @@ describe("ConversationViewModel read page by page", () => {
 
   it("puts an older page before the messages of the same listing time, which were stored after it", () => {
     const c = conversation();
-    const edge = {
-      position: { listingMicroseconds: at(10).microsecondsSinceEpoch, rowid: 3 },
-      neighbour: undefined,
-    };
     c.addNewestPage([message("bot", "c", 10), message("bot", "d", 10)], edge);
     c.addOlderMessages([message("own", "a", 10), message("bot", "b", 10)], undefined);
     expect(mids(c.messages)).toEqual(["a", "b", "c", "d"]);

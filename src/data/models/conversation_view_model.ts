@@ -109,7 +109,7 @@ export class ConversationViewModel {
   }
 
   /** Whether the message draws something where it is not the newest one: an edge neighbour must. */
-  static drawsBelowNewest(message: Message): boolean {
+  static drawsWhenNotNewest(message: Message): boolean {
     return !ConversationViewModel._olderItem(message).drawsNothing;
   }
 
