@@ -1,3 +1,5 @@
+import type { Clock } from "../utils/clock";
+
 /** Publishes one state of a handler. */
 export type Emitter<S> = (state: S) => void;
 
@@ -38,10 +40,14 @@ export abstract class Bloc<E extends object, S> {
   private readonly _handlers = new Map<EventClass<E>, EventHandler<E, S>>();
   private _queue: Promise<void> = Promise.resolve();
   private _closed = false;
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _timers = new Set<() => void>();
   private readonly _teardowns: (() => void)[] = [];
 
-  constructor(initialState: S) {
+  /** `clock` runs the container's timers (`after`); a container that sets none needs none. */
+  constructor(
+    initialState: S,
+    private readonly _clock?: Clock,
+  ) {
     this._state = initialState;
   }
 
@@ -91,21 +97,22 @@ export abstract class Bloc<E extends object, S> {
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
-    for (const timer of this._timers) clearTimeout(timer);
+    for (const cancel of this._timers) cancel();
     this._timers.clear();
     for (const teardown of this._teardowns.splice(0).reverse()) teardown();
     this._listeners.clear();
     await this._queue;
   }
 
-  /** Runs `action` after `ms` milliseconds unless the container is closed first. */
+  /** Runs `action` after `ms` milliseconds of the container's clock unless it is closed first. */
   protected after(ms: number, action: () => void): void {
     if (this._closed) return;
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
+    if (!this._clock) throw new Error(`${this.constructor.name} sets a timer but was given no clock`);
+    const cancel = this._clock.after(ms, () => {
+      this._timers.delete(cancel);
       action();
-    }, ms);
-    this._timers.add(timer);
+    });
+    this._timers.add(cancel);
   }
 
   /** Keeps a subscription's stop (or any teardown) until the container closes. */

@@ -97,18 +97,19 @@ export async function setupLocator(
     const lifecycle = made(new LifecycleBloc());
     locator.register(LifecycleBloc, lifecycle);
     maps = new MapsServices(() => preferences.state.channelInfo, readConfig);
-    places = made(new PlaceContainers(maps, options.searchTimings));
+    places = made(new PlaceContainers(maps, platform.clock, options.searchTimings));
 
     // The link reads the configuration and the server-issued identity anew at every attempt.
     const link = new WebSocket(
       new OrvStompApi(readConfig, () => preferences.state.preferences.authentication),
       platform.openSocket,
+      platform.clock,
       options.linkTimings,
     );
     const connection = made(new ConnectionBloc(preferences, link, new Connectivity(platform.connectivity)));
     locator.register(ConnectionBloc, connection);
 
-    queue = new NetworkQueue(connection);
+    queue = new NetworkQueue(connection, platform.clock);
     const api = new OrvApiProvider(queue, link, platform.files, readConfig, {
       userId: () => preferences.state.preferences.authentication.userId,
       contentServerUrl: () => preferences.state.channelInfo?.contentServerUrl,
@@ -133,12 +134,14 @@ export async function setupLocator(
     const themeBloc = made(new ThemeBloc(theme, store, themeBuild));
     locator.register(ThemeBloc, themeBloc);
 
-    const configuration = made(new ConfigurationBloc(repository, themeBloc, preferences, readConfig));
+    const configuration = made(
+      new ConfigurationBloc(repository, themeBloc, preferences, readConfig, platform.clock),
+    );
     locator.register(ConfigurationBloc, configuration);
     const chat = made(
       new ChatBloc(
         repository,
-        { preferences, connection, navigation, configuration, files: platform.files },
+        { preferences, connection, navigation, configuration, files: platform.files, clock: platform.clock },
         options.chatTimings,
       ),
     );

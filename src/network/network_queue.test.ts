@@ -13,6 +13,7 @@ import { Logging } from "../utils/logging";
 import { NetworkQueue } from "./network_queue";
 import { NodeSocket } from "../platform/node/node_socket";
 import { WebSocket } from "./web_socket";
+import { systemClock } from "../platform/system_clock";
 
 class LinkState {
   constructor(readonly isConnected: boolean) {}
@@ -36,7 +37,7 @@ const originalOutput = Logging.logger.output;
 
 beforeEach(() => {
   link = new Link();
-  queue = new NetworkQueue(link);
+  queue = new NetworkQueue(link, systemClock);
   lines = [];
   Logging.enabled = true;
   Logging.logger.output = (line) => lines.push(line.slice(line.indexOf(") ") + 2));
@@ -190,10 +191,11 @@ describe("NetworkQueue", () => {
           () => undefined,
         ),
         NodeSocket.open,
+        systemClock,
       ),
       new Connectivity(new ManualConnectivitySource()),
     );
-    const followed = new NetworkQueue(connection);
+    const followed = new NetworkQueue(connection, systemClock);
     const started: string[] = [];
 
     void followed.submitTask("history", () => started.push("history"));

@@ -1,5 +1,6 @@
 import type { Message } from "../data/models/message";
 import { MessageStatus } from "../data/models/message_status";
+import type { Clock } from "../utils/clock";
 import { DateTime } from "../utils/date_time";
 import { ResourceUtils } from "../utils/resource_utils";
 import { Queue } from "./queue";
@@ -16,7 +17,11 @@ export class NetworkQueue extends Queue {
   private readonly _connection: ConnectionSource;
   private readonly _stopFollowing: () => void;
 
-  constructor(connection: ConnectionSource) {
+  /** `clock` dates the start of sending, which the delivery check compares with its own time. */
+  constructor(
+    connection: ConnectionSource,
+    private readonly _clock: Clock,
+  ) {
     super("NetworkQueue");
     this._connection = connection;
     let connected = connection.state.isConnected;
@@ -48,7 +53,7 @@ export class NetworkQueue extends Queue {
     message.status = MessageStatus.queuing;
     return this.submit(name, id, message.dateTime, () => {
       message.status = MessageStatus.sending;
-      message.sendingSince = DateTime.now();
+      message.sendingSince = this._clock.now();
       return task();
     });
   }

@@ -3,6 +3,7 @@ import { Authentication } from "../data/models/authentication";
 import { IncludeHeader } from "../data/providers/include_header";
 import type { SocketOpener } from "../platform/platform_services";
 import { OrvStompApi } from "../data/providers/orv_stomp_api";
+import type { Clock } from "../utils/clock";
 import { Convert } from "../utils/convert";
 import { logger, Logging, Secrets } from "../utils/logging";
 import { OnDemand } from "../utils/on_demand";
@@ -76,12 +77,14 @@ export class WebSocket {
   private _linkListener: LinkListener | undefined;
   /** Counts starts and stops: a client made for an older one is not made. */
   private _generation = 0;
-  private _retry: ReturnType<typeof setTimeout> | undefined;
+  private _cancelRetry: (() => void) | undefined;
   private readonly _listeners: IncomingDataListener[] = [];
 
   constructor(
     readonly api: OrvStompApi,
     private readonly _openSocket: SocketOpener,
+    /** Our own timers: the retry of a failed code fetch and the cut-off of a client that hangs. */
+    private readonly _clock: Clock,
     private readonly _timings: WebSocketTimings = WebSocket.defaultTimings,
   ) {}
 
@@ -206,8 +209,8 @@ export class WebSocket {
   private _endClient(): number {
     const previous = this.client;
     this.client = undefined;
-    clearTimeout(this._retry);
-    this._retry = undefined;
+    this._cancelRetry?.();
+    this._cancelRetry = undefined;
     if (previous) void this._discard(previous);
     return ++this._generation;
   }
@@ -221,7 +224,7 @@ export class WebSocket {
       if (generation !== this._generation) return;
       // A failure to make the client is logged there; the next start tries again.
       const retry = () => void this._activate(generation).catch(() => undefined);
-      this._retry = setTimeout(retry, this._timings.reconnectDelay);
+      this._cancelRetry = this._clock.after(this._timings.reconnectDelay, retry);
       return;
     }
     if (generation !== this._generation) return;
@@ -300,11 +303,14 @@ export class WebSocket {
 
   /** Ends a client without waiting; a server that never confirms the DISCONNECT is cut off. */
   private async _discard(client: Client): Promise<void> {
-    const cutOff = setTimeout(() => void client.deactivate({ force: true }), this._timings.connectionTimeout);
+    const cancelCutOff = this._clock.after(
+      this._timings.connectionTimeout,
+      () => void client.deactivate({ force: true }),
+    );
     try {
       await client.deactivate();
     } finally {
-      clearTimeout(cutOff);
+      cancelCutOff();
     }
   }
 

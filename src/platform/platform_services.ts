@@ -20,6 +20,7 @@ import type { TextMeasurer } from "./text_measurer";
 import type { UrlLauncher } from "./url_launcher";
 import type { VideoPlayer } from "./video_player";
 import type { VideoThumbnails } from "./video_thumbnails";
+import type { Clock } from "../utils/clock";
 import type { FontRegistry } from "../utils/font_registry";
 import type { LogOutput } from "../utils/logging";
 
@@ -72,4 +73,6 @@ export interface PlatformServices {
   /** The theme's font families. */
   readonly fonts: FontRegistry;
   readonly textMeasurer: TextMeasurer;
+  /** The time and the timers of the module's own behaviour (delivery check, polling, retries). */
+  readonly clock: Clock;
 }

@@ -22,6 +22,7 @@ import { Preferences } from "../../src/data/models/preferences";
 import { OrvApiProvider } from "../../src/data/providers/orv_api_provider";
 import { OrvStompApi } from "../../src/data/providers/orv_stomp_api";
 import { OrvRepository } from "../../src/data/repositories/orv_repository";
+import { systemClock } from "../../src/platform/system_clock";
 
 export interface ChatServerHarnessOptions {
   /** The configuration's "useExternalTheme" (true by default). */
@@ -73,6 +74,7 @@ export class ChatServerHarness {
         () => preferences.state.preferences.authentication,
       ),
       NodeSocket.open,
+      systemClock,
     );
     const connection = new ConnectionBloc(
       preferences,
@@ -80,7 +82,7 @@ export class ChatServerHarness {
       new Connectivity(new ManualConnectivitySource()),
     );
     const files = new NodeFileStore({ directory: mkdtempSync(join(tmpdir(), "orv-harness-files-")) });
-    const queue = new NetworkQueue(connection);
+    const queue = new NetworkQueue(connection, systemClock);
     const api = new OrvApiProvider(queue, link, files, () => OrvSdk.config, {
       userId: () => preferences.state.preferences.authentication.userId,
       contentServerUrl: () => preferences.state.channelInfo?.contentServerUrl,

@@ -12,6 +12,7 @@ import type { LogOutput } from "../../src/utils/logging";
 import { NodeSocket } from "../../src/platform/node/node_socket";
 import { WebSocket } from "../../src/network/web_socket";
 import type { WebSocketTimings } from "../../src/network/web_socket";
+import { systemClock } from "../../src/platform/system_clock";
 
 /** A bot token with every character that an unencoded address would alter. */
 export const awkwardBotToken = "dev+tok&en#1%2F=x";
@@ -54,6 +55,7 @@ export function linkTo(
       () => identity.authentication,
     ),
     NodeSocket.open,
+    systemClock,
     timings,
   );
 }

@@ -1,3 +1,4 @@
+import type { Clock } from "../../utils/clock";
 import { Attachment } from "../../data/models/attachment";
 import { AttachmentPayload } from "../../data/models/attachment_payload";
 import { ConversationViewModel } from "../../data/models/conversation_view_model";
@@ -75,6 +76,8 @@ export interface ChatCollaborators {
   readonly navigation: Pick<NavigationBloc, "add">;
   readonly configuration: Pick<ConfigurationBloc, "state">;
   readonly files: Pick<FileStore, "deleteLocalFile">;
+  /** The delivery check's and the start pattern's timers, and the time they compare with. */
+  readonly clock: Clock;
 }
 
 /** What a finished upload came to. */
@@ -116,7 +119,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     private readonly _with: ChatCollaborators,
     private readonly _timings: ChatTimings = ChatBloc.defaultTimings,
   ) {
-    super(new ChatStateLoading());
+    super(new ChatStateLoading(), _with.clock);
     this._pager = new ConversationPager(_repository);
     this.on(ClearHistoryEvent, (_e, emit) => this._mapClearHistoryEventToState(emit));
     this.on(ConnectionStateChangedEvent, (e, emit) => emit(this._determineChatState(e.state)));
@@ -492,7 +495,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private _findUnacknowledgedMessages(): Message[] {
-    const now = DateTime.now();
+    const now = this._with.clock.now();
     const overdueMicros = this._timings.overdueAfter * 1000;
     return [...this._ownMessages.values()].filter((message) => {
       return (
@@ -654,7 +657,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     share.uploading = true;
     const onSendProgress = (sent: number, total: number | undefined) => {
       // An upload that keeps reporting is never overdue.
-      message.sendingSince = DateTime.now();
+      message.sendingSince = this._with.clock.now();
       // Without a known size there is no percentage to show.
       if (total !== undefined && total > 0) {
         share.readableSize ??= Convert.bytesToReadable(total);

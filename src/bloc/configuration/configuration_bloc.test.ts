@@ -15,6 +15,7 @@ import { NetworkQueue } from "../../network/network_queue";
 import { WebSocket } from "../../network/web_socket";
 import { NodeFileStore } from "../../platform/node/node_file_store";
 import { createPlatform } from "../../platform/node/node_platform";
+import { ManualClock } from "../../platform/node/manual_clock";
 import { NodeSocket } from "../../platform/node/node_socket";
 import { PreferencesBloc } from "../preferences/preferences_bloc";
 import { PreferencesState } from "../preferences/preferences_state";
@@ -66,15 +67,23 @@ const setUp = async (port: number, botToken: string, botName: string, channelInf
     download: async () => undefined,
     fonts: createPlatform().fonts,
   });
-  const link = new WebSocket(new OrvStompApi(config, () => undefined), NodeSocket.open);
-  const api = new OrvApiProvider(new NetworkQueue(offline), link, new NodeFileStore(), config, {
+  // The polling waits for this clock only: the tests move it on by hand.
+  const clock = new ManualClock();
+  const link = new WebSocket(new OrvStompApi(config, () => undefined), NodeSocket.open, clock);
+  const api = new OrvApiProvider(new NetworkQueue(offline, clock), link, new NodeFileStore(), config, {
     userId: () => undefined,
     contentServerUrl: () => undefined,
   });
-  const bloc = new ConfigurationBloc(new OrvRepository(api, store, config), theme, preferences, config);
+  const bloc = new ConfigurationBloc(
+    new OrvRepository(api, store, config),
+    theme,
+    preferences,
+    config,
+    clock,
+  );
   const names: string[] = [];
   bloc.subscribe((s) => names.push(stateName(s)));
-  return { bloc, names, store, theme };
+  return { bloc, names, store, theme, clock };
 };
 
 const stateName = (s: ConfigurationState) =>
@@ -89,11 +98,20 @@ const stateName = (s: ConfigurationState) =>
 describe("ConfigurationBloc", () => {
   it("polls while the server is unreachable and is up to date once it answers", async () => {
     const port = await freePort();
-    const { bloc, names, store } = await setUp(port, "dev-token-for-tests", "demo-bot");
+    const { bloc, names, store, clock } = await setUp(port, "dev-token-for-tests", "demo-bot");
+    /** Failed again, with the next poll a second away. */
+    const failedAndWaiting = (times: number) =>
+      until(() => names.filter((n) => n === "Incomplete").length === times && clock.pending === 1);
     bloc.add(new PollConfigurationEvent());
-    await until(() => names.filter((n) => n === "Incomplete").length >= 2);
+    await failedAndWaiting(1);
+    clock.advance(999);
+    expect(names).toEqual(["Loading", "Incomplete"]);
+    clock.advance(1);
+    await failedAndWaiting(2);
     server = await startDevServer({ port, botToken: "dev-token-for-tests", botName: "demo-bot" });
+    clock.advance(1000);
     await until(() => names.at(-1) === "UpToDate");
+    expect(clock.pending).toBe(0);
     expect(names.slice(0, 4)).toEqual(["Loading", "Incomplete", "Loading", "Incomplete"]);
     expect(bloc.channelInfoFetched && bloc.themeFetched && !bloc.pollingEnabled).toBe(true);
     expect((await store.queryChannelInfo())?.themeLastModified).toBeDefined();

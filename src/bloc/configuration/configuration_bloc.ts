@@ -1,3 +1,4 @@
+import type { Clock } from "../../utils/clock";
 import { ChannelInfo } from "../../data/models/channel_info";
 import type { OrvSdkConfigReader } from "../../data/models/orv_sdk_config";
 import type { OrvRepository } from "../../data/repositories/orv_repository";
@@ -30,8 +31,10 @@ export class ConfigurationBloc extends Bloc<ConfigurationEvent, ConfigurationSta
     private readonly _theme: Pick<ThemeBloc, "onUpdateTheme">,
     private readonly _preferences: Pick<PreferencesBloc, "onUpdateChannelInfo">,
     private readonly _config: OrvSdkConfigReader,
+    /** The polling's timer. */
+    clock: Clock,
   ) {
-    super(new ConfigurationStateIncomplete());
+    super(new ConfigurationStateIncomplete(), clock);
     this.on(PollConfigurationEvent, (_e, emit) => {
       this.pollingEnabled = true;
       this._mapLoadConfigurationEventToState(emit);

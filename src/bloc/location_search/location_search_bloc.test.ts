@@ -15,6 +15,7 @@ import {
   PlaceChosenEvent,
 } from "./location_search_event";
 import type { LocationSearchState } from "./location_search_state";
+import { systemClock } from "../../platform/system_clock";
 
 const pause = { typingPauseMillis: 40 };
 const blocs: LocationSearchBloc[] = [];
@@ -24,7 +25,7 @@ afterEach(async () => {
 
 /** A search over a client of the services at `base`, with every state it publishes. */
 function searchAt(base: string, key = "test-key") {
-  const bloc = new LocationSearchBloc(new GoogleMapsProvider(key, undefined, base), pause);
+  const bloc = new LocationSearchBloc(new GoogleMapsProvider(key, undefined, base), systemClock, pause);
   blocs.push(bloc);
   const states: LocationSearchState[] = [];
   bloc.subscribe((state) => states.push(state));

@@ -1,4 +1,5 @@
 import type { PlacesClient } from "../../data/models/places_services";
+import type { Clock } from "../../utils/clock";
 import { logger } from "../../utils/logging";
 import { Bloc, type Emitter } from "../bloc";
 import { PlaceAddress } from "../place_addresses/place_address";
@@ -36,9 +37,11 @@ export class LocationSearchBloc extends Bloc<LocationSearchEvent, LocationSearch
 
   constructor(
     private readonly _client: PlacesClient,
+    /** The typing pause's timer. */
+    clock: Clock,
     private readonly _timings: LocationSearchTimings = LocationSearchBloc.defaultTimings,
   ) {
-    super(new LocationSearchState());
+    super(new LocationSearchState(), clock);
     this.on(LocationSearchOpenedEvent, (_e, emit) => emit(this.state.copyWith({ fieldShown: true })));
     this.on(LocationSearchTextChangedEvent, (event, emit) =>
       this._mapLocationSearchTextChangedEventToState(event, emit),

@@ -1,4 +1,5 @@
 import type { PlacesServices } from "../../data/models/places_services";
+import type { Clock } from "../../utils/clock";
 import { PlaceAddressesBloc } from "../place_addresses/place_addresses_bloc";
 import { LocationSearchBloc, type LocationSearchTimings } from "./location_search_bloc";
 
@@ -13,6 +14,7 @@ export class PlaceContainers {
 
   constructor(
     private readonly _services: PlacesServices,
+    private readonly _clock: Clock,
     private readonly _searchTimings?: LocationSearchTimings,
   ) {
     this.addresses = new PlaceAddressesBloc(_services.addresses);
@@ -21,7 +23,7 @@ export class PlaceContainers {
   /** A search for a screen that opens; the screen closes it. */
   newSearch(): LocationSearchBloc {
     for (const search of this._searches) if (search.isClosed) this._searches.delete(search);
-    const search = new LocationSearchBloc(this._services.newProvider(), this._searchTimings);
+    const search = new LocationSearchBloc(this._services.newProvider(), this._clock, this._searchTimings);
     this._searches.add(search);
     return search;
   }

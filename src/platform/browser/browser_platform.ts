@@ -1,4 +1,5 @@
 import type { PlatformServices } from "../platform_services";
+import { systemClock } from "../system_clock";
 import { VideoThumbnails } from "../video_thumbnails";
 import { BrowserAppLifecycleSource } from "./browser_app_lifecycle_source";
 import { BrowserBackAction } from "./browser_back_action";
@@ -68,6 +69,7 @@ export function createPlatform(): PlatformServices {
     backAction: new BrowserBackAction(window),
     fonts: new DocumentFontRegistry(document.fonts),
     textMeasurer: new CanvasTextMeasurer(document),
+    clock: systemClock,
   };
 }
 

@@ -13,6 +13,8 @@ import { AbsentVideoThumbnailGenerator } from "../absent_video_thumbnail_generat
 import type { FileCache } from "../file_cache";
 import { MemoryFileCache } from "../memory_file_cache";
 import type { PermissionService } from "../permission_service";
+import { systemClock } from "../system_clock";
+import type { Clock } from "../../utils/clock";
 import type { DatabaseOpener, PlatformServices, VideoPlayerOpener } from "../platform_services";
 import type { UrlLauncher } from "../url_launcher";
 import type { VideoThumbnailGenerator } from "../video_thumbnail_generator";
@@ -56,6 +58,8 @@ export interface NodePlatformOptions {
   readonly urlLauncher?: UrlLauncher;
   /** Pages of the web would open beside the module, but Node has no browser to open them in. */
   readonly inAppBrowser?: InAppBrowser;
+  /** The system's clock by default; a `ManualClock` lets a test move the time by hand. */
+  readonly clock?: Clock;
 }
 
 /** Node's services: better-sqlite3 files, `ws` sockets, files on disk, connectivity set by hand. */
@@ -117,5 +121,6 @@ export function createPlatform(options: NodePlatformOptions = {}): PlatformServi
       register: (family) => Promise.reject(new Error(`Nothing draws "${family}" under Node`)),
     },
     textMeasurer: { size: (text, style) => Graphics.estimatedTextSize(text, style) },
+    clock: options.clock ?? systemClock,
   };
 }
