@@ -30,6 +30,7 @@ try {
       ({ destination, text }) => {
         const probe: HistoryProbe = { batches: [] };
         window.historyProbe = probe;
+        // eslint-disable-next-line @typescript-eslint/unbound-method -- called with each socket as `this`
         const send = WebSocket.prototype.send;
         WebSocket.prototype.send = function (data) {
           if (probe.requestedAt === undefined && typeof data === "string" && data.includes(destination))
@@ -37,6 +38,7 @@ try {
           send.call(this, data);
         };
         const heard = new WeakSet<Worker>();
+        // eslint-disable-next-line @typescript-eslint/unbound-method -- called with each worker as `this`
         const post = Worker.prototype.postMessage as (
           this: Worker,
           message: unknown,
