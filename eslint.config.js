@@ -4,6 +4,45 @@ import prettier from "eslint-config-prettier";
 import globals from "globals";
 import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
+// Lower layers never reach up; views reach data only through state containers.
+const layerZones = [
+  {
+    target: "src/utils",
+    from: "src",
+    // The two bottom layers: records and the helpers that read and write them.
+    except: ["utils", "data/models"],
+    message: "utils imports nothing of ours above it",
+  },
+  {
+    target: "src/data/models",
+    from: "src",
+    except: ["utils", "data/models"],
+    message: "data/models imports nothing of ours above it",
+  },
+  ...["network", "data", "platform"].map((layer) => ({
+    target: `src/${layer}`,
+    from: ["src/bloc", "src/core", "src/routing", "src/ui", "src/injector", "src/cli"],
+    message: `${layer} never imports state containers, the core, routing or views`,
+  })),
+  {
+    target: "src/host",
+    from: "src",
+    except: ["host"],
+    // It ships on its own to host pages: nothing of the module may come along.
+    message: "the host library imports nothing of the module",
+  },
+  {
+    target: "src/bloc",
+    from: ["src/core", "src/injector", "src/routing", "src/ui", "src/cli"],
+    message: "state containers get what they need of the facade or the registry passed in",
+  },
+  {
+    target: "src/ui",
+    from: ["src/data/data_manager.ts", "src/data/repositories", "src/data/providers", "src/network"],
+    message: "views reach data only through state containers",
+  },
+];
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "coverage/", "test-results/", "public/"] },
   js.configs.recommended,
@@ -64,64 +103,39 @@ export default tseslint.config(
   },
   {
     files: ["src/**/*.{ts,tsx}"],
-    // A test drives its unit with the real collaborators above it, so the layer rule is for the
-    // shipped code only.
     ignores: ["src/**/*.test.{ts,tsx}"],
     rules: {
-      // Lower layers never reach up; views reach data only through state containers.
       "import-x/no-restricted-paths": [
         "error",
         {
           zones: [
-            {
-              target: "src",
-              from: "test",
-              message: "the module never imports test helpers",
-            },
-            {
-              target: "src/utils",
-              from: "src",
-              // The two bottom layers: records and the helpers that read and write them.
-              except: ["utils", "data/models"],
-              message: "utils imports nothing of ours above it",
-            },
-            {
-              target: "src/data/models",
-              from: "src",
-              except: ["utils", "data/models"],
-              message: "data/models imports nothing of ours above it",
-            },
-            ...["network", "data", "platform"].map((layer) => ({
-              target: `src/${layer}`,
-              from: ["src/bloc", "src/core", "src/routing", "src/ui", "src/injector", "src/cli"],
-              message: `${layer} never imports state containers, the core, routing or views`,
-            })),
-            {
-              target: "src/host",
-              from: "src",
-              except: ["host"],
-              // It ships on its own to host pages: nothing of the module may come along.
-              message: "the host library imports nothing of the module",
-            },
-            {
-              target: "src/bloc",
-              from: ["src/core", "src/injector", "src/routing", "src/ui", "src/cli"],
-              message: "state containers get what they need of the facade or the registry passed in",
-            },
-            {
-              target: "src/ui",
-              from: [
-                "src/data/data_manager.ts",
-                "src/data/repositories",
-                "src/data/providers",
-                "src/network",
-              ],
-              message: "views reach data only through state containers",
-            },
+            { target: "src", from: "test", message: "the module never imports test helpers" },
+            ...layerZones,
           ],
         },
       ],
     },
+  },
+  {
+    // Tests keep to their unit's layer too, except these, which drive their unit with the real
+    // collaborators above it (real components rather than stand-ins of our own code): a queue with
+    // the real connection container, the log with the real state-container delegate, utilities
+    // over the real platform adapters, the early asset store under the real localizations, and
+    // store, API, configuration and chat tests configured through the facade or the registry
+    // the way the module is.
+    files: ["src/**/*.test.{ts,tsx}"],
+    ignores: [
+      "src/network/network_queue.test.ts",
+      "src/utils/logging.test.ts",
+      "src/utils/font_utils.test.ts",
+      "src/utils/resource_utils.test.ts",
+      "src/platform/early_asset_store.test.ts",
+      "src/data/data_manager.test.ts",
+      "src/data/providers/orv_api_provider.test.ts",
+      "src/bloc/configuration/configuration_bloc.test.ts",
+      "src/bloc/chat/chat_bloc.test.ts",
+    ],
+    rules: { "import-x/no-restricted-paths": ["error", { zones: layerZones }] },
   },
   prettier,
 );

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { version as buildVersion } from "../../package.json";
-import { OrvSdk } from "../core/orv_sdk";
+import { OrvSdkConfig } from "../data/models/orv_sdk_config";
 import { BrowserBattery } from "./browser/browser_battery";
 import { BrowserPermissionService } from "./browser/browser_permission_service";
 import { Microphone } from "./browser/microphone";
@@ -40,9 +40,10 @@ function fakeDevice({ userAgent, battery, hints }: FakeDevice, isIOS = false) {
   };
 }
 
+let config: OrvSdkConfig | undefined;
 afterEach(() => {
   vi.unstubAllGlobals();
-  OrvSdk.config = undefined;
+  config = undefined;
 });
 
 describe("DeviceUtils.deviceSpecifics", () => {
@@ -52,8 +53,8 @@ describe("DeviceUtils.deviceSpecifics", () => {
       battery: 0.574,
       hints: { platformVersion: "14.0.0", model: "Pixel 7" },
     });
-    OrvSdk.useConfig({ appName: "Acme Bank", appVersion: "2.3.1", appBuildNumber: "45" });
-    const specifics = await DeviceUtils.deviceSpecifics(device, OrvSdk.config);
+    config = new OrvSdkConfig({ appName: "Acme Bank", appVersion: "2.3.1", appBuildNumber: "45" });
+    const specifics = await DeviceUtils.deviceSpecifics(device, config);
     expect(Object.entries(specifics!)).toEqual([
       ["batteryRemainingMinutes", 57],
       ["clientVendor", "Acme Bank"],
@@ -69,7 +70,7 @@ describe("DeviceUtils.deviceSpecifics", () => {
     ["Android without a version", "Mozilla/5.0 (Linux; Android; Nexus 5)", false, "Nexus 5", "android"],
   ])("reads %s from the user agent alone", async (_name, userAgent, isIOS, model, platformVersion) => {
     const { device } = fakeDevice({ userAgent, battery: 1 }, isIOS);
-    expect(await DeviceUtils.deviceSpecifics(device, OrvSdk.config)).toMatchObject({
+    expect(await DeviceUtils.deviceSpecifics(device, config)).toMatchObject({
       batteryRemainingMinutes: 100,
       deviceModel: model,
       platformVersion,
@@ -82,13 +83,13 @@ describe("DeviceUtils.deviceSpecifics", () => {
     ["1.0.0", undefined, "1.0.0"],
   ])("joins version %s and build %s to %s", async (appVersion, appBuildNumber, clientVersion) => {
     const { device } = fakeDevice({ userAgent: pixelUa, battery: 0.5 });
-    OrvSdk.useConfig({ appVersion, appBuildNumber });
-    expect((await DeviceUtils.deviceSpecifics(device, OrvSdk.config))!.clientVersion).toBe(clientVersion);
+    config = new OrvSdkConfig({ appVersion, appBuildNumber });
+    expect((await DeviceUtils.deviceSpecifics(device, config))!.clientVersion).toBe(clientVersion);
   });
 
   it("names the build's package when the host names none", async () => {
     const { device } = fakeDevice({ userAgent: pixelUa, battery: 0.5 });
-    expect(await DeviceUtils.deviceSpecifics(device, OrvSdk.config)).toMatchObject({
+    expect(await DeviceUtils.deviceSpecifics(device, config)).toMatchObject({
       clientVendor: "orv-chat",
       clientVersion: buildVersion,
     });
@@ -96,7 +97,7 @@ describe("DeviceUtils.deviceSpecifics", () => {
 
   it("gives nothing on an unknown platform, after the battery was read", async () => {
     const { getBattery, device } = fakeDevice({ userAgent: linuxUa, battery: 0.5 });
-    expect(await DeviceUtils.deviceSpecifics(device, OrvSdk.config)).toBeUndefined();
+    expect(await DeviceUtils.deviceSpecifics(device, config)).toBeUndefined();
     expect(getBattery).toHaveBeenCalledOnce();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/ ERR \(.*\) Unknown platform: \[linux\]$/);
@@ -104,7 +105,7 @@ describe("DeviceUtils.deviceSpecifics", () => {
 
   it("gives the other details without a battery level where the browser reports none", async () => {
     const { device } = fakeDevice({ userAgent: iphoneUa }, true);
-    expect(await DeviceUtils.deviceSpecifics(device, OrvSdk.config)).toMatchObject({
+    expect(await DeviceUtils.deviceSpecifics(device, config)).toMatchObject({
       batteryRemainingMinutes: null,
       deviceModel: "iPhone",
     });
@@ -149,12 +150,12 @@ const browserPermissions = () => new BrowserPermissionService(navigator);
 describe("DeviceUtils.requestPermissions", () => {
   it("counts every listed permission without asking when the host vouches for them", async () => {
     const { getUserMedia, getCurrentPosition } = fakePermissions("refuse", "refuse");
-    OrvSdk.useConfig({ assumePermissionsGranted: true });
+    config = new OrvSdkConfig({ assumePermissionsGranted: true });
     expect(
       await DeviceUtils.requestPermissions(
         browserPermissions(),
         [Permission.microphone, Permission.location],
-        OrvSdk.config,
+        config,
       ),
     ).toBe(2);
     expect(getUserMedia).not.toHaveBeenCalled();
@@ -168,21 +169,21 @@ describe("DeviceUtils.requestPermissions", () => {
     ["both decided earlier", "grant", "grant", { microphone: "denied", geolocation: "granted" }, 1],
   ])("counts the granted ones: %s", async (_case, microphone, location, decided, count) => {
     fakePermissions(microphone, location, decided);
-    OrvSdk.useConfig({ assumePermissionsGranted: false });
+    config = new OrvSdkConfig({ assumePermissionsGranted: false });
     expect(
       await DeviceUtils.requestPermissions(
         browserPermissions(),
         [Permission.microphone, Permission.location],
-        OrvSdk.config,
+        config,
       ),
     ).toBe(count);
   });
 
   it("hands the microphone it opened to ask to the recorder that follows, without a second prompt", async () => {
     const { getUserMedia, stop } = fakePermissions("grant", "grant");
-    expect(
-      await DeviceUtils.requestPermissions(browserPermissions(), [Permission.microphone], OrvSdk.config),
-    ).toBe(1);
+    expect(await DeviceUtils.requestPermissions(browserPermissions(), [Permission.microphone], config)).toBe(
+      1,
+    );
     const stream = await Microphone.open();
     expect(getUserMedia).toHaveBeenCalledOnce();
     Microphone.close(stream);
@@ -194,7 +195,7 @@ describe("DeviceUtils.requestPermissions", () => {
     try {
       const { stop } = fakePermissions("grant", "grant");
       expect(
-        await DeviceUtils.requestPermissions(browserPermissions(), [Permission.microphone], OrvSdk.config),
+        await DeviceUtils.requestPermissions(browserPermissions(), [Permission.microphone], config),
       ).toBe(1);
       expect(stop).not.toHaveBeenCalled();
       vi.advanceTimersByTime(Microphone.spareMillis);
@@ -207,7 +208,7 @@ describe("DeviceUtils.requestPermissions", () => {
   it("grants the kinds a browser has no prompt for", async () => {
     fakePermissions("refuse", "refuse");
     const kinds = [Permission.storage, Permission.mediaLibrary, Permission.photos];
-    expect(await DeviceUtils.requestPermissions(browserPermissions(), kinds, OrvSdk.config)).toBe(3);
+    expect(await DeviceUtils.requestPermissions(browserPermissions(), kinds, config)).toBe(3);
   });
 
   it("does not grant what the platform lacks", async () => {
@@ -216,7 +217,7 @@ describe("DeviceUtils.requestPermissions", () => {
       await DeviceUtils.requestPermissions(
         browserPermissions(),
         [Permission.microphone, Permission.location],
-        OrvSdk.config,
+        config,
       ),
     ).toBe(0);
   });
@@ -224,7 +225,7 @@ describe("DeviceUtils.requestPermissions", () => {
   it("passes a failing permission service on to the caller", async () => {
     fakePermissions("broken", "grant");
     await expect(
-      DeviceUtils.requestPermissions(browserPermissions(), [Permission.microphone], OrvSdk.config),
+      DeviceUtils.requestPermissions(browserPermissions(), [Permission.microphone], config),
     ).rejects.toThrow("AbortError");
   });
 });

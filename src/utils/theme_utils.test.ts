@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { OrvSdk } from "../core/orv_sdk";
 import type { OrvSdkTheme } from "../data/models/orv_sdk_theme";
 import { Alignment, Graphics, ImageType } from "./graphics";
 import { Logging } from "./logging";
@@ -30,7 +29,6 @@ const optionalKeys = themeKeys.filter(
 );
 
 afterEach(() => {
-  OrvSdk.config = undefined;
   Logging.enabled = false;
 });
 

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { until } from "../../../test/support/until";
-import { OrvSdk } from "../../core/orv_sdk";
+import { OrvSdkConfig } from "../../data/models/orv_sdk_config";
 import { FileType } from "../../data/models/file_type";
 import { FileAudioRecorder } from "../../platform/node/file_audio_recorder";
 import { NodeFileStore } from "../../platform/node/node_file_store";
@@ -60,8 +60,14 @@ class TimedRecorder implements PlatformAudioRecorder {
 }
 
 /** A configuration that vouches for every permission, or that has them asked for. */
+let config: OrvSdkConfig | undefined;
 function permissionsAssumed(assumePermissionsGranted: boolean): void {
-  OrvSdk.useConfig({ apiUrl: "http://localhost", apiToken: "t", botName: "b", assumePermissionsGranted });
+  config = new OrvSdkConfig({
+    apiUrl: "http://localhost",
+    apiToken: "t",
+    botName: "b",
+    assumePermissionsGranted,
+  });
 }
 
 describe("AudioRecorderBloc", () => {
@@ -85,7 +91,7 @@ describe("AudioRecorderBloc", () => {
 
   afterEach(async () => {
     Bloc.observer = previousObserver;
-    OrvSdk.config = undefined;
+    config = undefined;
     await rm(root, { recursive: true, force: true });
   });
 
@@ -95,7 +101,7 @@ describe("AudioRecorderBloc", () => {
       create,
       store,
       new HeadlessPermissionService(),
-      () => OrvSdk.config,
+      () => config,
     );
     bloc.subscribe((state) => states.push(state));
     return bloc;

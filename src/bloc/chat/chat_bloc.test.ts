@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:
 import { randomBytes } from "node:crypto";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDevServer, type DevServer } from "../../../server/dev_server";
 import { BotMessage } from "../../data/models/bot_message";
 import { BotQuickReply } from "../../data/models/bot_quick_reply";
@@ -629,6 +629,73 @@ describe("ChatBloc: paged history", () => {
     expect(r.items.filter((i) => i.message.content.mid === oldMid).map((i) => i.textContent)).toEqual([
       oldMid,
     ]);
+  }, 30_000);
+
+  it("clears a conversation with older pages left, a page being read meanwhile: only the new welcome message stays", async () => {
+    await seed(history(150, DateTime.now().add(-3_600_000_000)));
+    const r = await run();
+    r.chat.add(new LoadOlderMessagesEvent());
+    r.chat.add(new ClearHistoryEvent());
+    await until(() => r.state?.conversation.welcomeMessages.length === 1);
+    await sleep(200);
+    await r.chat.settled();
+    const conversation = conversationOf(r);
+    expect([conversation.messages.length, conversation.hasOlderMessages, conversation.count]).toEqual([
+      0,
+      false,
+      1,
+    ]);
+    expect((await r.stored()).size).toBe(1);
+    // A new chat screen reads the store again and finds only the new welcome message.
+    r.chat.setupConversation();
+    await r.chat.settled();
+    await until(() => r.count("WelcomeMessage already present") === 1);
+    await r.chat.settled();
+    expect([conversation.messages.length, conversation.count]).toEqual([0, 1]);
+  }, 30_000);
+
+  it("stores a history answer of 1,000 messages in one transaction and then shows them all", async () => {
+    await seed(history(150, DateTime.now().add(-3_600_000_000)));
+    const r = await run();
+    const batches = vi.spyOn(await r.store.db, "runBatch");
+    const mids = Array.from({ length: 1000 }, () => ResourceUtils.newMessageId());
+    const connection = locator.get(ConnectionBloc);
+    for (const [i, mid] of mids.entries()) {
+      const data = JSON.stringify({
+        recipient: { id: r.userId },
+        message: { orv_mid: mid, text: `answer ${i}` },
+        is_resend: true,
+        date: new Date(Date.now() - 1000 + i).toISOString(),
+        messaging_type: "RESPONSE",
+      });
+      connection.add(new WebSocketConnectedEvent(new IncomingData(NetworkDataType.botMessage, data)));
+    }
+    await until(() => mids.every((mid) => conversationOf(r).containsMessage(mid)));
+    const inserts = batches.mock.calls.map(
+      ([statements]) => statements.filter((st) => st.sql.includes("INSERT")).length,
+    );
+    expect(inserts.filter((n) => n > 0)).toEqual([1000]);
+    expect(r.items.slice(-1000).map((i) => i.message.content.mid)).toEqual(mids);
+  }, 30_000);
+
+  it("stores and sends a finished upload whose message is listed among messages not loaded yet", async () => {
+    await seed(history(150, DateTime.now().add(3_600_000_000)));
+    const r = await run(fast);
+    const files = ChatRun.filesDirectory(directory);
+    mkdirSync(files, { recursive: true });
+    const path = join(files, "orv_report.pdf");
+    writeFileSync(path, randomBytes(2000));
+    const share = new ShareInfo({ type: FileType.any, path });
+    r.chat.add(new ShareFilesEvent([share]));
+    await until(() => share.url !== undefined);
+    expect(r.items.some((i) => i.message.content.mid === share.mid)).toBe(false);
+    // A document is shown from the server: the stored row gets the uploaded address, and the bot has it.
+    await until(async () => (await r.stored()).get(share.mid)?.attachment?.payload?.url === share.url);
+    await until(() => r.log.some((line) => line.includes(`Thanks, I received your file: ${share.url}`)));
+
+    await loadAll(r);
+    const shown = r.items.find((i) => i.message.content.mid === share.mid)!.message;
+    expect([shown.attachment?.payload?.url, shown.status]).toEqual([share.url, delivered]);
   }, 30_000);
 
   it("turns an own message unsent while it is listed among messages not loaded yet", async () => {

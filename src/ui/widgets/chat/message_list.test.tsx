@@ -5,6 +5,7 @@ import { LoadOlderMessagesEvent } from "../../../bloc/chat/chat_event";
 import { BotMessage } from "../../../data/models/bot_message";
 import { ConversationViewModel } from "../../../data/models/conversation_view_model";
 import { Message } from "../../../data/models/message";
+import type { OlderMessagesEdge } from "../../../data/models/older_messages_edge";
 import { MessageStatus } from "../../../data/models/message_status";
 import { WelcomeMessage } from "../../../data/models/welcome_message";
 import type { JsonMap } from "../../../utils/convert";
@@ -42,16 +43,13 @@ const welcome = () =>
     MessageStatus.generated,
   );
 
-/** A conversation whose store holds older messages than it has loaded while `older` is set. */
-class PagedConversation extends ConversationViewModel {
-  older = true;
-  override get hasOlderMessages(): boolean {
-    return this.older;
-  }
-}
+/** Where the store's next older page starts; the list only learns that one exists. */
+const edge: OlderMessagesEdge = { position: { listingMicroseconds: 0, rowid: 1 }, neighbour: undefined };
 
-function show(messages: Message[], conversation = new PagedConversation(() => true)) {
-  conversation.addMessages(messages);
+/** The list over a conversation opened on `messages`, its newest page, with older ones stored or not. */
+function show(messages: Message[], olderStored = true) {
+  const conversation = new ConversationViewModel(() => true);
+  conversation.addNewestPage(messages, olderStored ? edge : undefined);
   const controller = new ReversedScrollController();
   const handlers = new RecordingHandlers();
   const element = () => (
@@ -97,7 +95,7 @@ function layOut(viewport: number, rowHeight: number): () => void {
   const positions = new WeakMap<HTMLElement, number>();
   const isList = (e: HTMLElement) => e.classList.contains("orv-message-list");
   const contentHeight = (e: HTMLElement) =>
-    Math.max(viewport, parseFloat((e.firstElementChild as HTMLElement | null)?.style.height ?? "0"));
+    Math.max(viewport, parseFloat(e.querySelector<HTMLElement>(".orv-message-content")?.style.height ?? "0"));
   const getter = (get: (e: HTMLElement) => number): PropertyDescriptor => ({
     configurable: true,
     get(this: HTMLElement) {
@@ -151,7 +149,7 @@ describe("MessageList", () => {
       await scrollTo(Number.MAX_SAFE_INTEGER);
       const before = bottomOf("Recent 8");
 
-      conversation.addMessages(texts("Older", 10, 30));
+      conversation.addOlderMessages(texts("Older", 10, 30), edge);
       await redraw();
       expect(bottomOf("Recent 8")).toBe(before);
       // Up there the older items stand in order above the ones before.
@@ -160,34 +158,35 @@ describe("MessageList", () => {
     },
   );
 
-  it("asks once for the next older page near the oldest item, and again once that page is in", async () => {
+  it("asks once for the next older page near the oldest item, shows it loading, and asks again once it is in", async () => {
     restoreLayout = layOut(400, 50);
     // 30 rows of 50: the oldest lies 1124 above the viewport at the newest end.
-    const { conversation, scrollTo, redraw, asked } = show(texts("Recent", 30));
+    const { conversation, root, scrollTo, redraw, asked } = show(texts("Recent", 30));
+    const loading = () => root.querySelector('[role="progressbar"]')?.getAttribute("aria-label") ?? undefined;
     expect(asked()).toBe(0);
+    expect(loading()).toBeUndefined();
     await scrollTo(300);
     expect(asked()).toBe(0);
     await scrollTo(400);
     await scrollTo(Number.MAX_SAFE_INTEGER);
     await scrollTo(1000);
     expect(asked()).toBe(1);
+    expect(loading()).toBe("Loading older messages");
 
     // Still near the oldest item once the page is in, so the next one is asked for at once.
-    conversation.addMessages(texts("Older", 10, 30));
+    conversation.addOlderMessages(texts("Older", 10, 30), edge);
     await redraw();
     expect(asked()).toBe(2);
-    conversation.older = false;
-    conversation.addMessages(texts("Oldest", 10, 40));
+    conversation.addOlderMessages(texts("Oldest", 10, 40), undefined);
     await redraw();
     await scrollTo(Number.MAX_SAFE_INTEGER);
     expect(asked()).toBe(2);
+    expect(loading()).toBeUndefined();
   });
 
   it("asks for nothing while the store holds nothing older", async () => {
     restoreLayout = layOut(400, 50);
-    const conversation = new PagedConversation(() => true);
-    conversation.older = false;
-    const { scrollTo, asked } = show(texts("Recent", 30), conversation);
+    const { scrollTo, asked } = show(texts("Recent", 30), false);
     await scrollTo(Number.MAX_SAFE_INTEGER);
     expect(asked()).toBe(0);
   });

@@ -5,6 +5,8 @@ import { LoadOlderMessagesEvent } from "../../../bloc/chat/chat_event";
 import type { ConversationViewModel } from "../../../data/models/conversation_view_model";
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
 import { MessageType } from "../../../data/models/message_type";
+import { useTheme } from "../../theme_context";
+import { CircularProgress } from "../elements/circular_progress";
 import { MessageItem } from "../messages/message_item";
 import type { MessageItemHandlers } from "../messages/message_item_handlers";
 import { type ListAnchor, ReversedListLayout } from "./reversed_list_layout";
@@ -80,10 +82,11 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
       if (!shown.hasOlderMessages || view === 0) return;
       const contentHeight = ReversedListLayout.height(layout.total, padding, view);
       if (contentHeight - view - seen.current.offset > Math.max(view, overscan)) return;
-      const mark = `${shown.generation}:${shown.count}`;
+      const mark = pageMark(shown);
       if (askedAt.current === mark) return;
       askedAt.current = mark;
       to.chat.add(new LoadOlderMessagesEvent());
+      redraw();
     },
     [layout],
   );
@@ -203,6 +206,8 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
   });
 
   const contentHeight = ReversedListLayout.height(layout.total, padding, viewport);
+  // Asked for and not in yet: the conversation has not changed since.
+  const loadingOlder = conversation.hasOlderMessages && askedAt.current === pageMark(conversation);
   const rows: JSX.Element[] = [];
   if (range) {
     // Oldest first, so that reading and tabbing follow the conversation.
@@ -246,8 +251,10 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
         outline: "none",
       }}
     >
+      {loadingOlder && <OlderPageProgress />}
       <div
         ref={content}
+        class="orv-message-content"
         style={{
           position: "relative",
           height: contentHeight,
@@ -266,4 +273,46 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
  */
 function placeOf(layout: ReversedListLayout, index: number): string {
   return `translateY(${-(padding + layout.start(index))}px)`;
+}
+
+/** Tells one request for the next older page from the next: a clear or any item arriving ends it. */
+function pageMark(conversation: ConversationViewModel): string {
+  return `${conversation.generation}:${conversation.count}`;
+}
+
+/**
+ * Over the top of the list while an older page loads. Sticky and without height of its own, so the
+ * content neither moves nor grows when it comes and goes.
+ */
+function OlderPageProgress() {
+  const theme = useTheme();
+  const localizations = useLocalizations();
+  return (
+    <div
+      class="orv-older-progress"
+      style={{ position: "sticky", top: 0, height: 0, zIndex: 1, display: "flex", justifyContent: "center" }}
+    >
+      <div
+        style={{
+          marginTop: 8,
+          width: 36,
+          height: 36,
+          flex: "none",
+          borderRadius: "50%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          backgroundColor: theme.inputFieldBackgroundColor,
+          boxShadow: "0 2px 4px rgba(0, 0, 0, 0.24)",
+        }}
+      >
+        <CircularProgress
+          size={20}
+          strokeWidth={3}
+          color={theme.chatLoadingIndicatorColor}
+          label={localizations.translate("chat_loading_older_label")}
+        />
+      </div>
+    </div>
+  );
 }

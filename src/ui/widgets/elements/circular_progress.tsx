@@ -5,10 +5,12 @@ export interface CircularProgressProps {
   size: number;
   strokeWidth: number;
   color: CssColor;
+  /** What is loading; "Loading" when not told. */
+  label?: string;
 }
 
 /** A spinning arc of three quarters of a circle. */
-export function CircularProgress({ size, strokeWidth, color }: CircularProgressProps) {
+export function CircularProgress({ size, strokeWidth, color, label }: CircularProgressProps) {
   const localizations = useLocalizations();
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
@@ -16,7 +18,7 @@ export function CircularProgress({ size, strokeWidth, color }: CircularProgressP
   return (
     <svg
       role="progressbar"
-      aria-label={localizations.translate("loading_label")}
+      aria-label={label ?? localizations.translate("loading_label")}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
