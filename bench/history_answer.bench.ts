@@ -90,14 +90,13 @@ try {
       timeout: 120_000,
     });
     const probe = await second.page.evaluate(() => window.historyProbe!);
-    console.log(JSON.stringify(probe));
     const since = probe.requestedAt!;
     const during = probe.batches.filter((batch) => batch.sentAt >= since && batch.sentAt <= probe.shownAt!);
     const statements = during.reduce((sum, batch) => sum + batch.statements, 0);
     const stored = Math.max(...during.map((batch) => batch.doneAt ?? Number.NaN));
     console.log(
       `history answer of ${answerSize.toLocaleString("en-US")} bot messages in Chromium: newest drawn ${(probe.shownAt! - since).toFixed(0)} ms after the request, ` +
-        `stored in ${during.length} transaction(s) of ${statements} statements, the last done ${(stored - since).toFixed(0)} ms after the request ` +
+        `stored in ${during.length} transaction(s) of ${statements} statements (${during.map((batch) => batch.statements).join(", ")}), the last done ${(stored - since).toFixed(0)} ms after the request ` +
         `(goal: 1 transaction, shown at once)`,
     );
   } finally {
