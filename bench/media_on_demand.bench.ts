@@ -1,7 +1,7 @@
 // What the first drawing does not need loads on demand (the voice recorder, the players, the screens
-// other than the chat, the share and bottom sheets, the HTTP library, the STOMP link): whether each
-// part's code is in the JavaScript the built module loads at start, and the size of what each loads
-// later. The goal for the start is 70 kB gzip.
+// other than the chat, the share and bottom sheets, the button actions, the start failure page, the
+// HTTP library, the STOMP link): whether each part's code is in the JavaScript the built module
+// loads at start, and the size of what each loads later. The goal for the start is 70 kB gzip.
 import { readFile, readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -26,6 +26,8 @@ const parts = [
   { part: "share sheet", marker: "ShareSheet=class", chunk: "share_sheet" },
   // Named by rolldown after the first module of the shared chunk.
   { part: "bottom sheet", marker: "function BottomActionSheetPage(", chunk: "action_sheet_body" },
+  { part: "button actions", marker: "ButtonActions=class", chunk: "button_actions" },
+  { part: "start failure page", marker: "function StartFailureApp(", chunk: "start_failure_app" },
   { part: "STOMP link", marker: "StompHandler=class", chunk: "stomp_library" },
 ];
 

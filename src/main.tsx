@@ -7,7 +7,6 @@ import { AppLocalizations } from "./core/app_localizations";
 import { OrvSdk } from "./core/orv_sdk";
 import { OrvSdkApp } from "./core/orv_sdk_app";
 import { DataManager } from "./data/data_manager";
-import { StartFailureApp } from "./core/start_failure_app";
 import { locator } from "./injector/service_locator";
 import { NetworkClient } from "./network/network_client";
 import { WebSocket } from "./network/web_socket";
@@ -34,7 +33,9 @@ let module;
 try {
   module = await OrvSdk.initialize(platform);
 } catch (error) {
-  // Said on the page, not left as a blank one; the platform still hears of the failure.
+  // Said on the page, not left as a blank one; the platform still hears of the failure. The page's
+  // code comes only then: a start that works never needs it.
+  const { StartFailureApp } = await import("./core/start_failure_app");
   await StartFailureApp.show(root, error, platform);
   throw error;
 }

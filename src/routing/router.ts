@@ -12,6 +12,7 @@ import type { Preferences } from "../data/models/preferences";
 import { locator } from "../injector/service_locator";
 import type { ChatImageScreenProps } from "../ui/screens/chat_image_screen";
 import type { ChatLocationSheetProps } from "../ui/screens/chat_location_sheet";
+import { MessageActions } from "../ui/behaviors/message_actions";
 import { ChatScreen } from "../ui/screens/chat_screen";
 import { ChatVideoScreenLoader } from "../ui/screens/chat_video_screen_loader";
 import type { ChatWebviewScreenProps } from "../ui/screens/chat_webview_screen";
@@ -105,13 +106,14 @@ export class AppRouter {
   ]);
 
   /**
-   * Fetches the code of the screens loaded on demand and of the share sheet, so that opening them
-   * later is instant.
+   * Fetches the code of the screens loaded on demand, of the share sheet and of the button actions,
+   * so that opening them later is instant.
    */
   static prefetchScreens(): Promise<unknown> {
     return Promise.allSettled([
       ...[welcomeScreen, imageScreen, locationScreen, webpageScreen].map((s) => s.load()),
       onDemandShareSheet.load(),
+      MessageActions.prefetch(),
     ]);
   }
 

@@ -1,0 +1,87 @@
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
+import type { DevServer } from "../server/dev_server";
+import { TestBrowser, type PersistentBrowser } from "./browser";
+import { ModuleBuild } from "./module_build";
+
+// The code that the first drawing does not need comes later: prefetched once the chat is idle, so
+// that it opens without the network afterwards; the chat link's code when the link first starts.
+
+/** The built chunks the share sheet and the location sheet come in. */
+const sheetChunks = /\/assets\/(share_sheet|chat_location_sheet)-[\w-]+\.js$/;
+
+let module: ModuleBuild;
+let server: DevServer;
+let browser: PersistentBrowser;
+let page: Page;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  module = await ModuleBuild.build();
+  server = await module.serve();
+});
+afterAll(async () => {
+  await server?.close();
+  await module?.remove();
+});
+beforeEach(async () => {
+  browser = await TestBrowser.launchPersistent();
+  page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  logLines.length = 0;
+  page.on("console", (message) => logLines.push(message.text()));
+});
+afterEach(() => browser?.close());
+
+async function openChat(): Promise<void> {
+  await page.goto(`${server.url}/`);
+  await page.getByRole("button", { name: "Start chatting" }).click();
+  await page.locator(".orv-message-list").getByText("Welcome! I am the demo bot.").waitFor();
+}
+
+it("opens the share sheet and the location sheet without the network once the chat was idle", async () => {
+  const fetched = new Set<string>();
+  page.on("requestfinished", (request) => {
+    const name = sheetChunks.exec(new URL(request.url()).pathname)?.[1];
+    if (name) fetched.add(name);
+  });
+  await openChat();
+  await expect
+    .poll(() => [...fetched].sort(), { timeout: 10_000 })
+    .toEqual(["chat_location_sheet", "share_sheet"]);
+
+  await browser.context.setOffline(true);
+  try {
+    await page.getByRole("button", { name: "Share" }).click();
+    const entries = page.locator(".orv-share-media button");
+    await entries.first().waitFor();
+    expect((await entries.allInnerTexts()).map((text) => text.split("\n")[0])).toEqual([
+      "Photos",
+      "Videos",
+      "Files",
+      "Location",
+    ]);
+    await entries.filter({ hasText: "Location" }).click();
+    await page.locator(".orv-location-screen").waitFor();
+  } finally {
+    await browser.context.setOffline(false);
+  }
+  expect(logLines.filter((line) => line.includes("Could not load"))).toEqual([]);
+});
+
+it("fetches the chat link's code again after a failed fetch, and the link comes up", async () => {
+  let refused = 0;
+  await page.route(/\/assets\/stomp_library-[\w-]+\.js$/, (route) =>
+    refused++ === 0 ? route.abort("internetdisconnected") : route.continue(),
+  );
+  await openChat();
+  const input = page.locator(".orv-conversation-input");
+  await input.getByRole("textbox", { name: "Type a message" }).fill("After a second fetch");
+  await input.getByRole("button", { name: "Send", exact: true }).click();
+  await page
+    .locator(".orv-message-list")
+    .getByText('You said: "After a second fetch".', { exact: false })
+    .waitFor({ timeout: 30_000 });
+  expect(refused).toBe(2);
+  expect(logLines.filter((line) => line.includes("Could not load the chat link's code"))).toHaveLength(1);
+});
