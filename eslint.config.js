@@ -41,6 +41,11 @@ const layerZones = [
     from: ["src/data/data_manager.ts", "src/data/repositories", "src/data/providers", "src/network"],
     message: "views reach data only through state containers",
   },
+  {
+    target: "src/ui",
+    from: ["src/injector", "src/cli"],
+    message: "views get their state containers from the environment or their route, not the registry",
+  },
 ];
 
 export default tseslint.config(
@@ -87,7 +92,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/**/*.{ts,tsx}", "test/**/*.{ts,tsx}"],
+    // No import cycles anywhere: the module, its tests, the development server, browser tests, benchmarks.
+    files: ["**/*.{ts,tsx}"],
     plugins: { "import-x": importX },
     settings: {
       "import-x/extensions": [".ts", ".tsx", ".js"],

@@ -29,6 +29,11 @@ export class StoredChat {
     private readonly _server: DevServer,
   ) {}
 
+  /** The development server the module talks to. */
+  get server(): DevServer {
+    return this._server;
+  }
+
   static async start(): Promise<StoredChat> {
     const module = await ModuleBuild.build([seedPage, floorPage]);
     try {

@@ -58,7 +58,7 @@ async function main(): Promise<void> {
   );
   output.followConnection(locator.get(ConnectionBloc));
   output.followChat(chat);
-  const stopApp = UnattendedApp.start(OrvSdk.config!);
+  const stopApp = UnattendedApp.start(OrvSdk.config!, platform.clock);
 
   const commands = new CliCommands(chat, platform, output);
   const input = createInterface({ input: process.stdin, terminal: false });

@@ -1,4 +1,5 @@
 import type { AxiosInstance, Method } from "axios";
+import { EarlyResult } from "../utils/early_result";
 import { ExchangeWatch } from "./exchange_watch";
 import type { HttpResponse } from "./http_response";
 import { NetworkError, NetworkErrorKind } from "./network_error";
@@ -19,6 +20,8 @@ export class NetworkClient {
   private static _instance: NetworkClient | undefined;
 
   private _client: Promise<AxiosInstance> | undefined;
+  /** A load begun before any request, until the first request takes it: its failure is that request's. */
+  private readonly _early = new EarlyResult<AxiosInstance>();
 
   private constructor() {
     // Loading starts with the first use of the client; a failed load is tried again by the next request.
@@ -31,15 +34,19 @@ export class NetworkClient {
   }
 
   /**
-   * Begins loading the library now, for a start that will make requests soon; a load that fails is
-   * tried again by the first request, as when that request had begun it.
+   * Begins loading the library now, for a start that will make requests soon. The first request
+   * gets this load: when it failed, that request fails as if it had begun the load, and the next
+   * request tries again.
    */
   static loadEarly(): void {
-    NetworkClient._instance ??= new NetworkClient();
+    const client = NetworkClient.instance;
+    client._early.begin(() => client._loaded());
   }
 
   /** A load that fails (offline before the library came in) fails the request as a network error. */
   private _loaded(): Promise<AxiosInstance> {
+    const early = this._early.take();
+    if (early !== undefined) return early;
     this._client ??= import("./http_library").then(
       ({ createHttpClient }) => createHttpClient(),
       (cause: unknown) => {

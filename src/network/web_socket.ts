@@ -67,11 +67,11 @@ export class WebSocket {
   );
 
   /**
-   * Begins fetching the link's code now, for a start that opens the link soon; a fetch that fails
-   * is made again by the first start, which logs its failure as ever.
+   * Begins fetching the link's code now, for a start that opens the link soon; the first start
+   * gets this fetch, and its failure, as if it had begun it.
    */
   static loadEarly(): void {
-    WebSocket._library.load().catch(() => undefined);
+    WebSocket._library.loadEarly();
   }
 
   private _linkListener: LinkListener | undefined;

@@ -1,3 +1,4 @@
+import { EarlyResult } from "../utils/early_result";
 import { FileStore } from "./file_store";
 
 /**
@@ -7,7 +8,7 @@ import { FileStore } from "./file_store";
  * after the first, reads anew. All else goes to the store it wraps.
  */
 export class EarlyAssetStore extends FileStore {
-  private readonly _early = new Map<string, Promise<string>>();
+  private readonly _early = new Map<string, EarlyResult<string>>();
 
   constructor(
     private readonly _files: FileStore,
@@ -15,18 +16,14 @@ export class EarlyAssetStore extends FileStore {
   ) {
     super();
     for (const path of paths) {
-      const read = _files.readAssetText(path);
-      // Its failure is the asker's to report; until someone asks, it is only kept.
-      read.catch(() => undefined);
+      const read = new EarlyResult<string>();
+      read.begin(() => _files.readAssetText(path));
       this._early.set(path, read);
     }
   }
 
   override readAssetText(path: string): Promise<string> {
-    const early = this._early.get(path);
-    if (early === undefined) return this._files.readAssetText(path);
-    this._early.delete(path);
-    return early;
+    return this._early.get(path)?.take() ?? this._files.readAssetText(path);
   }
 
   override directoryPath(): Promise<string> {

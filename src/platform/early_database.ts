@@ -1,3 +1,4 @@
+import { EarlyResult } from "../utils/early_result";
 import type { DatabaseOpener } from "./platform_services";
 import type { SqliteDatabase } from "./sqlite_database";
 
@@ -8,13 +9,7 @@ import type { SqliteDatabase } from "./sqlite_database";
  * and any ask after a failed early opening was handed out, opens anew.
  */
 export function openDatabaseEarly(open: DatabaseOpener, name: string): DatabaseOpener {
-  let early: Promise<SqliteDatabase> | undefined = open(name);
-  // Its failure is the asker's to report; until someone asks, it is only kept.
-  early.catch(() => undefined);
-  return (asked) => {
-    if (asked !== name || early === undefined) return open(asked);
-    const opening = early;
-    early = undefined;
-    return opening;
-  };
+  const early = new EarlyResult<SqliteDatabase>();
+  early.begin(() => open(name));
+  return (asked) => (asked === name ? early.take() : undefined) ?? open(asked);
 }

@@ -17,6 +17,9 @@ export class OnDemandScreen<P extends object> {
   /** Fetches the code once; a failed fetch (a lost network) is logged and tried again next time. */
   readonly load = (): Promise<ComponentType<P>> => this._code.load();
 
+  /** Begins fetching the code now; the first opening gets this fetch, and its failure. */
+  readonly loadEarly = (): void => this._code.loadEarly();
+
   /** The view that stands for the screen in the route table. */
   readonly View = (props: P) => {
     const Screen = useLoaded(this._code.loaded ? undefined : this.load) ?? this._code.loaded;

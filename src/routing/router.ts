@@ -119,10 +119,10 @@ export class AppRouter {
 
   /**
    * Begins fetching the code of the screens that may be the first one drawn, before the preferences
-   * that decide it are read. A failed fetch is made again when the screen is opened.
+   * that decide it are read; their first opening gets that fetch, and its failure.
    */
   static prefetchFirstScreens(): void {
-    welcomeScreen.load().catch(() => undefined);
+    welcomeScreen.loadEarly();
   }
 
   /** Whether `name` opens a screen of its own rather than the "screen not found" page. */

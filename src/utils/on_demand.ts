@@ -1,3 +1,4 @@
+import { EarlyResult } from "./early_result";
 import { logger } from "./logging";
 
 /**
@@ -7,6 +8,7 @@ import { logger } from "./logging";
 export class OnDemand<T> {
   private _loading: Promise<T> | undefined;
   private _loaded: T | undefined;
+  private readonly _early = new EarlyResult<T>();
 
   /** `name` says what the code is in the log line of a failed fetch ("the share sheet"). */
   constructor(
@@ -19,9 +21,17 @@ export class OnDemand<T> {
     return this._loaded;
   }
 
+  /**
+   * Begins the fetch now, for a use that comes soon. The first `load` gets it: a failure is logged
+   * and reported to that use as if it had begun the fetch, and the next use fetches again.
+   */
+  loadEarly(): void {
+    if (this._loading === undefined) this._early.begin(this._fetch);
+  }
+
   /** Fetches the code once; a failed fetch (a lost network) is logged and tried again next time. */
   readonly load = (): Promise<T> => {
-    this._loading ??= this._fetch().then(
+    this._loading ??= (this._early.take() ?? this._fetch()).then(
       (code) => (this._loaded = code),
       (error: unknown) => {
         this._loading = undefined;

@@ -88,7 +88,7 @@ export class ChatRun {
     });
     // Standalone: the view counts as visible at once.
     locator.get(LifecycleBloc).add(new PublishedViewEvent());
-    stopApp = UnattendedApp.start(OrvSdk.config!);
+    stopApp = UnattendedApp.start(OrvSdk.config!, platform.clock);
     return run;
   }
 

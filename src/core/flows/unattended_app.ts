@@ -7,6 +7,7 @@ import { RouteNames } from "../../bloc/navigation/route_names";
 import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
 import type { OrvSdkConfig } from "../../data/models/orv_sdk_config";
 import { locator } from "../../injector/service_locator";
+import type { Clock } from "../../utils/clock";
 import { logger } from "../../utils/logging";
 import { ChatScreenFlow } from "./chat_screen_flow";
 import { WelcomeFlow } from "./welcome_flow";
@@ -17,11 +18,11 @@ import { WelcomeFlow } from "./welcome_flow";
  */
 export class UnattendedApp {
   /** The result stops following the navigation and the flow of the route open last. */
-  static start(config: Pick<OrvSdkConfig, "configurationsPollSeconds">): () => void {
+  static start(config: Pick<OrvSdkConfig, "configurationsPollSeconds">, clock: Clock): () => void {
     let stopScreen: () => void = () => undefined;
     const open = (route: string) => {
       stopScreen();
-      stopScreen = UnattendedApp._open(route, config);
+      stopScreen = UnattendedApp._open(route, config, clock);
     };
     const stopNavigation = locator.get(NavigationBloc).subscribe((state) => {
       if (state.route !== undefined) open(state.route);
@@ -33,7 +34,11 @@ export class UnattendedApp {
     };
   }
 
-  private static _open(route: string, config: Pick<OrvSdkConfig, "configurationsPollSeconds">): () => void {
+  private static _open(
+    route: string,
+    config: Pick<OrvSdkConfig, "configurationsPollSeconds">,
+    clock: Clock,
+  ): () => void {
     if (route === RouteNames.chat) {
       return ChatScreenFlow.open({
         chat: locator.get(ChatBloc),
@@ -48,7 +53,7 @@ export class UnattendedApp {
         locator.get(PreferencesBloc),
         locator.get(NavigationBloc),
       );
-      return flow.runUnattended(config.configurationsPollSeconds);
+      return flow.runUnattended(config.configurationsPollSeconds, clock);
     }
     logger.warning(`Nothing is shown for the route ${route} without a screen`);
     return () => undefined;

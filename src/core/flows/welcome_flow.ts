@@ -8,6 +8,7 @@ import type { NavigationBloc } from "../../bloc/navigation/navigation_bloc";
 import { NavigationEvent } from "../../bloc/navigation/navigation_event";
 import { RouteNames } from "../../bloc/navigation/route_names";
 import type { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
+import type { Clock } from "../../utils/clock";
 import { logger } from "../../utils/logging";
 
 /** What the welcome screen does: load the configuration, retry it, and start the chat. */
@@ -31,14 +32,14 @@ export class WelcomeFlow {
 
   /**
    * Where nobody presses anything (the terminal): loads, retries every `retrySeconds` while the
-   * configuration stays incomplete, and starts at once when it is in. The result stops it.
+   * configuration stays incomplete (on `clock`), and starts at once when it is in. The result stops it.
    */
-  runUnattended(retrySeconds: number): () => void {
-    let retry: ReturnType<typeof setTimeout> | undefined;
+  runUnattended(retrySeconds: number, clock: Clock): () => void {
+    let cancelRetry: (() => void) | undefined;
     const stopFollowing = this._configuration.subscribe((state) => {
       if (state instanceof ConfigurationStateIncomplete) {
         logger.warning(`The configuration could not be loaded; trying again in ${retrySeconds}s`);
-        retry = setTimeout(() => this.load(), retrySeconds * 1000);
+        cancelRetry = clock.after(retrySeconds * 1000, () => this.load());
       } else if (state instanceof ConfigurationStateUpToDate) {
         stop();
         this.start();
@@ -46,7 +47,7 @@ export class WelcomeFlow {
     });
     const stop = () => {
       stopFollowing();
-      clearTimeout(retry);
+      cancelRetry?.();
     };
     this.load();
     return stop;
