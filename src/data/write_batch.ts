@@ -9,8 +9,9 @@ interface WaitingWrite {
 /**
  * Gathers the writes issued close together (the messages of one history answer, a burst of frames)
  * into one transaction: a commit per message costs far more than its insert. A burst spans many
- * tasks (each frame of the link is one), so a batch is sent only once a task has passed without a new
- * write, or `burstCap` milliseconds after its first write so that a steady stream still commits; and
+ * tasks (each frame of the link is one), so a batch is sent only once `quiet` milliseconds have passed
+ * without a new write, or `burstCap` milliseconds after its first write so that a steady stream still
+ * commits; and
  * not before the batch being written is done, so a burst that outpaces the disk gathers into the next
  * one. Any other statement sends the waiting batch first (`flush`), so statements still run in the
  * order they were issued.
@@ -22,6 +23,8 @@ interface WaitingWrite {
 export class WriteBatch {
   /** Long enough for a history answer of a thousand messages, short enough not to hold a stream back. */
   static readonly burstCap = 1_000;
+  /** Frames of one burst come well within this of each other; a lone write waits no longer. */
+  static readonly quiet = 5;
 
   private _waiting: WaitingWrite[] = [];
   /** When the first waiting write was added; nothing while none waits to be scheduled. */
@@ -60,12 +63,13 @@ export class WriteBatch {
     setTimeout(() => {
       // Sent meanwhile by another statement.
       if (batch !== this._waiting || start !== this._burstStart) return;
-      if (batch.length > seen && performance.now() - start < WriteBatch.burstCap) this._awaitQuiet(batch, start);
+      if (batch.length > seen && performance.now() - start < WriteBatch.burstCap)
+        this._awaitQuiet(batch, start);
       else
         void this._writing.then(() => {
           if (batch === this._waiting) this.flush();
         });
-    }, 0);
+    }, WriteBatch.quiet);
   }
 
   private async _write(batch: readonly WaitingWrite[]): Promise<void> {
