@@ -29,6 +29,11 @@ export class StoredChat {
     private readonly _server: DevServer,
   ) {}
 
+  /** The built module's folder. */
+  get dir(): string {
+    return this._module.dir;
+  }
+
   static async start(): Promise<StoredChat> {
     const module = await ModuleBuild.build([seedPage, floorPage]);
     try {
