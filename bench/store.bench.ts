@@ -1,7 +1,8 @@
 // What the store costs on top of SQLite: 10,000 messages saved one after another and loaded back,
 // through DataManager and as the bare better-sqlite3 statements for the same rows; a single-transaction
 // save shows what per-message commits cost. Then a history answer of 1,000 messages as the chat gets
-// it: every save issued at once (gathered into one transaction) and listed, against a commit each.
+// it: every save issued at once (gathered into one transaction), each shown once stored, against a
+// commit each.
 import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -111,16 +112,20 @@ try {
     return countCommits(statements);
   };
   const start = performance.now();
-  const saves = answer.map((message) => {
-    shown.addMessage(message);
-    return historyStore.saveMessage(message);
-  });
-  const shownMs = performance.now() - start;
+  // As the chat does: every save issued at once, each message shown once the store took it as new.
+  let shownMs = 0;
+  const saves = answer.map((message) =>
+    historyStore.saveMessageIfNew(message).then((isNew) => {
+      if (isNew) shown.addMessage(message);
+      shownMs = performance.now() - start;
+    }),
+  );
   await Promise.all(saves);
   const storedMs = performance.now() - start;
+  if (shown.count < answer.length) throw new Error(`${shown.count} of ${answer.length} messages shown`);
   console.log(
-    `history answer of ${answer.length.toLocaleString("en-US")} bot messages: in the conversation the list draws after ${shownMs.toFixed(1)} ms, ` +
-      `stored after ${storedMs.toFixed(1)} ms in ${commits} transaction(s) (goal: 1 transaction, shown before it is stored)`,
+    `history answer of ${answer.length.toLocaleString("en-US")} bot messages (store and conversation in Node): stored after ${storedMs.toFixed(1)} ms ` +
+      `in ${commits} transaction(s), all in the conversation after ${shownMs.toFixed(1)} ms (goal: 1 transaction; Chromium's figure: history_answer)`,
   );
   await historyStore.deleteAllMessages();
   await timed(`the same ${answer.length}, a transaction each`, async () => {

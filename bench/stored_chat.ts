@@ -34,6 +34,11 @@ export class StoredChat {
     return this._module.dir;
   }
 
+  /** The development server the module talks to. */
+  get server(): DevServer {
+    return this._server;
+  }
+
   static async start(): Promise<StoredChat> {
     const module = await ModuleBuild.build([seedPage, floorPage]);
     try {

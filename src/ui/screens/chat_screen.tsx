@@ -21,6 +21,7 @@ import { ChatAudioProvider } from "../chat_audio_context";
 import { useBlocState } from "../use_bloc_state";
 import { CustomAppBar } from "../widgets/chat/custom_app_bar";
 import { CustomHeader } from "../widgets/chat/custom_header";
+import { floatingDisc } from "../widgets/chat/floating_disc";
 import { ListGrowth, listGrowth, newestItem } from "../widgets/chat/list_growth";
 import { MessageAnnouncer } from "../widgets/chat/message_announcer";
 import { MessageList } from "../widgets/chat/message_list";
@@ -252,17 +253,7 @@ function NewMessageButton({ onPress }: { onPress: () => void }) {
       <Pressable
         label={localizations.translate("chat_new_messages_label")}
         onPress={onPress}
-        style={{
-          pointerEvents: "auto",
-          width: 40,
-          height: 40,
-          borderRadius: "50%",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          backgroundColor: theme.inputFieldBackgroundColor,
-          boxShadow: "0 2px 4px rgba(0, 0, 0, 0.24)",
-        }}
+        style={{ ...floatingDisc(theme, 40), pointerEvents: "auto" }}
       >
         <ImageWidget
           type={ImageType.svg}

@@ -9,6 +9,7 @@ import { useTheme } from "../../theme_context";
 import { CircularProgress } from "../elements/circular_progress";
 import { MessageItem } from "../messages/message_item";
 import type { MessageItemHandlers } from "../messages/message_item_handlers";
+import { floatingDisc } from "./floating_disc";
 import { type ListAnchor, ReversedListLayout } from "./reversed_list_layout";
 import type { ReversedScrollController } from "./reversed_scroll_controller";
 
@@ -292,20 +293,7 @@ function OlderPageProgress() {
       class="orv-older-progress"
       style={{ position: "sticky", top: 0, height: 0, zIndex: 1, display: "flex", justifyContent: "center" }}
     >
-      <div
-        style={{
-          marginTop: 8,
-          width: 36,
-          height: 36,
-          flex: "none",
-          borderRadius: "50%",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          backgroundColor: theme.inputFieldBackgroundColor,
-          boxShadow: "0 2px 4px rgba(0, 0, 0, 0.24)",
-        }}
-      >
+      <div style={{ ...floatingDisc(theme, 36), marginTop: 8 }}>
         <CircularProgress
           size={20}
           strokeWidth={3}
