@@ -41,6 +41,11 @@ const layerZones = [
     from: ["src/data/data_manager.ts", "src/data/repositories", "src/data/providers", "src/network"],
     message: "views reach data only through state containers",
   },
+  {
+    target: "src/ui",
+    from: ["src/injector", "src/cli"],
+    message: "views get their state containers from the environment or their route, not the registry",
+  },
 ];
 
 export default tseslint.config(
@@ -122,8 +127,7 @@ export default tseslint.config(
     // collaborators above it (real components rather than stand-ins of our own code): a queue with
     // the real connection container, the log with the real state-container delegate, utilities
     // over the real platform adapters, the early asset store under the real localizations, and
-    // store, API, configuration and chat tests configured through the facade or the registry
-    // the way the module is.
+    // store, API and chat tests configured through the facade or the registry the way the module is.
     files: ["src/**/*.test.{ts,tsx}"],
     ignores: [
       "src/network/network_queue.test.ts",
@@ -133,7 +137,6 @@ export default tseslint.config(
       "src/platform/early_asset_store.test.ts",
       "src/data/data_manager.test.ts",
       "src/data/providers/orv_api_provider.test.ts",
-      "src/bloc/configuration/configuration_bloc.test.ts",
       "src/bloc/chat/chat_bloc.test.ts",
     ],
     rules: { "import-x/no-restricted-paths": ["error", { zones: layerZones }] },

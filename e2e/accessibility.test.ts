@@ -1,34 +1,12 @@
-import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevServer } from "../server/dev_server";
 import { botSays } from "./bot_says";
 import { TestBrowser, type PersistentBrowser } from "./browser";
+import { audit } from "./axe_audit";
 import { ModuleBuild } from "./module_build";
 
-const axeSource = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 const list = ".orv-message-list";
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[]; failureSummary?: string }[];
-}
-
-/** The axe-core audit of the page as it is drawn now: every rule's violations, with where they are. */
-async function audit(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axeSource });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
-    return (await axe.run()).violations;
-  });
-  return violations.flatMap((v) =>
-    v.nodes.map(
-      (n) => `${v.id} (${v.impact}): ${v.help} at ${n.target.join(" ")}: ${n.failureSummary ?? ""}`,
-    ),
-  );
-}
 
 /** Waits until the page has drawn twice and every transition has ended. */
 const settled = (page: Page) =>
@@ -45,7 +23,8 @@ describe("the built module under the axe-core audit", () => {
 
   beforeAll(async () => {
     module = await ModuleBuild.build();
-    server = await module.serve();
+    // The server's places and tiles, so that the location search answers without a network.
+    server = await module.serve({ maps: true });
     browser = await TestBrowser.launchPersistent();
     page = await browser.context.newPage();
     await page.setViewportSize({ width: 390, height: 844 });
@@ -106,6 +85,27 @@ describe("the built module under the axe-core audit", () => {
     await page.getByRole("button", { name: "Open a web page" }).last().click();
     const screen = page.locator('.orv-route[data-route="/Chat/Webpage"]');
     await screen.getByRole("progressbar").waitFor({ state: "detached" });
+    await settled(page);
+    expect(await audit(page)).toEqual([]);
+  });
+
+  it("finds nothing on the location search, with suggestions and with none", async () => {
+    // A fresh page of the chat: the location screen over nothing else.
+    await page.goto(`${server.url}/`);
+    const start = page.getByRole("button", { name: "Start chatting" });
+    const share = page.getByRole("button", { name: "Share", exact: true });
+    await start.or(share).first().waitFor();
+    if (await start.isVisible()) await start.click();
+    await share.click();
+    await page.getByRole("button", { name: /Send your position/ }).click();
+    const screen = page.locator('.orv-route[data-route="/Chat/Location"]');
+    await screen.getByRole("button", { name: "Search", exact: true }).click();
+    await page.keyboard.type("Tow");
+    await screen.getByRole("button", { name: /^Tower Bridge/ }).waitFor();
+    await settled(page);
+    expect(await audit(page)).toEqual([]);
+    await page.keyboard.type("zq");
+    await screen.getByRole("status").getByText("No places found").waitFor();
     await settled(page);
     expect(await audit(page)).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevServer } from "../server/dev_server";
+import { audit } from "./axe_audit";
 import { TestBrowser, type PersistentBrowser } from "./browser";
 import { ModuleBuild } from "./module_build";
 
@@ -182,5 +183,28 @@ describe("a long stored conversation in the browser", () => {
     expect(pages).toBeGreaterThan(1);
     const texts = await rowsFromTheTop(page);
     expect([0, 1]).toContain(texts.findIndex((text) => text.endsWith(oldest)));
+  });
+
+  it("names the mark over the top of the list while an older page loads, and passes the audit", async () => {
+    // The store's answers are held back once asked to, so that the page is seen loading.
+    await page.addInitScript(() => {
+      type Post = (this: Worker, ...args: Parameters<Worker["postMessage"]>) => void;
+      const post = Object.getOwnPropertyDescriptor(Worker.prototype, "postMessage")!.value as Post;
+      Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker["postMessage"]>) {
+        const held = (window as unknown as { holdStore?: boolean }).holdStore;
+        if (held) setTimeout(() => post.apply(this, args), 3000);
+        else post.apply(this, args);
+      } as Worker["postMessage"];
+    });
+    await page.reload();
+    await page.locator(list).getByText(newest).waitFor();
+    await frames(page);
+    await page.evaluate(() => ((window as unknown as { holdStore: boolean }).holdStore = true));
+    await page.$eval(list, (e) => (e.scrollTop = 0));
+    const mark = page.getByRole("progressbar", { name: "Loading older messages" });
+    await mark.waitFor();
+    expect(await audit(page)).toEqual([]);
+    await page.evaluate(() => ((window as unknown as { holdStore: boolean }).holdStore = false));
+    await mark.waitFor({ state: "detached" });
   });
 });

@@ -142,7 +142,8 @@ export class DataManager {
 
   /**
    * The stored messages in the order SQLite returns them. With a threshold (milliseconds): every
-   * own and welcome message, and the bot messages not newer than the threshold.
+   * own and welcome message, and the bot messages not newer than the threshold. It reads the whole
+   * table, so the chat does not use it: it reads pages (`queryMessagePage`).
    */
   async queryMessages(threshold?: number): Promise<Message[]> {
     const db = await this._ordered();

@@ -95,7 +95,9 @@ export class WebSocket {
    */
   async start(listener: LinkListener): Promise<void> {
     this._linkListener = listener;
+    const previous = this.client;
     const generation = this._endClient();
+    if (previous) void this._discard(previous);
     try {
       // Checked here: the address is made inside the client, where a failure would go unnoticed.
       this.api.endpointBase();
@@ -205,13 +207,11 @@ export class WebSocket {
     return `${frame.command}\n${WebSocket._headerLines(frame.headers)}${frame.body}`;
   }
 
-  /** Ends the current client and any pending retry; the generation of what comes next. */
+  /** Forgets the current client (its caller ends it) and any pending retry; the next generation. */
   private _endClient(): number {
-    const previous = this.client;
     this.client = undefined;
     this._cancelRetry?.();
     this._cancelRetry = undefined;
-    if (previous) void this._discard(previous);
     return ++this._generation;
   }
 

@@ -3,8 +3,8 @@ import { createServer } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../../../server/dev_server";
 import { until } from "../../../test/support/until";
-import { OrvSdk } from "../../core/orv_sdk";
 import { ChannelInfo } from "../../data/models/channel_info";
+import { OrvSdkConfig } from "../../data/models/orv_sdk_config";
 import { ThemeUtils } from "../../utils/theme_utils";
 import { Preferences } from "../../data/models/preferences";
 import { OrvApiProvider } from "../../data/providers/orv_api_provider";
@@ -35,7 +35,6 @@ let server: DevServer | undefined;
 afterEach(async () => {
   await server?.close();
   server = undefined;
-  OrvSdk.config = undefined;
 });
 
 const freePort = () =>
@@ -51,15 +50,14 @@ const offline = { state: { isConnected: false }, subscribe: () => () => undefine
 
 /** The configuration container with its collaborators registered, as the start-up makes them. */
 const setUp = async (port: number, botToken: string, botName: string, channelInfo?: ChannelInfo) => {
-  OrvSdk.useConfig({
+  const record = new OrvSdkConfig({
     apiUrl: `http://127.0.0.1:${port}`,
     apiToken: botToken,
     botName,
     configurationsPollSeconds: 1,
-    loggingEnabled: false,
   });
   const store = temp.store;
-  const config = () => OrvSdk.config;
+  const config = () => record;
   const preferences = new PreferencesBloc(new PreferencesState(new Preferences(), channelInfo), store);
   const baseTheme = ThemeUtils.fromJson(await store.baseTheme())!;
   const theme = new ThemeBloc(baseTheme, store, {

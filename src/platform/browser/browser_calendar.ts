@@ -3,6 +3,7 @@ import type { CalendarEvent } from "../../data/models/calendar_event";
 import { DateTime } from "../../utils/date_time";
 import { ICalendar } from "../../utils/icalendar";
 import type { Calendar } from "../calendar";
+import { followHiddenLink } from "./hidden_link";
 
 type ShareNavigator = Pick<Navigator, "share"> & {
   canShare?: (data: ShareData) => boolean;
@@ -51,17 +52,10 @@ export class BrowserCalendar implements Calendar {
   }
 
   private _download(file: File): void {
-    const document = this._document;
     const url = URL.createObjectURL(file);
-    const link = document.createElement("a");
-    link.href = url;
-    link.download = file.name;
-    link.style.display = "none";
-    document.body.append(link);
     try {
-      link.click();
+      followHiddenLink(this._document, url, { download: file.name });
     } finally {
-      link.remove();
       setTimeout(() => URL.revokeObjectURL(url), BrowserCalendar.downloadUrlMillis);
     }
   }

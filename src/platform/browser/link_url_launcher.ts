@@ -1,5 +1,6 @@
 import { LinkPolicy } from "../../utils/link_policy";
 import type { UrlLauncher } from "../url_launcher";
+import { followHiddenLink } from "./hidden_link";
 
 /** Hands addresses to the system the way a followed link does. */
 export class LinkUrlLauncher implements UrlLauncher {
@@ -16,16 +17,6 @@ export class LinkUrlLauncher implements UrlLauncher {
    */
   async launch(address: string): Promise<void> {
     if (!(await this.canLaunch(address))) throw new Error(`Not a launchable address: ${address}`);
-    const document = this._document;
-    const link = document.createElement("a");
-    link.href = address;
-    link.rel = "noopener";
-    link.style.display = "none";
-    document.body.append(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-    }
+    followHiddenLink(this._document, address);
   }
 }

@@ -25,6 +25,7 @@ import { ImageWidget } from "../widgets/elements/image_widget";
 import { Pressable } from "../widgets/elements/pressable";
 import { TextLayout } from "../widgets/elements/text_layout";
 import type { ViewNotifier } from "../widgets/elements/view_notifier";
+import { visuallyHidden } from "../widgets/elements/visually_hidden";
 import { MapCamera } from "../widgets/location/map_camera";
 import { MapMode } from "../widgets/location/map_mode";
 import { MapPicker } from "../widgets/location/map_picker";
@@ -110,7 +111,16 @@ export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScr
         <div
           style={{ flex: "1 1 auto", minWidth: 0, marginInlineEnd: mode === MapMode.sendLocation ? 0 : 56 }}
         >
-          {state.fieldShown ? (
+          {/* The title stays (out of sight while the field is up): it names the sheet. */}
+          <div data-route-title style={state.fieldShown ? visuallyHidden : undefined}>
+            <Directioned
+              textStyle={theme.actionSheetTextStyle}
+              style={{ ...TextLayout.ellipsis, textAlign: "center" }}
+            >
+              {localizations.translate("chat_location_title") ?? ""}
+            </Directioned>
+          </div>
+          {state.fieldShown && (
             <Directioned>
               <input
                 ref={field}
@@ -126,15 +136,6 @@ export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScr
                 onInput={(event) => search.add(new LocationSearchTextChangedEvent(event.currentTarget.value))}
               />
             </Directioned>
-          ) : (
-            <div data-route-title>
-              <Directioned
-                textStyle={theme.actionSheetTextStyle}
-                style={{ ...TextLayout.ellipsis, textAlign: "center" }}
-              >
-                {localizations.translate("chat_location_title") ?? ""}
-              </Directioned>
-            </div>
           )}
         </div>
         {mode === MapMode.sendLocation && (

@@ -32,11 +32,11 @@ function ChatProbe() {
 let harness: ViewHarness;
 let navigator: NavigatorState;
 let notifier: ViewNotifier;
+let chat: OfflineChat;
 
 beforeAll(async () => {
   harness = await ViewHarness.load();
-  // The sheet hands its body the registered chat controller.
-  await OfflineChat.start();
+  chat = await OfflineChat.start();
 });
 
 beforeEach(() => {
@@ -56,6 +56,7 @@ function open(requiredHeight = 263, showHandle = true) {
       </ActionSheetHeader>,
       navigator,
       notifier,
+      chat.chat,
     ),
   );
 }
@@ -183,6 +184,7 @@ describe("the sheet from the keyboard", () => {
         </ActionSheetHeader>,
         navigator,
         notifier,
+        chat.chat,
       ),
     );
     await waitFor(() =>

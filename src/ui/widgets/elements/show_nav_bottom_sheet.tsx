@@ -1,6 +1,5 @@
 import type { VNode } from "preact";
-import { ChatBloc } from "../../../bloc/chat/chat_bloc";
-import { locator } from "../../../injector/service_locator";
+import type { ChatBloc } from "../../../bloc/chat/chat_bloc";
 import type { NavigatorState } from "../../../routing/navigator_state";
 import { TransparentRoute } from "../../../routing/transparent_route";
 import { Graphics } from "../../../utils/graphics";
@@ -19,13 +18,15 @@ export const sheetHeaderHeight = { withHandle: 97, withoutHandle: 65 } as const;
 /**
  * Opens a sheet over the current screen, on a transparent route of its own, as high as its body
  * and header need and at most as high as the screen below the status bar. The body can reach the
- * chat controller, since its route is not inside the chat screen.
+ * given chat controller.
  */
 export function showNavBottomSheet(
   body: ActionSheetBody,
   header: VNode<ActionSheetHeaderProps>,
   navigator: NavigatorState,
   notifier: ViewNotifier,
+  /** Handed to the body, since its route is not inside the chat screen. */
+  chat: ChatBloc,
 ): void {
   const headerHeight = header.props.showHandle
     ? sheetHeaderHeight.withHandle
@@ -33,7 +34,6 @@ export function showNavBottomSheet(
   const wanted = body.requiredHeight + headerHeight;
   const available = window.innerHeight - topInset();
   const height = Math.min(wanted, available);
-  const chat = locator.get(ChatBloc);
   void navigator.push(
     new TransparentRoute({ name: bottomSheetRouteName }, () => (
       <BottomActionSheetPage

@@ -1,17 +1,12 @@
-import { useRef } from "preact/hooks";
-import type { ChatBloc } from "../../../bloc/chat/chat_bloc";
-import { ShareFilesEvent } from "../../../bloc/chat/chat_event";
+import { useMemo, useRef } from "preact/hooks";
 import { useLocalizations } from "../../../core/app_localizations_context";
+import { FileShareFlow } from "../../../core/flows/file_share_flow";
 import { OrvSdk } from "../../../core/orv_sdk";
 import { FileType } from "../../../data/models/file_type";
-import { ShareInfo } from "../../../data/models/share_info";
 import { useNavigator } from "../../../routing/navigator";
 import type { NavigatorState } from "../../../routing/navigator_state";
 import { RouteNames } from "../../../bloc/navigation/route_names";
 import { Dismissal } from "../../../routing/dismissal";
-import type { PlatformServices } from "../../../platform/platform_services";
-import { Permission } from "../../../platform/permission";
-import { DeviceUtils } from "../../../platform/device_utils";
 import { Graphics, ImageType } from "../../../utils/graphics";
 import { logger } from "../../../utils/logging";
 import { Assets } from "../../assets";
@@ -29,9 +24,8 @@ import { ShareEntries } from "./share_entries";
 
 /** What an entry acts on: the chat controller and the screen stack the sheet is on. */
 export interface ShareContext {
-  readonly chat: ChatBloc;
   readonly navigator: NavigatorState;
-  readonly platform: Pick<PlatformServices, "permissions" | "filePicker">;
+  readonly files: FileShareFlow;
 }
 
 interface EntryLook {
@@ -63,11 +57,11 @@ const looks: Readonly<Record<MediaType, EntryLook>> = {
   },
 };
 
-/** The picker's kind and the permissions asked first, by entry. */
-const picks: Readonly<Partial<Record<MediaType, { kind: FileType; permissions: readonly Permission[] }>>> = {
-  [MediaType.image]: { kind: FileType.image, permissions: [Permission.photos] },
-  [MediaType.video]: { kind: FileType.video, permissions: [Permission.photos] },
-  [MediaType.file]: { kind: FileType.any, permissions: [Permission.storage, Permission.mediaLibrary] },
+/** The picker's kind, by entry. */
+const picks: Readonly<Partial<Record<MediaType, FileType>>> = {
+  [MediaType.image]: FileType.image,
+  [MediaType.video]: FileType.video,
+  [MediaType.file]: FileType.any,
 };
 
 const rowHeight = 65;
@@ -101,39 +95,13 @@ export class ChatShareMediaBody extends ActionSheetBody {
   }
 
   private async _didSelectAction(context: ShareContext, entry: MediaType): Promise<void> {
-    const pick = picks[entry];
-    if (pick === undefined) {
+    const kind = picks[entry];
+    if (kind === undefined) {
       // The location screen takes the sheet's place at once, without the sheet sliding away.
       void context.navigator.pushReplacement(context.navigator.routeNamed(RouteNames.location));
       return;
     }
-    const granted = await DeviceUtils.requestPermissions(
-      context.platform.permissions,
-      pick.permissions,
-      OrvSdk.config,
-    );
-    if (granted < 1) return;
-    await this._pickFile(context, pick.kind);
-    Dismissal.dismissView(this.notifier);
-  }
-
-  private async _pickFile(context: ShareContext, kind: FileType): Promise<void> {
-    let picked;
-    try {
-      picked = await context.platform.filePicker.pickFile(kind);
-    } catch (error) {
-      logger.error("The picked file could not be kept", error);
-      return;
-    }
-    if (picked === undefined) return;
-    this._uploadFile(
-      context,
-      new ShareInfo({ type: kind, path: picked.path, name: picked.name, delete: false }),
-    );
-  }
-
-  private _uploadFile(context: ShareContext, share: ShareInfo): void {
-    context.chat.add(new ShareFilesEvent([share]));
+    if (await context.files.share(kind)) Dismissal.dismissView(this.notifier);
   }
 }
 
@@ -147,12 +115,13 @@ function ShareMediaList({ entries, onSelect }: ShareMediaListProps) {
   const chat = useChatBloc();
   const navigator = useNavigator();
   const { platform } = useEnvironment();
+  const files = useMemo(() => new FileShareFlow(platform, chat, () => OrvSdk.config), [platform, chat]);
   // One choice at a time: a second tap while the picker is open starts nothing.
   const busy = useRef(false);
   const select = (entry: MediaType) => {
     if (busy.current) return;
     busy.current = true;
-    onSelect({ chat, navigator, platform }, entry)
+    onSelect({ navigator, files }, entry)
       .catch((error: unknown) => logger.error(`The share entry ${entry} failed`, error))
       .finally(() => (busy.current = false));
   };

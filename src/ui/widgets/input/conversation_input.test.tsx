@@ -15,6 +15,9 @@ import { ViewHarness } from "../../../../test/support/view_harness";
 import { EnvironmentProvider } from "../../environment_context";
 import { ThemeProvider } from "../../theme_context";
 import { bottomSheetRouteName } from "../elements/show_nav_bottom_sheet";
+import { HeadlessPermissionService } from "../../../platform/node/headless_permission_service";
+import { Permission } from "../../../platform/permission";
+import { PermissionStatus } from "../../../platform/permission_status";
 import { ConversationInput } from "./conversation_input";
 
 let harness: ViewHarness;
@@ -39,7 +42,11 @@ afterEach(async () => {
 });
 
 /** The input under the chat screen's place, on the module's real services while offline. */
-async function showInput({ config = {}, features = {} } = {}): Promise<OfflineChat> {
+async function showInput({
+  config = {},
+  features = {},
+  permissions = new HeadlessPermissionService(),
+} = {}): Promise<OfflineChat> {
   const chat = await OfflineChat.start(config);
   offline = chat;
   const theme = ThemeUtils.orvSdkTheme(
@@ -50,7 +57,8 @@ async function showInput({ config = {}, features = {} } = {}): Promise<OfflineCh
     name: "/Chat",
   });
   // The page's own file chooser, which the tests play the user in.
-  const environment = ViewHarness.inPage({ ...chat.environment, hasRoute: AppRouter.hasRoute });
+  const inPage = ViewHarness.inPage({ ...chat.environment, hasRoute: AppRouter.hasRoute });
+  const environment = { ...inPage, platform: { ...inPage.platform, permissions } };
   render(
     <EnvironmentProvider environment={environment}>
       <ThemeProvider theme={theme}>
@@ -246,6 +254,25 @@ describe("ConversationInput: share sheet", () => {
     const own = chat.items.filter((i) => i.message.isMine);
     expect(own.map((i) => i.message.userMessage?.share?.path)).toEqual([share!.path]);
     await sheetClosed();
+  });
+
+  it("opens no chooser and stays open when the gallery is refused", async () => {
+    await showInput({
+      permissions: new HeadlessPermissionService(new Map([[Permission.photos, PermissionStatus.denied]])),
+    });
+    await openSheet();
+    let chooserOpened = false;
+    const onClick = (event: Event) => (chooserOpened ||= (event.target as HTMLInputElement).type === "file");
+    document.addEventListener("click", onClick, true);
+    try {
+      fireEvent.click(screen.getByText("Videos"));
+      await offline!.chat.settled();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([chooserOpened, navigator.routes.length]).toEqual([false, 2]);
+      expect(events(ShareFilesEvent)).toEqual([]);
+    } finally {
+      document.removeEventListener("click", onClick, true);
+    }
   });
 
   it("sends nothing when the picker is cancelled, and closes", async () => {

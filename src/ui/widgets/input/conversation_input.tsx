@@ -87,6 +87,7 @@ function ConversationInputStrip({ chat, enabled }: { chat: ChatBloc; enabled: bo
         hasRoute,
         navigator,
         notifier,
+        chat,
       });
     // Prefetched once the chat is idle, so it opens at once; a press before that opens it when its
     // code is in, and presses meanwhile open nothing more.

@@ -10,7 +10,7 @@ const finePointer = "(pointer: fine)";
 export function useEnterSends(keyboardInset: number): boolean {
   const [fine, setFine] = useState(() => matchesFinePointer());
   useEffect(() => {
-    const query = typeof window === "undefined" ? undefined : window.matchMedia?.(finePointer);
+    const query = window.matchMedia?.(finePointer);
     if (!query) return;
     const update = () => setFine(query.matches);
     query.addEventListener("change", update);
@@ -21,5 +21,5 @@ export function useEnterSends(keyboardInset: number): boolean {
 }
 
 function matchesFinePointer(): boolean {
-  return typeof window !== "undefined" && (window.matchMedia?.(finePointer).matches ?? false);
+  return window.matchMedia?.(finePointer).matches ?? false;
 }

@@ -24,7 +24,7 @@ export function useKeyboardInset(): number {
 }
 
 function currentInset(): number {
-  const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
+  const viewport = window.visualViewport;
   if (!viewport || Math.abs(viewport.scale - 1) > 0.01) return 0;
   const covered = window.innerHeight - (viewport.height + viewport.offsetTop);
   return covered >= 1 ? Math.round(covered) : 0;

@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { LocationSearchBloc } from "../../../bloc/location_search/location_search_bloc";
 import { useLocalizations } from "../../../core/app_localizations_context";
+import { PositionFinder } from "../../../core/flows/position_finder";
 import { OrvSdk } from "../../../core/orv_sdk";
 import type { Coordinates } from "../../../data/models/coordinates";
-import { Permission } from "../../../platform/permission";
 import { useNavigator } from "../../../routing/navigator";
-import { DeviceUtils } from "../../../platform/device_utils";
 import { ImageType } from "../../../utils/graphics";
 import { logger } from "../../../utils/logging";
 import { Assets } from "../../assets";
+import { useChatBloc } from "../../chat_bloc_context";
 import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
 import { ActionSheetHeader } from "../elements/action_sheet_header";
@@ -22,7 +22,6 @@ import type { MapController } from "./map_controller";
 import { MapMode } from "./map_mode";
 import { MapWidget } from "./map_widget";
 import { PinLocationBottomSheet } from "./pin_location_bottom_sheet";
-import { PositionFinder } from "./position_finder";
 
 export interface MapPickerProps {
   /** A preview's place or a chosen suggestion; absent: the device's position is looked for. */
@@ -42,6 +41,7 @@ export function MapPicker({ coordinates, mode, onShare, search }: MapPickerProps
   const theme = useTheme();
   const localizations = useLocalizations();
   const navigator = useNavigator();
+  const chat = useChatBloc();
   const { platform } = useEnvironment();
   const sending = mode === MapMode.sendLocation;
   // The point under the pin changes with every camera move; nothing is drawn from it.
@@ -58,11 +58,7 @@ export function MapPicker({ coordinates, mode, onShare, search }: MapPickerProps
   const finder = useMemo(
     () =>
       new PositionFinder(
-        {
-          currentPosition: () => platform.geolocation.currentPosition(),
-          requestPermission: () =>
-            DeviceUtils.requestPermissions(platform.permissions, [Permission.location], OrvSdk.config),
-        },
+        PositionFinder.sourcesOf(platform, () => OrvSdk.config),
         {
           onPosition: (position) => {
             current.current = MapCamera.normalize(position);
@@ -93,6 +89,7 @@ export function MapPicker({ coordinates, mode, onShare, search }: MapPickerProps
       </ActionSheetHeader>,
       navigator,
       notifier,
+      chat,
     );
   };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Coordinates } from "../../../data/models/coordinates";
+import { Coordinates } from "../../data/models/coordinates";
 import { PositionFinder, type PositionSources } from "./position_finder";
 
 /** The platform's side: counts the requests and settles them when the case says so. */

@@ -1,4 +1,8 @@
-import type { Coordinates } from "../../../data/models/coordinates";
+import type { Coordinates } from "../../data/models/coordinates";
+import type { OrvSdkConfig } from "../../data/models/orv_sdk_config";
+import { DeviceUtils } from "../../platform/device_utils";
+import { Permission } from "../../platform/permission";
+import type { PlatformServices } from "../../platform/platform_services";
 
 /** Where the finder gets the device's position and the permission to read it. */
 export interface PositionSources {
@@ -28,6 +32,18 @@ export class PositionFinder {
   private _retry: ReturnType<typeof setTimeout> | undefined;
   private _pause = PositionFinder.firstPauseMillis;
   private _disposed = false;
+
+  /** The platform's geolocation, and its location permission unless the host vouches for it. */
+  static sourcesOf(
+    platform: Pick<PlatformServices, "geolocation" | "permissions">,
+    config: () => Pick<OrvSdkConfig, "assumePermissionsGranted"> | undefined,
+  ): PositionSources {
+    return {
+      currentPosition: () => platform.geolocation.currentPosition(),
+      requestPermission: () =>
+        DeviceUtils.requestPermissions(platform.permissions, [Permission.location], config()),
+    };
+  }
 
   constructor(
     private readonly _sources: PositionSources,
