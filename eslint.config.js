@@ -125,17 +125,15 @@ export default tseslint.config(
   {
     // Tests keep to their unit's layer too, except these, which drive their unit with the real
     // collaborators above it (real components rather than stand-ins of our own code): a queue with
-    // the real connection container, the log with the real state-container delegate, utilities
-    // over the real platform adapters, the early asset store under the real localizations, and
-    // store, API and chat tests configured through the facade or the registry the way the module is.
+    // the real connection container, utilities over the real platform adapters, the early asset
+    // store under the real localizations, and API and chat tests configured through the facade or
+    // the registry the way the module is.
     files: ["src/**/*.test.{ts,tsx}"],
     ignores: [
       "src/network/network_queue.test.ts",
-      "src/utils/logging.test.ts",
       "src/utils/font_utils.test.ts",
       "src/utils/resource_utils.test.ts",
       "src/platform/early_asset_store.test.ts",
-      "src/data/data_manager.test.ts",
       "src/data/providers/orv_api_provider.test.ts",
       "src/bloc/chat/chat_bloc.test.ts",
     ],

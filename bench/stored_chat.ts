@@ -29,6 +29,11 @@ export class StoredChat {
     private readonly _server: DevServer,
   ) {}
 
+  /** The built module's folder. */
+  get dir(): string {
+    return this._module.dir;
+  }
+
   /** The development server the module talks to. */
   get server(): DevServer {
     return this._server;

@@ -100,11 +100,12 @@ describe("the built module under the axe-core audit", () => {
     await page.getByRole("button", { name: /Send your position/ }).click();
     const screen = page.locator('.orv-route[data-route="/Chat/Location"]');
     await screen.getByRole("button", { name: "Search", exact: true }).click();
-    await page.keyboard.type("Tow");
+    const field = screen.getByRole("textbox", { name: "Search for a place" });
+    await field.pressSequentially("Tow");
     await screen.getByRole("button", { name: /^Tower Bridge/ }).waitFor();
     await settled(page);
     expect(await audit(page)).toEqual([]);
-    await page.keyboard.type("zq");
+    await field.pressSequentially("zq");
     await screen.getByRole("status").getByText("No places found").waitFor();
     await settled(page);
     expect(await audit(page)).toEqual([]);

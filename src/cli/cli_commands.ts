@@ -8,6 +8,7 @@ import {
 import type { ChatBloc } from "../bloc/chat/chat_bloc";
 import {
   ClearHistoryEvent,
+  LoadOlderMessagesEvent,
   ResetSessionEvent,
   SendTextMessageEvent,
   ShareFilesEvent,
@@ -16,6 +17,7 @@ import {
 import { ChatStateConversationList } from "../bloc/chat/chat_state";
 import { BridgeMethods } from "../core/bridge/bridge_methods";
 import { OrvSdk } from "../core/orv_sdk";
+import type { ConversationViewModel } from "../data/models/conversation_view_model";
 import { FileType } from "../data/models/file_type";
 import { ShareInfo } from "../data/models/share_info";
 import type { PlatformServices } from "../platform/platform_services";
@@ -35,6 +37,8 @@ export class CliCommands {
   ]);
 
   private readonly _actions: MessageActions;
+  /** The older page asked for last; the next `/older` asks once it is in. */
+  private _olderPage: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _chat: ChatBloc,
@@ -64,6 +68,9 @@ export class CliCommands {
     } else if (command === "/reset") {
       // As a reset asked for at start-up: the welcome route when the configuration shows it first.
       this._chat.add(new ResetSessionEvent(OrvSdk.config?.showGetStartedBeforeFirstUse ?? true, false));
+    } else if (command === "/older") {
+      // Not awaited: input goes on (a `/quit` included) while the store reads the page.
+      this._olderPage = this._olderPage.then(() => this._older());
     } else if (command.startsWith("/share ")) {
       await this._share(command.slice("/share ".length).trim());
     } else if (command === "/location" || command.startsWith("/location ")) {
@@ -76,6 +83,30 @@ export class CliCommands {
       this._chat.add(new SendTextMessageEvent(line));
     }
     return true;
+  }
+
+  /** Asks for the next older page as scrolling back does; completes once it is in or a clear came. */
+  private _older(): Promise<void> {
+    const conversation = this._conversation();
+    const edge = conversation?.olderEdge;
+    if (conversation === undefined || edge === undefined) {
+      this._complain("No older messages");
+      return Promise.resolve();
+    }
+    const generation = conversation.generation;
+    return new Promise((resolve) => {
+      const stop = this._chat.subscribe(() => {
+        if (conversation.olderEdge === edge && conversation.generation === generation) return;
+        stop();
+        resolve();
+      });
+      this._chat.add(new LoadOlderMessagesEvent());
+    });
+  }
+
+  private _conversation(): ConversationViewModel | undefined {
+    const state = this._chat.state;
+    return state instanceof ChatStateConversationList ? state.conversation : undefined;
   }
 
   /** Shares a position the way the location screen does. */
@@ -120,9 +151,7 @@ export class CliCommands {
 
   /** Presses the N-th choice (counted from 1) of the newest bot message. */
   private _tap(argument: string): void {
-    const state = this._chat.state;
-    const conversation = state instanceof ChatStateConversationList ? state.conversation : undefined;
-    const newest = conversation?.latestWhere((item) => !item.message.isMine)?.message;
+    const newest = this._conversation()?.latestWhere((item) => !item.message.isMine)?.message;
     const choices = newest === undefined ? [] : CliChoices.of(newest);
     const index = /^\d+$/.test(argument) ? Number(argument) : NaN;
     if (choices.length === 0) this._complain("The newest bot message has nothing to tap");

@@ -1,10 +1,12 @@
 import type { ChatBloc } from "../bloc/chat/chat_bloc";
 import { ChatStateConversationList } from "../bloc/chat/chat_state";
 import type { ConnectionBloc } from "../bloc/connection/connection_bloc";
+import type { ConversationViewModel } from "../data/models/conversation_view_model";
 import type { Coordinates } from "../data/models/coordinates";
 import type { Message } from "../data/models/message";
 import type { MessageItemViewModel } from "../data/models/message_item_view_model";
 import { MessageType } from "../data/models/message_type";
+import type { OlderMessagesEdge } from "../data/models/older_messages_edge";
 import { ResourceUtils } from "../utils/resource_utils";
 import { CliChoices } from "./cli_choices";
 import { CliLocation } from "./cli_location";
@@ -15,11 +17,15 @@ export type AddressOf = (point: Coordinates) => Promise<string | undefined>;
 /**
  * One JSON object per line: the channel state at each change, each message as it appears or changes
  * with what the screen would show of it, and for a location message, once, its position and address.
+ * A page of older messages is printed as an `older` line, then its messages oldest first.
  */
 export class CliOutput {
   private _channelState: string | undefined;
   /** The status and type last printed, by message identifier, of the messages the conversation holds. */
   private readonly _printed = new Map<string | undefined, string>();
+  /** Where the next older page started at the last state: a change means a page came in. */
+  private _olderEdge: OlderMessagesEdge | undefined;
+  private _generation: number | undefined;
 
   /** Names the user gave positions they shared, by position. */
   private readonly _names = new Map<string, string>();
@@ -48,8 +54,22 @@ export class CliOutput {
       // A message that left the conversation (a clear, a reset) is printed again when it comes back.
       const held = new Set(items.map((item) => item.message.content.mid));
       for (const mid of this._printed.keys()) if (!held.has(mid)) this._printed.delete(mid);
+      if (this._isOlderPage(conversation)) {
+        // Such a state adds nothing else: every message not printed yet belongs to the page.
+        const count = items.filter((item) => !this._printed.has(item.message.content.mid)).length;
+        this._print({ kind: "older", count, more: conversation.hasOlderMessages });
+      }
       for (const item of items) this._messageShown(item);
     });
+  }
+
+  /** Whether the state is the one an older page was added with (not the newest page, not a clear). */
+  private _isOlderPage(conversation: ConversationViewModel): boolean {
+    const before = this._olderEdge;
+    const sameConversation = conversation.generation === this._generation;
+    this._olderEdge = conversation.olderEdge;
+    this._generation = conversation.generation;
+    return sameConversation && before !== undefined && conversation.olderEdge !== before;
   }
 
   private _connectionChanged(channelState: string): void {

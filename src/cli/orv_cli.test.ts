@@ -11,7 +11,9 @@ const entry = fileURLToPath(new URL("./orv_cli.ts", import.meta.url));
 const greeting = ["Welcome! I am the demo bot.", "Pick something to see, or type help at any time:"];
 
 interface OutputLine {
-  kind: "connection" | "message" | "location";
+  kind: "connection" | "message" | "location" | "older";
+  count?: number;
+  more?: boolean;
   lat?: number;
   long?: number;
   address?: string | null;
@@ -156,6 +158,54 @@ describe("orv-cli", () => {
       second.stderr.includes("Found BotMessages in storage, will not trigger start pattern."),
     );
     expect(second.stderr).not.toContain("TriggerGetStarted");
+  }, 60_000);
+
+  it("starts on the newest page of a long history and prints older pages on /older", async () => {
+    const config = configFile({ apiUrl: server.url, apiToken: server.botToken, botName: server.botName });
+    const db = join(directory, "chat.db");
+    const first = cli("--config", config, "--db", db);
+    await first.until(() => first.botTexts().length === 2);
+    // Seventy more bot messages come in with a history resync: 72 stored, more than a page.
+    const user = server.store.users[0]!;
+    for (let i = 1; i <= 70; i++) user.addBotMessage({ orv_mid: `older-${i}`, text: `Message ${i}` });
+    server.faults.dropSockets();
+    await first.until(() => first.botTexts().length === 72);
+    first.send("/quit");
+    expect(await first.exited).toBe(0);
+
+    const second = cli("--config", config, "--db", db);
+    await second.until(() => second.messages().length === 60);
+    const texts = () => second.messages().map((m) => m.text);
+    expect(texts().slice(0, 2)).toEqual(["Message 11", "Message 12"]);
+    expect(texts().at(-1)).toBe("Message 70");
+
+    second.send("/older");
+    await second.until(() => second.lines.some((l) => l.kind === "older"));
+    const header = second.lines.findIndex((l) => l.kind === "older");
+    expect(second.lines[header]).toEqual({ kind: "older", count: 13, more: false });
+    // The page follows its header, oldest first: the welcome, the greeting, then the first ten.
+    await second.until(() => second.lines.length >= header + 14);
+    const page = second.lines.slice(header + 1, header + 14);
+    expect(page.map((l) => l.kind === "message" && l.type)).toEqual([
+      "welcome",
+      "text",
+      "botQuickReplies",
+      ...Array<string>(10).fill("text"),
+    ]);
+    expect(page.slice(1).map((l) => l.text)).toEqual([
+      ...greeting,
+      ...Array.from({ length: 10 }, (_, i) => `Message ${i + 1}`),
+    ]);
+
+    second.send("/older");
+    await second.until(() => second.stderr.includes("No older messages"));
+    // After a clear only the new welcome is printed, and nothing older is left.
+    second.send("/clear");
+    await second.until(() => second.messages().filter((m) => m.type === "welcome").length === 2);
+    second.send("/older");
+    await second.until(() => second.stderr.split("No older messages").length === 3);
+    expect(second.lines.filter((l) => l.kind === "older")).toHaveLength(1);
+    expect(second.lines.filter((l) => l.kind === "message")).toHaveLength(74);
   }, 60_000);
 
   it("sends a sound file as a voice message and deletes its copy once uploaded", async () => {

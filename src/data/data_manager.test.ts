@@ -3,7 +3,6 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OrvSdk } from "../core/orv_sdk";
 import { NodeFileStore } from "../platform/node/node_file_store";
 import { NodeSqliteDatabase } from "../platform/node/node_sqlite_database";
 import type { SqliteDatabase } from "../platform/sqlite_database";
@@ -18,6 +17,7 @@ import { BotMessage } from "./models/bot_message";
 import { ChannelInfo } from "./models/channel_info";
 import { Message } from "./models/message";
 import { MessageStatus } from "./models/message_status";
+import { OrvSdkConfig } from "./models/orv_sdk_config";
 import { Preferences } from "./models/preferences";
 import { UserMessage } from "./models/user_message";
 import type { MessagePosition } from "./models/stored_message";
@@ -26,6 +26,7 @@ import { WelcomeMessage } from "./models/welcome_message";
 let dir: string;
 let lines: string[];
 let opened: SqliteDatabase[];
+let config: OrvSdkConfig | undefined;
 const originalOutput = logger.output;
 
 /** The packaged files of a store: the assets in this test's folder. */
@@ -40,7 +41,7 @@ const newStore = () =>
       return db;
     },
     assets(),
-    () => OrvSdk.config,
+    () => config,
   );
 
 /** Writes a database file the way an older module left it, before the store opens it. */
@@ -77,7 +78,7 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
   logger.output = originalOutput;
   Logging.enabled = false;
-  OrvSdk.config = undefined;
+  config = undefined;
 });
 
 describe("DataManager opening", () => {
@@ -508,12 +509,12 @@ describe("DataManager records", () => {
   ])("queryTheme with external themes %s", async (_, useExternalTheme, expected) => {
     const store = newStore();
     await store.saveTheme({ primaryColor: "#fff" });
-    OrvSdk.useConfig({ useExternalTheme });
+    config = new OrvSdkConfig({ useExternalTheme });
     expect(await store.queryTheme()).toEqual(expected);
   });
 
   it("queryTheme is nothing while no theme is stored", async () => {
-    OrvSdk.useConfig({ useExternalTheme: true });
+    config = new OrvSdkConfig({ useExternalTheme: true });
     expect(await newStore().queryTheme()).toBeUndefined();
   });
 });

@@ -3,6 +3,10 @@ import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import { Assets } from "./assets";
 import { PackagedIcons } from "./packaged_icons";
+// The code fetched on demand that carries its own drawings, as once it is in.
+import "./screens/chat_location_screen";
+import "./widgets/elements/system_error";
+import "./widgets/media/audio_recorder";
 
 describe("Assets", () => {
   it.each(Assets.all)("%s is a packaged drawing with its own viewBox and no script", async (path) => {

@@ -1,21 +1,29 @@
-/** The packaged drawings' texts by their file under public/, read into the module when it is built. */
-const drawings = import.meta.glob<string>("/public/assets/**/*.svg", {
-  query: "?raw",
-  import: "default",
-  eager: true,
-});
+/**
+ * The packaged drawings' texts by their file under public/, read into the module when it is built.
+ * The error page's, the location search's and the recorder's drawings come with their code, which
+ * is fetched on demand (`PackagedIcons.carry`).
+ */
+const drawings = import.meta.glob<string>(
+  ["/public/assets/**/*.svg", "!/public/assets/{sloth,search,trash}.svg"],
+  { query: "?raw", import: "default", eager: true },
+);
 
 /**
  * The packaged drawings as data addresses, built into the module: every mark (the pending mark of a
  * message sent offline, the send button) draws without the network and without a fetch of its own.
  */
 export class PackagedIcons {
-  private static readonly _byPath: ReadonlyMap<string, string> = new Map(
-    Object.entries(drawings).map(([file, text]) => [
-      file.slice("/public/".length),
-      `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`,
-    ]),
-  );
+  private static readonly _byPath = new Map<string, string>();
+
+  /** Adds drawings read in at build time (by their file under public/) to the packaged ones. */
+  static carry(texts: Readonly<Record<string, string>>): void {
+    for (const [file, text] of Object.entries(texts)) {
+      PackagedIcons._byPath.set(
+        file.slice("/public/".length),
+        `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`,
+      );
+    }
+  }
 
   /** The data address of a packaged drawing ("assets/send.svg"), or nothing for any other path. */
   static dataUrl(path: string): string | undefined {
@@ -28,3 +36,5 @@ export class PackagedIcons {
     return undefined;
   }
 }
+
+PackagedIcons.carry(drawings);

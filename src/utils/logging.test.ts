@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CustomPrinter, Level, Logging, Secrets, logger } from "./logging";
-import { OrvBlocDelegate } from "../bloc/orv_bloc_delegate";
-import { Bloc } from "../bloc/bloc";
 
 let lines: string[] = [];
 const originalOutput = Logging.logger.output;
@@ -14,7 +12,6 @@ beforeEach(() => {
 afterEach(() => {
   Logging.enabled = false;
   Logging.logger.output = originalOutput;
-  Bloc.observer = undefined;
 });
 
 describe("logger", () => {
@@ -94,37 +91,5 @@ describe("logger", () => {
     expect(lines[0]).toContain(Secrets.maskText);
     expect(Secrets.mask(undefined)).toBe("null");
     expect(Secrets.mask("abc")).toBe(Secrets.maskText);
-  });
-});
-
-describe("OrvBlocDelegate", () => {
-  class Ping {}
-  class Named {
-    toString() {
-      return "{Named: {a: 1}}";
-    }
-  }
-  class PingBloc extends Bloc<object, object> {
-    constructor() {
-      super(new Named());
-      this.on(Ping, (_e, emit) => emit({}));
-    }
-  }
-
-  it("logs events, transitions and failures, and nothing while logging is off", async () => {
-    Bloc.observer = new OrvBlocDelegate();
-    const bloc = new PingBloc();
-    bloc.add(new Ping());
-    await bloc.settled();
-    expect(lines).toEqual([]);
-
-    Logging.enabled = true;
-    bloc.add(new Ping());
-    bloc.add(new Named());
-    await bloc.settled();
-    expect(lines[0]).toMatch(/DBG \(.+\) PingBloc event: Ping$/);
-    expect(lines[1]).toMatch(/PingBloc event: \{Named: \{a: 1\}\}$/);
-    expect(lines[2]).toMatch(/PingBloc state: Instance of 'Object' -> Instance of 'Object'$/);
-    expect(lines[3]).toMatch(/ERR .* Error: PingBloc has no handler for Named$/);
   });
 });

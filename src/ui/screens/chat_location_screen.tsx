@@ -1,3 +1,4 @@
+import { PackagedIcons } from "../packaged_icons";
 import type { JSX } from "preact";
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { ShareLocationEvent } from "../../bloc/chat/chat_event";
@@ -32,6 +33,11 @@ import { MapPicker } from "../widgets/location/map_picker";
 import { SendMark } from "../widgets/location/send_mark";
 import { TwiceToldText } from "../widgets/location/twice_told_text";
 import "./chat_location_screen.css";
+
+// Its drawing comes with this code, not with the module's start.
+PackagedIcons.carry(
+  import.meta.glob<string>("/public/assets/search.svg", { query: "?raw", import: "default", eager: true }),
+);
 
 export interface ChatLocationScreenProps {
   /** The sheet the screen is shown in. */

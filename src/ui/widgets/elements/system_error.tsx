@@ -1,3 +1,4 @@
+import { PackagedIcons } from "../../packaged_icons";
 import { ImageType } from "../../../utils/graphics";
 import { Assets } from "../../assets";
 import { useTheme } from "../../theme_context";
@@ -5,6 +6,11 @@ import { Directioned } from "./directioned";
 import { ImageWidget } from "./image_widget";
 import { SystemErrorButton } from "./system_error_button";
 import { PhoneWidth } from "./phone_width";
+
+// Its drawing comes with this code, not with the module's start.
+PackagedIcons.carry(
+  import.meta.glob<string>("/public/assets/sloth.svg", { query: "?raw", import: "default", eager: true }),
+);
 
 export interface SystemErrorProps {
   title: string;

@@ -1,3 +1,4 @@
+import { PackagedIcons } from "../../packaged_icons";
 import type { JSX } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useLocalizations } from "../../../core/app_localizations_context";
@@ -15,6 +16,11 @@ import { useTheme } from "../../theme_context";
 import { AnimationClock } from "../elements/animation_clock";
 import { Curves } from "../elements/curves";
 import { ImageWidget } from "../elements/image_widget";
+
+// Its drawing comes with this code, not with the module's start.
+PackagedIcons.carry(
+  import.meta.glob<string>("/public/assets/trash.svg", { query: "?raw", import: "default", eager: true }),
+);
 
 export interface AudioRecorderProps {
   bloc: AudioRecorderBloc;
