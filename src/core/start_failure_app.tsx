@@ -87,7 +87,6 @@ StartFailureApp.show = async (
               throw new Error("The module did not start: it has no configuration");
             },
           ),
-          platform.clock,
         ),
       }}
       theme={theme}

@@ -2,7 +2,6 @@ import { AppServiceBloc } from "../bloc/app_service/app_service_bloc";
 import { ChatBloc, type ChatTimings } from "../bloc/chat/chat_bloc";
 import { ConfigurationBloc } from "../bloc/configuration/configuration_bloc";
 import { ConnectionBloc } from "../bloc/connection/connection_bloc";
-import { type LocationSearchTimings } from "../bloc/location_search/location_search_bloc";
 import { PlaceContainers } from "../bloc/location_search/place_containers";
 import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
 import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
@@ -34,7 +33,6 @@ export interface LocatorOptions {
   readonly methods?: MethodChannel;
   readonly chatTimings?: ChatTimings;
   readonly linkTimings?: WebSocketTimings;
-  readonly searchTimings?: LocationSearchTimings;
 }
 
 /** The running module's services; `dispose` stops everything they started. */
@@ -97,7 +95,7 @@ export async function setupLocator(
     const lifecycle = made(new LifecycleBloc());
     locator.register(LifecycleBloc, lifecycle);
     maps = new MapsServices(() => preferences.state.channelInfo, readConfig);
-    places = made(new PlaceContainers(maps, platform.clock, options.searchTimings));
+    places = made(new PlaceContainers(maps));
 
     // The link reads the configuration and the server-issued identity anew at every attempt.
     const link = new WebSocket(

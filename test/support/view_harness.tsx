@@ -76,7 +76,7 @@ export class ViewHarness {
     return new ViewHarness(theme, localizations, {
       platform,
       bridge: ViewHarness.bridge(platform),
-      places: new PlaceContainers(maps, platform.clock),
+      places: new PlaceContainers(maps),
       hasRoute: AppRouter.hasRoute,
     });
   }

@@ -15,9 +15,7 @@ import {
   PlaceChosenEvent,
 } from "./location_search_event";
 import type { LocationSearchState } from "./location_search_state";
-import { systemClock } from "../../platform/system_clock";
 
-const pause = { typingPauseMillis: 40 };
 const blocs: LocationSearchBloc[] = [];
 afterEach(async () => {
   for (const bloc of blocs.splice(0)) await bloc.close();
@@ -25,7 +23,7 @@ afterEach(async () => {
 
 /** A search over a client of the services at `base`, with every state it publishes. */
 function searchAt(base: string, key = "test-key") {
-  const bloc = new LocationSearchBloc(new GoogleMapsProvider(key, undefined, base), systemClock, pause);
+  const bloc = new LocationSearchBloc(new GoogleMapsProvider(key, undefined, base));
   blocs.push(bloc);
   const states: LocationSearchState[] = [];
   bloc.subscribe((state) => states.push(state));
@@ -152,16 +150,22 @@ describe("LocationSearchBloc with answers in any order", () => {
   afterAll(() => services.close());
   afterEach(() => void services.asked.splice(0));
 
-  it("asks once typing pauses, for the text as it then is", async () => {
+  it("asks at every keystroke and shows the answer for the text as it is", async () => {
     const { bloc } = searchAt(services.base);
     await type(bloc, "P", "Pa", "Par");
+    await until(() => services.asked.length === 3, { what: "three requests" });
+    expect([...services.asked].sort()).toEqual(["P", "Pa", "Par"]);
     await services.release("Par");
+    await services.release("Pa");
+    await services.release("P");
     await until(() => bloc.state.suggestions.kind === "found", { what: "the suggestions" });
-    expect(services.asked).toEqual(["Par"]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await bloc.settled();
+    expect(names(bloc.state)).toEqual(["Par place"]);
     // An emptied field asks nothing and leaves the list until the search ends.
     await type(bloc, "");
-    await new Promise((resolve) => setTimeout(resolve, pause.typingPauseMillis * 3));
-    expect(services.asked).toEqual(["Par"]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(services.asked).toHaveLength(3);
     expect(names(bloc.state)).toEqual(["Par place"]);
     bloc.add(new LocationSearchEndedEvent());
     await bloc.settled();
@@ -247,11 +251,10 @@ describe("LocationSearchBloc with answers in any order", () => {
     const { bloc, states } = searchAt(services.base);
     await type(bloc, "C");
     await until(() => services.asked.includes("C"), { what: "the request" });
-    await type(bloc, "Ca");
     await bloc.close();
     const seen = states.length;
     await services.release("C");
-    await new Promise((resolve) => setTimeout(resolve, pause.typingPauseMillis * 3));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(services.asked).toEqual(["C"]);
     expect(states).toHaveLength(seen);
   });

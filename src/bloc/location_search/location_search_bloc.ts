@@ -1,5 +1,4 @@
 import type { PlacesClient } from "../../data/models/places_services";
-import type { Clock } from "../../utils/clock";
 import { logger } from "../../utils/logging";
 import { Bloc, type Emitter } from "../bloc";
 import { PlaceAddress } from "../place_addresses/place_address";
@@ -17,31 +16,19 @@ import {
 import { LocationSearchState } from "./location_search_state";
 import { PlaceSuggestions } from "./place_suggestions";
 
-export interface LocationSearchTimings {
-  /** How long typing must pause before the text is searched for. */
-  readonly typingPauseMillis: number;
-}
-
 /**
  * The search of one location screen, with the one places client made when the screen opened.
- * Typing is searched for once it pauses. Only the newest question counts: an answer to a text
+ * Every keystroke asks at once. Only the newest question counts: an answer to a text
  * typed over, to a suggestion tapped before another, or to a search ended since, is dropped,
  * whatever order the answers come back in.
  */
 export class LocationSearchBloc extends Bloc<LocationSearchEvent, LocationSearchState> {
-  static readonly defaultTimings: LocationSearchTimings = { typingPauseMillis: 250 };
-
   /** Numbers the texts, taps and ends in order; an answer counts only for the newest. */
   private _latest = 0;
   private _latestPin = 0;
 
-  constructor(
-    private readonly _client: PlacesClient,
-    /** The typing pause's timer. */
-    clock: Clock,
-    private readonly _timings: LocationSearchTimings = LocationSearchBloc.defaultTimings,
-  ) {
-    super(new LocationSearchState(), clock);
+  constructor(private readonly _client: PlacesClient) {
+    super(new LocationSearchState());
     this.on(LocationSearchOpenedEvent, (_e, emit) => emit(this.state.copyWith({ fieldShown: true })));
     this.on(LocationSearchTextChangedEvent, (event, emit) =>
       this._mapLocationSearchTextChangedEventToState(event, emit),
@@ -83,16 +70,13 @@ export class LocationSearchBloc extends Bloc<LocationSearchEvent, LocationSearch
     const suggestions = input === "" ? this.state.suggestions.idle() : this.state.suggestions.asking();
     emit(this.state.copyWith({ text: event.text, listShown: true, suggestions }));
     if (input === "") return;
-    this.after(this._timings.typingPauseMillis, () => {
-      if (asked !== this._latest) return;
-      this._client.performAutoCompleteSearch(input).then(
-        (predictions) => this.add(new PlacesAnsweredEvent(asked, PlaceSuggestions.answered(predictions))),
-        (error: unknown) => {
-          logger.error("The place search failed", error);
-          this.add(new PlacesAnsweredEvent(asked, PlaceSuggestions.failed));
-        },
-      );
-    });
+    this._client.performAutoCompleteSearch(input).then(
+      (predictions) => this.add(new PlacesAnsweredEvent(asked, PlaceSuggestions.answered(predictions))),
+      (error: unknown) => {
+        logger.error("The place search failed", error);
+        this.add(new PlacesAnsweredEvent(asked, PlaceSuggestions.failed));
+      },
+    );
   }
 
   private _mapPlaceChosenEventToState(event: PlaceChosenEvent): void {

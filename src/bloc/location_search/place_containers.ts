@@ -1,7 +1,6 @@
 import type { PlacesServices } from "../../data/models/places_services";
-import type { Clock } from "../../utils/clock";
 import { PlaceAddressesBloc } from "../place_addresses/place_addresses_bloc";
-import { LocationSearchBloc, type LocationSearchTimings } from "./location_search_bloc";
+import { LocationSearchBloc } from "./location_search_bloc";
 
 /**
  * The state containers of places: the addresses of the places in the conversation, kept for the
@@ -12,18 +11,14 @@ export class PlaceContainers {
   readonly addresses: PlaceAddressesBloc;
   private readonly _searches = new Set<LocationSearchBloc>();
 
-  constructor(
-    private readonly _services: PlacesServices,
-    private readonly _clock: Clock,
-    private readonly _searchTimings?: LocationSearchTimings,
-  ) {
+  constructor(private readonly _services: PlacesServices) {
     this.addresses = new PlaceAddressesBloc(_services.addresses);
   }
 
   /** A search for a screen that opens; the screen closes it. */
   newSearch(): LocationSearchBloc {
     for (const search of this._searches) if (search.isClosed) this._searches.delete(search);
-    const search = new LocationSearchBloc(this._services.newProvider(), this._clock, this._searchTimings);
+    const search = new LocationSearchBloc(this._services.newProvider());
     this._searches.add(search);
     return search;
   }
