@@ -82,6 +82,8 @@ it("fetches the chat link's code again after a failed fetch, and the link comes 
     .locator(".orv-message-list")
     .getByText('You said: "After a second fetch".', { exact: false })
     .waitFor({ timeout: 30_000 });
-  // The refused fetch is the early one of the entry script, made before logging is on.
+  // The refused fetch is the entry script's early one; the link's first start takes its failure,
+  // logs it and fetches again.
   expect(refused).toBe(2);
+  expect(logLines.filter((line) => line.includes("Could not load the chat link's code"))).toHaveLength(1);
 });
