@@ -3,7 +3,7 @@ import type { ChatBloc } from "../../bloc/chat/chat_bloc";
 import { ChatStateConversationList, ChatStateLoading } from "../../bloc/chat/chat_state";
 import type { ConfigurationBloc } from "../../bloc/configuration/configuration_bloc";
 import type { ConnectionBloc } from "../../bloc/connection/connection_bloc";
-import { ConnectionStateConnected, type ConnectionState } from "../../bloc/connection/connection_state";
+import { ConnectionStateConnected } from "../../bloc/connection/connection_state";
 import type { LifecycleBloc } from "../../bloc/lifecycle/lifecycle_bloc";
 import type { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
 import { useLocalizations } from "../../core/app_localizations_context";
@@ -64,7 +64,8 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
   // The page's own recorder and player.
   const audio = useMemo(() => new ChatAudio(chat, platform), [chat, platform]);
   const chatState = useBlocState(chat);
-  const connectionState = useBlocState(connection);
+  // Every frame the link receives is a new connected state: only going up or down redraws the screen.
+  const connected = useBlocState(connection, (state) => state instanceof ConnectionStateConnected);
   const channelInfo = useBlocState(preferences).channelInfo;
 
   const controller = useMemo(() => new ReversedScrollController(), []);
@@ -124,7 +125,6 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
     screen.scrollToBottom();
   });
 
-  const connected = connectionState instanceof ConnectionStateConnected;
   const conversationContent = (conversation: ConversationViewModel) => {
     if (!ends.atNewestEnd) {
       const growth = listGrowth(conversation, shownNewest.current);
@@ -179,7 +179,7 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
             />
           }
         >
-          <ConnectionMessage state={connectionState} />
+          <ConnectionMessage connected={connected} />
         </CustomAppBar>
         <main
           style={{
@@ -208,13 +208,12 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
 }
 
 /** Under the header while the link is down; a status region, so that its text is read out. */
-function ConnectionMessage({ state }: { state: ConnectionState }) {
+function ConnectionMessage({ connected }: { connected: boolean }) {
   const theme = useTheme();
   const localizations = useLocalizations();
-  const down = !(state instanceof ConnectionStateConnected);
   return (
     <div role="status" class="orv-connection-strip">
-      {down && (
+      {!connected && (
         <div
           style={{
             height: stripHeight,
