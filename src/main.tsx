@@ -1,9 +1,11 @@
 import { createPlatform } from "#platform";
 import { render } from "preact";
 import { Bloc } from "./bloc/bloc";
+import { ChatBloc } from "./bloc/chat/chat_bloc";
 import { OrvBlocDelegate } from "./bloc/orv_bloc_delegate";
 import { PreferencesBloc } from "./bloc/preferences/preferences_bloc";
 import { AppLocalizations } from "./core/app_localizations";
+import { firstContentShown } from "./core/first_content";
 import { OrvSdk } from "./core/orv_sdk";
 import { OrvSdkApp } from "./core/orv_sdk_app";
 import { DataManager } from "./data/data_manager";
@@ -42,7 +44,11 @@ try {
 // The first route depends on the preferences, which the start-up options have just changed.
 await locator.get(PreferencesBloc).settled();
 render(<OrvSdkApp module={module} />, root);
-// Once the first screen is drawn and the page is idle, the code of the other screens comes in, so
-// that opening one later is instant.
+// Once the first screen has drawn its content and the page is idle, the code of the other screens
+// comes in, so that opening one later is instant; not before, where it would compete with the
+// first drawing.
 const whenIdle = window.requestIdleCallback?.bind(window) ?? ((run: () => void) => setTimeout(run, 1000));
-whenIdle(() => void AppRouter.prefetchScreens());
+const firstRoute = AppRouter.initialRoute(locator.get(PreferencesBloc).state.preferences);
+void firstContentShown(firstRoute, locator.get(ChatBloc), 5000).then(() =>
+  whenIdle(() => void AppRouter.prefetchScreens()),
+);

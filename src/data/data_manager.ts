@@ -321,31 +321,68 @@ export class DataManager {
     }
   }
 
+  /**
+   * Creates the missing tables, adds the missing columns, makes the message indexes and fills the
+   * listing times of older rows. An up-to-date file costs a few round trips (one read of every
+   * table's columns, one batch of statements), not one per table and column: in the browser each
+   * is a message to the database worker.
+   */
   private async _updateTables(db: SqliteDatabase): Promise<void> {
-    await db.run("CREATE TABLE IF NOT EXISTS ChannelInfo (id INTEGER PRIMARY KEY)");
-    await this._ensureColumns(db, "ChannelInfo", DataManager.channelInfoColumns);
-    await db.run("CREATE TABLE IF NOT EXISTS Message (id TEXT PRIMARY KEY)");
-    await this._ensureColumns(db, "Message", DataManager.messageColumns);
-    await this._indexMessages(db);
-    await db.run("CREATE TABLE IF NOT EXISTS Preferences (id INTEGER PRIMARY KEY)");
-    await this._ensureColumns(db, "Preferences", DataManager.preferencesColumns);
-    await db.run("CREATE TABLE IF NOT EXISTS Settings (id INTEGER PRIMARY KEY)");
-    await db.run("INSERT OR IGNORE INTO Settings (id) VALUES (0)");
-    await this._ensureColumns(db, "Settings", DataManager.settingsColumns);
-    await db.run("CREATE TABLE IF NOT EXISTS Theme (id INTEGER PRIMARY KEY)");
-    await this._ensureColumns(db, "Theme", DataManager.themeColumns);
+    const existing = await DataManager._existingColumns(db);
+    const statements: SqlStatement[] = [];
+    const lines: (() => void)[] = [];
+    const addTable = (
+      table: string,
+      columns: TableColumns,
+      key: string,
+      after: readonly SqlStatement[],
+    ): void => {
+      statements.push({ sql: `CREATE TABLE IF NOT EXISTS ${table} (id ${key} PRIMARY KEY)` });
+      DataManager._columnChanges(table, columns, existing.get(table.toLowerCase()), statements, lines);
+      statements.push(...after);
+    };
+    addTable("ChannelInfo", DataManager.channelInfoColumns, "INTEGER", []);
+    addTable("Message", DataManager.messageColumns, "TEXT", DataManager._messageIndexStatements);
+    const listingUpdate = statements.length - 1;
+    addTable("Preferences", DataManager.preferencesColumns, "INTEGER", []);
+    addTable("Settings", DataManager.settingsColumns, "INTEGER", [
+      { sql: "INSERT OR IGNORE INTO Settings (id) VALUES (0)" },
+    ]);
+    addTable("Theme", DataManager.themeColumns, "INTEGER", []);
+    const results = await db.runBatch(statements);
+    for (const line of lines) line();
+    await DataManager._fillListingTimes(db, results[listingUpdate]!.changes);
     logger.info("Tables updated");
   }
 
-  /**
-   * Adds the wanted columns the table lacks. A column that exists with another declared type is
-   * reported and left as it is: columns are never dropped, renamed or retyped.
-   */
-  private async _ensureColumns(db: SqliteDatabase, table: string, columns: TableColumns): Promise<void> {
-    const existing = new Map<string, string>();
-    for (const row of await db.query("SELECT name, type FROM pragma_table_info(?)", [table])) {
-      existing.set(String(row["name"]).toLowerCase(), String(row["type"]).toUpperCase());
+  /** Every table's columns: lower-cased table name to lower-cased column name to upper-cased type. */
+  private static async _existingColumns(db: SqliteDatabase): Promise<Map<string, Map<string, string>>> {
+    const tables = new Map<string, Map<string, string>>();
+    const rows = await db.query(
+      "SELECT m.name AS tbl, p.name AS name, p.type AS type " +
+        "FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table'",
+    );
+    for (const row of rows) {
+      const table = String(row["tbl"]).toLowerCase();
+      const columns = tables.get(table) ?? new Map<string, string>();
+      columns.set(String(row["name"]).toLowerCase(), String(row["type"]).toUpperCase());
+      tables.set(table, columns);
     }
+    return tables;
+  }
+
+  /**
+   * Adds to `statements` the wanted columns the table lacks, and to `lines` what to log once they
+   * are added. A column that exists with another declared type is reported and left as it is:
+   * columns are never dropped, renamed or retyped.
+   */
+  private static _columnChanges(
+    table: string,
+    columns: TableColumns,
+    existing: ReadonlyMap<string, string> = new Map(),
+    statements: SqlStatement[],
+    lines: (() => void)[],
+  ): void {
     for (const [name, description] of Object.entries(columns)) {
       const type = description[0];
       const defaultValue = CollectionUtils.listGet(description);
@@ -353,41 +390,46 @@ export class DataManager {
       if (existingType === undefined) {
         const defaultClause = defaultValue === undefined ? "" : `DEFAULT ${defaultValue}`;
         // Names, types and defaults are the constants above; SQLite binds no identifiers.
-        await db.run(`ALTER TABLE ${table} ADD COLUMN ${name} ${type} ${defaultClause}`);
-        logger.info(`${table}.${name} ${defaultClause} ADDED`);
+        statements.push({ sql: `ALTER TABLE ${table} ADD COLUMN ${name} ${type} ${defaultClause}` });
+        lines.push(() => logger.info(`${table}.${name} ${defaultClause} ADDED`));
       } else if (existingType !== type.toUpperCase()) {
-        logger.error(`${table}.${name} is ${existingType} rather than ${type}`);
+        lines.push(() => logger.error(`${table}.${name} is ${existingType} rather than ${type}`));
       }
     }
   }
 
   /**
    * The indexes that let the conversation be read page by page and the newest received date be found
-   * without reading every row; and the listing times of rows stored by a module that kept none.
+   * without reading every row; last, the listing times of the rows stored by a module that kept none.
+   * Only a resent bot message is listed by a date inside its content; every other row by its own.
+   * The content is written without blanks, so the pattern finds every resent one (and at worst a few
+   * more); `_fillListingTimes` does the rest.
    */
-  private async _indexMessages(db: SqliteDatabase): Promise<void> {
-    await db.run("CREATE INDEX IF NOT EXISTS MessageListing ON Message (listingMicroseconds)");
-    await db.run(
-      "CREATE INDEX IF NOT EXISTS MessageReceived ON Message (dateTime) WHERE isMine <> 1 AND status <> 5",
-    );
-    // Only a resent bot message is listed by a date inside its content; every other row by its own.
-    // The content is written without blanks, so the pattern finds every resent one (and at worst a few more).
-    const { changes } = await db.run(
-      "UPDATE Message SET listingMicroseconds = dateTime * 1000 WHERE listingMicroseconds IS NULL " +
+  private static readonly _messageIndexStatements: readonly SqlStatement[] = [
+    { sql: "CREATE INDEX IF NOT EXISTS MessageListing ON Message (listingMicroseconds)" },
+    {
+      sql: "CREATE INDEX IF NOT EXISTS MessageReceived ON Message (dateTime) WHERE isMine <> 1 AND status <> 5",
+    },
+    {
+      sql:
+        "UPDATE Message SET listingMicroseconds = dateTime * 1000 WHERE listingMicroseconds IS NULL " +
         `AND NOT (isMine = 0 AND content LIKE '%"is_resend":true%')`,
-    );
-    let filled = changes;
+    },
+  ];
+
+  /** Lists the rows still without a listing time by their content; `filled` were listed by their date. */
+  private static async _fillListingTimes(db: SqliteDatabase, filled: number): Promise<void> {
     for (;;) {
       const rows = await db.query(
         "SELECT rowid AS storedRowid, * FROM Message WHERE listingMicroseconds IS NULL LIMIT 200",
       );
       if (rows.length === 0) break;
-      for (const row of rows) {
-        await db.run("UPDATE Message SET listingMicroseconds = ? WHERE rowid = ?", [
-          DataManager._listingMicroseconds(row),
-          row["storedRowid"] ?? null,
-        ]);
-      }
+      await db.runBatch(
+        rows.map((row) => ({
+          sql: "UPDATE Message SET listingMicroseconds = ? WHERE rowid = ?",
+          args: [DataManager._listingMicroseconds(row), row["storedRowid"] ?? null],
+        })),
+      );
       filled += rows.length;
     }
     if (filled > 0) logger.info(`Message.listingMicroseconds set for ${filled} rows`);
