@@ -2,7 +2,9 @@
 // (the server gives it an identity) and closed; 1,000 bot messages go into the server's record of
 // that user; the chat is opened again, asks for what it missed, and stores and shows the answer.
 // Figures: from the history request to the newest of them drawn, and the store's transactions (the
-// batches sent to the SQLite worker) until then.
+// batches sent to the SQLite worker) until then. Once with logging on as configured (every line goes
+// through the test browser's console capture, which costs far more than the line itself), once with
+// logging off in the configuration.
 import { StoredChat } from "./stored_chat";
 
 const answerSize = 1_000;
@@ -22,8 +24,20 @@ declare global {
 
 const chat = await StoredChat.start();
 try {
+  for (const logging of [true, false]) await answer(chat, logging);
+} finally {
+  await chat.close();
+}
+
+async function answer(chat: StoredChat, logging: boolean): Promise<void> {
   const bench = await chat.seeded(50);
   try {
+    if (!logging)
+      await bench.browser.context.route("**/unversioned_files/config.json", async (route) => {
+        const response = await route.fetch();
+        const config = (await response.json()) as Record<string, unknown>;
+        await route.fulfill({ response, json: { ...config, loggingEnabled: false } });
+      });
     // In every page of the profile, before the module's code: the history request going out on the
     // socket, the batches going to the SQLite worker and their replies, the answer's newest drawn.
     await bench.browser.context.addInitScript(
@@ -76,11 +90,12 @@ try {
     await first.page.waitForFunction(() => window.historyProbe?.requestedAt !== undefined, undefined, {
       timeout: 60_000,
     });
-    const users = chat.server.store.users;
-    if (users.length !== 1) throw new Error(`The server knows ${users.length} users, not the chat's one`);
+    // The profile is new, so the chat's user is the one the server met last.
+    const user = chat.server.store.users.at(-1);
+    if (user === undefined) throw new Error("The server knows no user of the chat");
     await first.page.close();
     for (let i = 0; i < answerSize; i++)
-      users[0]!.addBotMessage({
+      user.addBotMessage({
         orv_mid: `zem_h${String(i).padStart(32, "0")}`,
         text: i === answerSize - 1 ? newestOfAnswer : `History answer number ${i}`,
       });
@@ -95,13 +110,11 @@ try {
     const statements = during.reduce((sum, batch) => sum + batch.statements, 0);
     const stored = Math.max(...during.map((batch) => batch.doneAt ?? Number.NaN));
     console.log(
-      `history answer of ${answerSize.toLocaleString("en-US")} bot messages in Chromium: newest drawn ${(probe.shownAt! - since).toFixed(0)} ms after the request, ` +
+      `history answer of ${answerSize.toLocaleString("en-US")} bot messages in Chromium, logging ${logging ? "on" : "off"}: newest drawn ${(probe.shownAt! - since).toFixed(0)} ms after the request, ` +
         `stored in ${during.length} transaction(s) of ${statements} statements (${during.map((batch) => batch.statements).join(", ")}), the last done ${(stored - since).toFixed(0)} ms after the request ` +
         `(goal: 1 transaction, shown at once)`,
     );
   } finally {
     await bench.close();
   }
-} finally {
-  await chat.close();
 }

@@ -56,9 +56,20 @@ try {
     new NodeFileStore(),
   );
   await store.db;
-  await timed("DataManager.saveMessage, each awaited", async () => {
-    for (const message of messages) await store.saveMessage(message);
-  });
+  // An awaited save waits for the write batch's quiet, so a few hundred show the cost per message.
+  const awaited = 500;
+  await timed(
+    `DataManager.saveMessage, each awaited (first ${awaited})`,
+    async () => {
+      for (const message of messages.slice(0, awaited)) await store.saveMessage(message);
+    },
+    awaited,
+  );
+  await timed(
+    "DataManager.saveMessage, the rest at once",
+    () => Promise.all(messages.slice(awaited).map((message) => store.saveMessage(message))),
+    count - awaited,
+  );
   let loaded = 0;
   await timed("DataManager.queryMessages", async () => {
     loaded = (await store.queryMessages()).length;

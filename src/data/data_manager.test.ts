@@ -236,7 +236,12 @@ describe("DataManager messages", () => {
   });
 
   it.each([
-    ["a burst spanning many tasks goes into one transaction", WriteBatch.quiet - 1, 100, [100]],
+    [
+      "a burst spanning many tasks goes into one transaction",
+      WriteBatch.quiet - 1,
+      Math.floor(WriteBatch.burstCap / 2 / (WriteBatch.quiet - 1)),
+      [Math.floor(WriteBatch.burstCap / 2 / (WriteBatch.quiet - 1))],
+    ],
     // A steady stream still commits about once per cap.
     [
       "a stream that never pauses still commits",

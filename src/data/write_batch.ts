@@ -24,7 +24,7 @@ export class WriteBatch {
   /** Long enough for a history answer of a thousand messages, short enough not to hold a stream back. */
   static readonly burstCap = 1_000;
   /** Frames of one burst come well within this of each other; a lone write waits no longer. */
-  static readonly quiet = 5;
+  static readonly quiet = 20;
 
   private _waiting: WaitingWrite[] = [];
   /** When the first waiting write was added; nothing while none waits to be scheduled. */
