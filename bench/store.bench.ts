@@ -56,7 +56,7 @@ try {
     new NodeFileStore(),
   );
   await store.db;
-  // An awaited save waits for the write batch's quiet, so a few hundred show the cost per message.
+  // An awaited save waits for the write batch to be sent; a few hundred show the cost per message.
   const awaited = 500;
   await timed(
     `DataManager.saveMessage, each awaited (first ${awaited})`,
