@@ -33,6 +33,7 @@ export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
     factor: 0.5,
   });
   const iconColor = mine ? theme.fileMyIconColor : theme.fileTheirIconColor;
+  const openText = localizations.translate("chat_file_open") ?? "";
 
   const bubble: JSX.CSSProperties = {
     display: "flex",
@@ -68,11 +69,7 @@ export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
           {name}
         </Directioned>
         <div style={{ height: 4 }} />
-        {isRemote && (
-          <Directioned textStyle={theme.fileActionTextStyle}>
-            {localizations.translate("chat_file_open") ?? ""}
-          </Directioned>
-        )}
+        {isRemote && <Directioned textStyle={theme.fileActionTextStyle}>{openText}</Directioned>}
       </div>
       {isRemote && (
         <ImageWidget
@@ -90,7 +87,8 @@ export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
     <div style={MineOrTheir.edgeInsets(mine).toMargin()}>
       {isRemote && url !== undefined ? (
         <Pressable
-          label={localizations.translate("chat_open_file_label", { name })}
+          // The name holds the visible texts in the order they are drawn.
+          label={[name, openText].filter((text) => text !== "").join(", ")}
           onPress={() => openFile(platform, url, name)}
           style={bubble}
         >

@@ -117,7 +117,7 @@ describe("MessageItem shows every kind of message", () => {
       () =>
         M.bot({ attachment: { type: "file", payload: { url: "https://cdn.example.com/docs/report.pdf" } } }),
       (root) => {
-        expect(within(root).getByRole("button", { name: "Open file report.pdf" }).textContent).toContain(
+        expect(within(root).getByRole("button", { name: "report.pdf, Open file" }).textContent).toContain(
           "Open file",
         );
         expect(masks(root)).toEqual(["/assets/file.svg", "/assets/download.svg"]);
@@ -147,7 +147,7 @@ describe("MessageItem shows every kind of message", () => {
           share: { type: 3, path: "/d/orv_1797_0c1d2e_Q3_report.pdf", name: "Q3 report.pdf" },
         }),
       (root) => {
-        expect(within(root).getByRole("button", { name: "Open file Q3 report.pdf" })).toBeTruthy();
+        expect(within(root).getByRole("button", { name: "Q3 report.pdf, Open file" })).toBeTruthy();
         expect(root.textContent).not.toContain("orv_");
       },
     ],
@@ -392,7 +392,7 @@ describe("MessageItem passes presses on", () => {
       undefined,
       true,
     );
-    fireEvent.click(screen.getByRole("button", { name: "Open file report.pdf" }));
+    fireEvent.click(screen.getByRole("button", { name: "report.pdf, Open file" }));
     cleanup();
     const { container } = show(
       M.own(
@@ -412,7 +412,7 @@ describe("MessageItem passes presses on", () => {
     });
     const url = `${window.location.origin}/uploads/report.pdf`;
     show(M.bot({ attachment: { type: "file", payload: { url } } }), undefined, true);
-    fireEvent.click(screen.getByRole("button", { name: "Open file report.pdf" }));
+    fireEvent.click(screen.getByRole("button", { name: "report.pdf, Open file" }));
     expect([open.mock.calls, saved]).toEqual([[], [[url, "report.pdf"]]]);
   });
 });
