@@ -183,13 +183,10 @@ describe("DataManager messages", () => {
     bot("m_bot_new", threshold + 1),
   ];
 
-  it.each([
-    ["without a threshold: every row", undefined, stored],
-    ["with a threshold: own, welcome and not newer bot messages", threshold, stored.slice(0, 4)],
-  ])("queryMessages %s", async (_, limit, expected) => {
+  it("queryMessages reads every row", async () => {
     const store = newStore();
     for (const message of stored) await store.saveMessage(message);
-    expect(rowsOf(await store.queryMessages(limit))).toEqual(rowsOf(expected));
+    expect(rowsOf(await store.queryMessages())).toEqual(rowsOf(stored));
   });
 
   it.each([

@@ -141,18 +141,11 @@ export class DataManager {
   }
 
   /**
-   * The stored messages in the order SQLite returns them. With a threshold (milliseconds): every
-   * own and welcome message, and the bot messages not newer than the threshold. It reads the whole
-   * table, so the chat does not use it: it reads pages (`queryMessagePage`).
+   * Every stored message, in the order SQLite returns them. It reads the whole table, so the chat
+   * does not use it: it reads pages (`queryMessagePage`).
    */
-  async queryMessages(threshold?: number): Promise<Message[]> {
-    const db = await this._ordered();
-    const rows =
-      threshold === undefined
-        ? await db.query("SELECT * FROM Message")
-        : await db.query("SELECT * FROM Message WHERE (isMine = 1 OR status = 5 OR dateTime <= ?)", [
-            threshold,
-          ]);
+  async queryMessages(): Promise<Message[]> {
+    const rows = await (await this._ordered()).query("SELECT * FROM Message");
     return rows.map((row) => Message.fromSqlite(row));
   }
 
