@@ -1,6 +1,6 @@
 // What the first drawing does not need loads on demand (the voice recorder, the players, the screens
-// other than the chat, the share and bottom sheets, the button actions, the start failure page, the
-// HTTP library, the STOMP link): whether each part's code is in the JavaScript the built module
+// other than the chat, the share and bottom sheets, the map and the places' containers, the button
+// actions, the start failure page, the HTTP library, the STOMP link): whether each part's code is in the JavaScript the built module
 // loads at start, and the size of what each loads later. The goal for the start is 70 kB gzip.
 import { readFile, readdir } from "node:fs/promises";
 import { join } from "node:path";
@@ -21,6 +21,8 @@ const parts = [
   { part: "welcome screen", marker: "function WelcomeScreen(", chunk: "welcome_screen" },
   { part: "image viewer", marker: "function ChatImageScreen(", chunk: "chat_image_screen" },
   { part: "location screen", marker: "function ChatLocationScreen(", chunk: "chat_location_sheet" },
+  { part: "map view", marker: "function MapWidget(", chunk: "map_widget" },
+  { part: "places' containers and services", marker: "PlaceContainers=class", chunk: "place_containers" },
   { part: "web page screen", marker: "function ChatWebviewScreen(", chunk: "chat_webview_screen" },
   { part: "HTTP library", marker: "InterceptorManager=class", chunk: "http_library" },
   { part: "share sheet", marker: "ShareSheet=class", chunk: "share_sheet" },

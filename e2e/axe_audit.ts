@@ -10,13 +10,17 @@ interface Violation {
   nodes: { target: string[]; failureSummary?: string }[];
 }
 
-/** The axe-core audit of the page as it is drawn now: every rule's violations, with where they are. */
-export async function audit(page: Page): Promise<string[]> {
+/**
+ * The axe-core audit of the page as it is drawn now (or of the elements `only` selects): every rule's
+ * violations, with where they are.
+ */
+export async function audit(page: Page, only?: string): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axeSource });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
-    return (await axe.run()).violations;
-  });
+  const violations = await page.evaluate(async (selector) => {
+    type Run = (context?: string) => Promise<{ violations: Violation[] }>;
+    const axe = (window as unknown as { axe: { run: Run } }).axe;
+    return (await (selector === undefined ? axe.run() : axe.run(selector))).violations;
+  }, only);
   return violations.flatMap((v) =>
     v.nodes.map(
       (n) => `${v.id} (${v.impact}): ${v.help} at ${n.target.join(" ")}: ${n.failureSummary ?? ""}`,

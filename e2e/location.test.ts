@@ -63,11 +63,24 @@ async function shareFromPinSheet(page: Page, address: string): Promise<void> {
   await page.locator('.orv-route[data-route="BottomActionSheet"]').waitFor({ state: "detached" });
 }
 
-/** The position the demo bot read from the newest shared location. */
-async function botReadPosition(page: Page, count: number): Promise<[number, number]> {
-  const replies = page.locator(list).getByText(/^Your location: /);
-  await expect.poll(() => replies.count()).toBe(count);
-  const match = /^Your location: (-?[\d.]+), (-?[\d.]+)\.$/.exec((await replies.last().textContent()) ?? "");
+/**
+ * The demo bot's newest reply to a shared location, once it is not `previous` (its reply to the share
+ * before). The list draws only the rows near the viewport, so an older reply may or may not be in the
+ * page: only the newest one is looked at.
+ */
+async function botReply(page: Page, previous?: string): Promise<string> {
+  const newest = page
+    .locator(list)
+    .getByText(/^Your location: /)
+    .last();
+  const text = async () => ((await newest.count()) > 0 ? ((await newest.textContent()) ?? "") : previous);
+  await expect.poll(text).not.toBe(previous);
+  return (await text()) ?? "";
+}
+
+/** The position the bot read, from its reply. */
+function positionIn(reply: string): [number, number] {
+  const match = /^Your location: (-?[\d.]+), (-?[\d.]+)\.$/.exec(reply);
   return [Number(match?.[1]), Number(match?.[2])];
 }
 
@@ -88,7 +101,8 @@ describe("the location screen with a granted, fixed position", () => {
   let scripts: { url: string; text: Promise<string> }[];
   let initialScripts: { url: string; text: Promise<string> }[];
   const tiles: string[] = [];
-  let shared = 0;
+  // What the bot answered to the share before.
+  let reply: string | undefined;
 
   beforeAll(async () => {
     module = await ModuleBuild.build();
@@ -125,7 +139,8 @@ describe("the location screen with a granted, fixed position", () => {
     await openFromShareSheet(page);
     await searchAndChoose(page, "Eiff", "Eiffel Tower");
     await shareFromPinSheet(page, eiffelAddress);
-    expect(await botReadPosition(page, ++shared)).toEqual([48.8583701, 2.2944813]);
+    reply = await botReply(page);
+    expect(positionIn(reply)).toEqual([48.8583701, 2.2944813]);
     const card = page.locator(".orv-message-row .orv-location-message").filter({ hasText: eiffelAddress });
     await expect.poll(() => card.count()).toBeGreaterThan(0);
   });
@@ -143,7 +158,7 @@ describe("the location screen with a granted, fixed position", () => {
     for (let step = 1; step <= 10; step++) await page.mouse.move(x - 15 * step, y + 10 * step);
     await page.mouse.up();
     await shareFromPinSheet(page, eiffelAddress);
-    const [lat, long] = await botReadPosition(page, ++shared);
+    const [lat, long] = positionIn(await botReply(page, reply));
     expect(lat).toBeGreaterThan(eiffel.latitude + 0.0005);
     expect(long).toBeGreaterThan(eiffel.longitude + 0.0005);
     expect(Math.abs(lat - eiffel.latitude) + Math.abs(long - eiffel.longitude)).toBeLessThan(0.01);
@@ -197,7 +212,7 @@ describe("the location screen with a granted, fixed position", () => {
       expect(await other.locator(`${locationRoute} .orv-map-device`).count()).toBe(0);
       await searchAndChoose(other, "Louv", "Louvre Museum");
       await shareFromPinSheet(other, "Rue de Rivoli, 75001 Paris, France");
-      expect(await botReadPosition(other, 1)).toEqual([48.8606111, 2.337644]);
+      expect(positionIn(await botReply(other))).toEqual([48.8606111, 2.337644]);
     } finally {
       await refused.close();
     }

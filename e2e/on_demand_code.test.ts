@@ -7,8 +7,8 @@ import { ModuleBuild } from "./module_build";
 // The code that the first drawing does not need comes later: prefetched once the chat is idle, so
 // that it opens without the network afterwards; the chat link's code when the link first starts.
 
-/** The built chunks the share sheet and the location sheet come in. */
-const sheetChunks = /\/assets\/(share_sheet|chat_location_sheet)-[\w-]+\.js$/;
+/** The built chunks the share sheet, the location sheet, the map and the places' containers come in. */
+const sheetChunks = /\/assets\/(share_sheet|chat_location_sheet|map_widget|place_containers)-[\w-]+\.js$/;
 
 let module: ModuleBuild;
 let server: DevServer;
@@ -39,7 +39,7 @@ async function openChat(): Promise<void> {
   await page.locator(".orv-message-list").getByText("Welcome! I am the demo bot.").waitFor();
 }
 
-it("opens the share sheet and the location sheet without the network once the chat was idle", async () => {
+it("opens the share sheet and the location sheet, and draws a shared place, without the network once the chat was idle", async () => {
   const fetched = new Set<string>();
   page.on("requestfinished", (request) => {
     const name = sheetChunks.exec(new URL(request.url()).pathname)?.[1];
@@ -48,8 +48,10 @@ it("opens the share sheet and the location sheet without the network once the ch
   await openChat();
   await expect
     .poll(() => [...fetched].sort(), { timeout: 10_000 })
-    .toEqual(["chat_location_sheet", "share_sheet"]);
+    .toEqual(["chat_location_sheet", "map_widget", "place_containers", "share_sheet"]);
 
+  await browser.context.grantPermissions(["geolocation"]);
+  await browser.context.setGeolocation({ latitude: 48.8584, longitude: 2.2945 });
   await browser.context.setOffline(true);
   try {
     await page.getByRole("button", { name: "Share" }).click();
@@ -63,6 +65,14 @@ it("opens the share sheet and the location sheet without the network once the ch
     ]);
     await entries.filter({ hasText: "Location" }).click();
     await page.locator(".orv-location-screen").waitFor();
+    await page.getByRole("button", { name: "Share this location" }).click();
+    await page.locator(".orv-pin-sheet button").click();
+    // The shared place's card draws its map and its address's place at once, at the card's size.
+    const card = page.locator(".orv-message-row .orv-location-message");
+    await card.locator(".orv-map").waitFor();
+    const [cardBox, mapBox] = await Promise.all([card.boundingBox(), card.locator(".orv-map").boundingBox()]);
+    expect(Math.round(cardBox!.width)).toBe(Math.round(390 * 0.7));
+    expect(Math.round(mapBox!.height)).toBe(Math.round(390 * 0.65));
   } finally {
     await browser.context.setOffline(false);
   }

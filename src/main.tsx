@@ -45,10 +45,10 @@ try {
 await locator.get(PreferencesBloc).settled();
 render(<OrvSdkApp module={module} />, root);
 // Once the first screen has drawn its content and the page is idle, the code of the other screens
-// comes in, so that opening one later is instant; not before, where it would compete with the
+// (and of the places' containers) comes in, so that opening one later is instant; not before, where it would compete with the
 // first drawing.
 const whenIdle = window.requestIdleCallback?.bind(window) ?? ((run: () => void) => setTimeout(run, 1000));
 const firstRoute = AppRouter.initialRoute(locator.get(PreferencesBloc).state.preferences);
 void firstContentShown(firstRoute, locator.get(ChatBloc), 5000).then(() =>
-  whenIdle(() => void AppRouter.prefetchScreens()),
+  whenIdle(() => void Promise.allSettled([AppRouter.prefetchScreens(), module.places.load()])),
 );

@@ -54,7 +54,7 @@ async function main(): Promise<void> {
   const chat = locator.get(ChatBloc);
   const output = new CliOutput(
     (line) => process.stdout.write(`${line}\n`),
-    async (point) => (await module.maps.addresses.address(point))?.formattedAddress,
+    async (point) => (await (await module.places.load()).services.addresses.address(point))?.formattedAddress,
   );
   output.followConnection(locator.get(ConnectionBloc));
   output.followChat(chat);

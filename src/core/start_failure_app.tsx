@@ -11,6 +11,7 @@ import { SystemError } from "../ui/widgets/elements/system_error";
 import { EnvironmentProvider, type ModuleEnvironment } from "../ui/environment_context";
 import { ThemeProvider } from "../ui/theme_context";
 import { Convert } from "../utils/convert";
+import { OnDemandContainer } from "../utils/on_demand_container";
 import { ThemeUtils } from "../utils/theme_utils";
 import { AppLocalizations } from "./app_localizations";
 import { BridgeMethods } from "./bridge/bridge_methods";
@@ -80,12 +81,17 @@ StartFailureApp.show = async (
         platform,
         bridge,
         hasRoute: () => false,
-        places: new PlaceContainers(
-          new MapsServices(
-            () => undefined,
-            () => {
-              throw new Error("The module did not start: it has no configuration");
-            },
+        // The page shows no places; its views may still ask for the containers.
+        places: new OnDemandContainer("the places' code", () =>
+          Promise.resolve(
+            new PlaceContainers(
+              new MapsServices(
+                () => undefined,
+                () => {
+                  throw new Error("The module did not start: it has no configuration");
+                },
+              ),
+            ),
           ),
         ),
       }}

@@ -10,6 +10,7 @@ import { SqliteError } from "../platform/sqlite_error";
 import { DateTime } from "../utils/date_time";
 import { Logging, logger } from "../utils/logging";
 import { DataManager } from "./data_manager";
+import { WriteBatch } from "./write_batch";
 import { Authentication } from "./models/authentication";
 import { ConversationViewModel } from "./models/conversation_view_model";
 import { BotMessage } from "./models/bot_message";
@@ -229,6 +230,41 @@ describe("DataManager messages", () => {
     const ids = observer.prepare("SELECT id FROM Message ORDER BY rowid").pluck().all();
     observer.close();
     expect(ids).toEqual(burst.map((m) => m.content.mid));
+  });
+
+  it.each([
+    [
+      "a burst spanning many tasks goes into one transaction",
+      WriteBatch.quiet - 1,
+      Math.floor(WriteBatch.burstCap / 2 / (WriteBatch.quiet - 1)),
+      [Math.floor(WriteBatch.burstCap / 2 / (WriteBatch.quiet - 1))],
+    ],
+    // A steady stream still commits about once per cap.
+    [
+      "a stream that never pauses still commits",
+      WriteBatch.quiet - 1,
+      Math.ceil((2.5 * WriteBatch.burstCap) / (WriteBatch.quiet - 1)),
+      [0, 1, 2].map(() => Math.ceil(WriteBatch.burstCap / (WriteBatch.quiet - 1))),
+    ],
+  ])("%s", async (_case, gap, count, sizes) => {
+    const store = newStore();
+    const batches = vi.spyOn(await store.db, "runBatch");
+    vi.useFakeTimers({ toFake: ["setTimeout", "performance"] });
+    try {
+      const saves: Promise<unknown>[] = [];
+      for (let i = 0; i < count; i++) {
+        saves.push(store.saveMessage(bot(`zem_m${i}`, 1000 + i)));
+        await vi.advanceTimersByTimeAsync(gap);
+      }
+      await vi.advanceTimersByTimeAsync(WriteBatch.quiet);
+      await Promise.all(saves);
+    } finally {
+      vi.useRealTimers();
+    }
+    const written = batches.mock.calls.map(([statements]) => statements.length);
+    expect(written.reduce((a, b) => a + b, 0)).toBe(count);
+    expect(written.slice(0, sizes.length - 1)).toEqual(sizes.slice(0, -1));
+    expect(written).toHaveLength(sizes.length);
   });
 
   it("refuses only the duplicate of a burst and stores the rest", async () => {

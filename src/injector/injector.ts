@@ -2,7 +2,7 @@ import { AppServiceBloc } from "../bloc/app_service/app_service_bloc";
 import { ChatBloc, type ChatTimings } from "../bloc/chat/chat_bloc";
 import { ConfigurationBloc } from "../bloc/configuration/configuration_bloc";
 import { ConnectionBloc } from "../bloc/connection/connection_bloc";
-import { PlaceContainers } from "../bloc/location_search/place_containers";
+import type { PlaceContainers } from "../bloc/location_search/place_containers";
 import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
 import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
 import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
@@ -14,7 +14,6 @@ import { DataManager } from "../data/data_manager";
 import type { OrvSdkConfig } from "../data/models/orv_sdk_config";
 import { ThemeUtils } from "../utils/theme_utils";
 import { Preferences } from "../data/models/preferences";
-import { MapsServices } from "../data/providers/maps_services";
 import { OrvApiProvider } from "../data/providers/orv_api_provider";
 import { OrvStompApi } from "../data/providers/orv_stomp_api";
 import { OrvRepository } from "../data/repositories/orv_repository";
@@ -25,6 +24,7 @@ import { EventChannel } from "../platform/event_channel";
 import { MethodChannel } from "../platform/method_channel";
 import type { PlatformServices } from "../platform/platform_services";
 import { logger } from "../utils/logging";
+import { OnDemandContainer } from "../utils/on_demand_container";
 import { locator } from "./service_locator";
 
 /** What a caller may set besides the platform and the configuration; tests shorten the clocks. */
@@ -40,10 +40,8 @@ export interface ModuleServices {
   readonly platform: PlatformServices;
   readonly store: DataManager;
   readonly bridge: BridgeMethods;
-  /** The places services, for the terminal client. */
-  readonly maps: MapsServices;
-  /** The place search and the addresses, for the views. */
-  readonly places: PlaceContainers;
+  /** The place search and the addresses (and the places services below them), made when first needed. */
+  readonly places: OnDemandContainer<PlaceContainers>;
   /**
    * Stops every timer, subscription and connection of the module, closes the store and empties the
    * registry, so that the module can be set up again in the same process.
@@ -68,8 +66,7 @@ export async function setupLocator(
   // Closed last-made first: a container's followers stop before what they follow.
   const containers: { close(): Promise<void> }[] = [];
   let queue: NetworkQueue | undefined;
-  let maps: MapsServices | undefined;
-  let places: PlaceContainers | undefined;
+  let places: OnDemandContainer<PlaceContainers> | undefined;
   let disposing: Promise<void> | undefined;
   const dispose = () => (disposing ??= disposeAll());
   const disposeAll = async () => {
@@ -94,8 +91,16 @@ export async function setupLocator(
     locator.register(PreferencesBloc, preferences);
     const lifecycle = made(new LifecycleBloc());
     locator.register(LifecycleBloc, lifecycle);
-    maps = new MapsServices(() => preferences.state.channelInfo, readConfig);
-    places = made(new PlaceContainers(maps));
+    // Only location messages and the location screen need them: their code comes with the first.
+    places = made(
+      new OnDemandContainer("the places' code", async () => {
+        const [{ MapsServices }, { PlaceContainers }] = await Promise.all([
+          import("../data/providers/maps_services"),
+          import("../bloc/location_search/place_containers"),
+        ]);
+        return new PlaceContainers(new MapsServices(() => preferences.state.channelInfo, readConfig));
+      }),
+    );
 
     // The link reads the configuration and the server-issued identity anew at every attempt.
     const link = new WebSocket(
@@ -152,5 +157,5 @@ export async function setupLocator(
     await dispose().catch((e: unknown) => logger.error("The partly made module could not be disposed of", e));
     throw error;
   }
-  return { platform, store, bridge, maps, places, dispose };
+  return { platform, store, bridge, places, dispose };
 }

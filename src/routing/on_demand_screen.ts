@@ -1,5 +1,5 @@
 import { type ComponentType, h } from "preact";
-import { useLoaded } from "../ui/use_loaded";
+import { useOnDemand } from "../ui/use_on_demand";
 import { OnDemand } from "../utils/on_demand";
 
 /**
@@ -22,7 +22,7 @@ export class OnDemandScreen<P extends object> {
 
   /** The view that stands for the screen in the route table. */
   readonly View = (props: P) => {
-    const Screen = useLoaded(this._code.loaded ? undefined : this.load) ?? this._code.loaded;
+    const Screen = useOnDemand(this._code);
     return Screen === undefined ? null : h(Screen, props);
   };
 }

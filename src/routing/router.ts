@@ -21,6 +21,7 @@ import type { WelcomeScreenProps } from "../ui/screens/welcome_screen";
 import { ViewNotifier } from "../ui/widgets/elements/view_notifier";
 import { onDemandShareSheet } from "../ui/widgets/input/on_demand_share_sheet";
 import { MapMode } from "../ui/widgets/location/map_mode";
+import { onDemandMap } from "../ui/widgets/location/on_demand_map";
 import { logger } from "../utils/logging";
 import { Dismissal } from "./dismissal";
 import { OnDemandScreen } from "./on_demand_screen";
@@ -113,6 +114,7 @@ export class AppRouter {
     return Promise.allSettled([
       ...[welcomeScreen, imageScreen, locationScreen, webpageScreen].map((s) => s.load()),
       onDemandShareSheet.load(),
+      onDemandMap.load(),
       MessageActions.prefetch(),
     ]);
   }

@@ -3,6 +3,7 @@ import { useContext } from "preact/hooks";
 import type { PlaceContainers } from "../bloc/location_search/place_containers";
 import type { BridgeMethods } from "../core/bridge/bridge_methods";
 import type { PlatformServices } from "../platform/platform_services";
+import type { OnDemandContainer } from "../utils/on_demand_container";
 
 /** What views use of the running module besides its state containers. */
 export interface ModuleEnvironment {
@@ -11,8 +12,8 @@ export interface ModuleEnvironment {
   readonly bridge: BridgeMethods;
   /** Whether a route name opens a screen of its own: entries that would open a missing one are left out. */
   readonly hasRoute: (name: string) => boolean;
-  /** The state containers of the place search and of the addresses of positions. */
-  readonly places: PlaceContainers;
+  /** The state containers of the place search and of the addresses of positions, made when first needed. */
+  readonly places: OnDemandContainer<PlaceContainers>;
 }
 
 const EnvironmentContext = createContext<ModuleEnvironment | undefined>(undefined);

@@ -20,6 +20,7 @@ import { Navigator } from "../../src/routing/navigator";
 import { NavigatorState } from "../../src/routing/navigator_state";
 import { PageRoute } from "../../src/routing/page_route";
 import { AppRouter } from "../../src/routing/router";
+import { OnDemandContainer } from "../../src/utils/on_demand_container";
 import { ThemeUtils } from "../../src/utils/theme_utils";
 import { EnvironmentProvider, type ModuleEnvironment } from "../../src/ui/environment_context";
 import { ThemeProvider } from "../../src/ui/theme_context";
@@ -76,7 +77,7 @@ export class ViewHarness {
     return new ViewHarness(theme, localizations, {
       platform,
       bridge: ViewHarness.bridge(platform),
-      places: new PlaceContainers(maps),
+      places: new OnDemandContainer("the places' code", () => Promise.resolve(new PlaceContainers(maps))),
       hasRoute: AppRouter.hasRoute,
     });
   }

@@ -47,6 +47,7 @@ import {
   ShareLocationEvent,
   TriggerStartPatternEvent,
 } from "./chat_event";
+import { ChatStateConversationList } from "./chat_state";
 import { ChatRun, until } from "../../../test/support/chat_test_support";
 
 const { unsent, queuing, sending, delivered, incoming, generated } = MessageStatus;
@@ -692,6 +693,34 @@ describe("ChatBloc: paged history", () => {
     );
     expect(inserts.filter((n) => n > 0)).toEqual([1000]);
     expect(r.items.slice(-1000).map((i) => i.message.content.mid)).toEqual(mids);
+  }, 30_000);
+
+  it("stores the history answer sent over the socket after a reconnection in one transaction and shows it with one state", async () => {
+    const r = await run(fast);
+    server.faults.refuseConnections();
+    server.faults.dropSockets();
+    await until(() => !r.isConnected);
+    const user = server.store.user(r.userId!)!;
+    const mids = Array.from({ length: 300 }, (_, i) => {
+      const mid = ResourceUtils.newMessageId();
+      user.addBotMessage({ orv_mid: mid, text: `missed ${i}` });
+      return mid;
+    });
+    const batches = vi.spyOn(await r.store.db, "runBatch");
+    // How many of the missed messages each published state shows.
+    const shown: number[] = [];
+    r.chat.subscribe((state) => {
+      if (state instanceof ChatStateConversationList)
+        shown.push(mids.filter((mid) => state.conversation.containsMessage(mid)).length);
+    });
+    server.faults.allowConnections();
+    await until(() => shown.at(-1) === mids.length);
+    const inserts = batches.mock.calls
+      .map(([statements]) => statements.filter((st) => st.sql.includes("INSERT")).length)
+      .filter((n) => n > 0);
+    expect(inserts).toEqual([mids.length]);
+    expect(shown.filter((n) => n > 0)).toEqual([mids.length]);
+    expect(r.items.slice(-mids.length).map((i) => i.message.content.mid)).toEqual(mids);
   }, 30_000);
 
   it("stores and sends a finished upload whose message is listed among messages not loaded yet", async () => {

@@ -42,7 +42,7 @@ import {
   LoadedOlderMessagesEvent,
   MessageStatusChangedEvent,
   ReceivedMessageEvent,
-  ReceivedMessageStoredEvent,
+  ReceivedMessagesStoredEvent,
   RefreshStateEvent,
   ResendMessageEvent,
   ResetSessionEvent,
@@ -58,6 +58,7 @@ import {
 } from "./chat_event";
 import { type ChatState, ChatStateConversationList, ChatStateLoading } from "./chat_state";
 import { type ConversationPage, ConversationPager } from "./conversation_pager";
+import { InOrderResults } from "./in_order_results";
 import { NewestConversationReader } from "./newest_conversation_reader";
 
 /** The controller's clocks, in milliseconds; only tests shorten them. */
@@ -79,6 +80,14 @@ export interface ChatCollaborators {
   readonly files: Pick<FileStore, "deleteLocalFile">;
   /** The delivery check's and the start pattern's timers, and the time they compare with. */
   readonly clock: Clock;
+}
+
+/** A received message as the store answered it; `message` is nothing when it was stored already. */
+interface StoredReceivedMessage {
+  readonly mid: string | undefined;
+  readonly message: Message | undefined;
+  /** The conversation's generation when it arrived. */
+  readonly generation: number;
 }
 
 /** What a finished upload came to. */
@@ -115,6 +124,16 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
    * status changes and finished uploads reach them whether or not the conversation has them loaded.
    */
   private readonly _ownMessages = new Map<string, Message>();
+  /**
+   * The received messages handed to the store, in the order they arrived; the messages of a burst
+   * are stored in one transaction and shown together, with one published state.
+   */
+  private readonly _storing = new InOrderResults<StoredReceivedMessage>(() => {
+    if (this._storedEventWaiting) return;
+    this._storedEventWaiting = true;
+    this.add(new ReceivedMessagesStoredEvent());
+  });
+  private _storedEventWaiting = false;
 
   constructor(
     private readonly _repository: OrvRepository,
@@ -132,7 +151,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.on(LoadedOlderMessagesEvent, (e, emit) => this._mapLoadedOlderMessagesEventToState(e, emit));
     this.on(MessageStatusChangedEvent, (e, emit) => this._mapMessageStatusChangedEventToState(e, emit));
     this.on(ReceivedMessageEvent, (e, emit) => this._mapReceivedMessageEventToState(e, emit));
-    this.on(ReceivedMessageStoredEvent, (e, emit) => this._mapReceivedMessageStoredEventToState(e, emit));
+    this.on(ReceivedMessagesStoredEvent, (_e, emit) => this._mapReceivedMessagesStoredEventToState(emit));
     this.on(RefreshStateEvent, (_e, emit) => emit(this._determineChatState()));
     this.on(ResendMessageEvent, (e) => this._mapResendMessageEventToState(e));
     this.on(ResetSessionEvent, (e) => this._mapResetSessionEventToState(e));
@@ -562,24 +581,30 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     // The store knows the whole history, the conversation only what it loaded: a message is shown once
     // the store took it as new. Not waited for here, so that a burst is stored in one transaction.
     const generation = this._conversation.generation;
-    this._repository
-      .storeNewReceivedMessage(received)
-      .then((message) => this.add(new ReceivedMessageStoredEvent(mid, message, generation)))
-      .catch((error: unknown) => logger.error("storeNewReceivedMessage failed", error));
+    this._storing.track(
+      this._repository.storeNewReceivedMessage(received).then((message) => ({ mid, message, generation })),
+    );
   }
 
-  private _mapReceivedMessageStoredEventToState(
-    event: ReceivedMessageStoredEvent,
-    emit: Emitter<ChatState>,
-  ): void {
-    // Stored before a clear that came after it, and deleted with the rest.
-    if (event.generation !== this._conversation.generation) return;
-    if (event.message === undefined || this._conversation.containsMessage(event.mid)) {
-      logger.warning(`Message already in list: ${event.mid ?? "null"}`);
-    } else {
-      this._conversation.addMessage(event.message);
+  private _mapReceivedMessagesStoredEventToState(emit: Emitter<ChatState>): void {
+    this._storedEventWaiting = false;
+    let changed = false;
+    for (const outcome of this._storing.take()) {
+      if (outcome.status === "rejected") {
+        logger.error("storeNewReceivedMessage failed", outcome.reason);
+        continue;
+      }
+      const { mid, message, generation } = outcome.value;
+      // Stored before a clear that came after it, and deleted with the rest.
+      if (generation !== this._conversation.generation) continue;
+      changed = true;
+      if (message === undefined || this._conversation.containsMessage(mid)) {
+        logger.warning(`Message already in list: ${mid ?? "null"}`);
+      } else {
+        this._conversation.addMessage(message);
+      }
     }
-    emit(this._determineChatState());
+    if (changed) emit(this._determineChatState());
   }
 
   private _deleteMessagesFromModelAndStorage(): void {

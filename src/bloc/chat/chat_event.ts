@@ -65,19 +65,8 @@ export class ReceivedMessageEvent extends ChatEvent {
   }
 }
 
-/**
- * A received message once the store has taken it, for the conversation as it was at `generation`;
- * `message` is nothing when a message with identifier `mid` was stored already.
- */
-export class ReceivedMessageStoredEvent extends ChatEvent {
-  constructor(
-    readonly mid: string | undefined,
-    readonly message: Message | undefined,
-    readonly generation: number,
-  ) {
-    super();
-  }
-}
+/** Received messages have been taken by the store (or refused as stored already): show them. */
+export class ReceivedMessagesStoredEvent extends ChatEvent {}
 
 export class RefreshStateEvent extends ChatEvent {}
 

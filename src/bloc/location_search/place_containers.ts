@@ -11,14 +11,15 @@ export class PlaceContainers {
   readonly addresses: PlaceAddressesBloc;
   private readonly _searches = new Set<LocationSearchBloc>();
 
-  constructor(private readonly _services: PlacesServices) {
-    this.addresses = new PlaceAddressesBloc(_services.addresses);
+  /** `services` also serves the terminal client, which shows addresses without the containers. */
+  constructor(readonly services: PlacesServices) {
+    this.addresses = new PlaceAddressesBloc(services.addresses);
   }
 
   /** A search for a screen that opens; the screen closes it. */
   newSearch(): LocationSearchBloc {
     for (const search of this._searches) if (search.isClosed) this._searches.delete(search);
-    const search = new LocationSearchBloc(this._services.newProvider());
+    const search = new LocationSearchBloc(this.services.newProvider());
     this._searches.add(search);
     return search;
   }

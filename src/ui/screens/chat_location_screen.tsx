@@ -8,6 +8,7 @@ import {
   LocationSearchTextChangedEvent,
   PlaceChosenEvent,
 } from "../../bloc/location_search/location_search_event";
+import type { PlaceContainers } from "../../bloc/location_search/place_containers";
 import type { PlaceSuggestions } from "../../bloc/location_search/place_suggestions";
 import { useLocalizations } from "../../core/app_localizations_context";
 import type { Coordinates } from "../../data/models/coordinates";
@@ -18,7 +19,6 @@ import { Dismissal } from "../../routing/dismissal";
 import { Graphics, ImageType } from "../../utils/graphics";
 import { Assets } from "../assets";
 import { useChatBloc } from "../chat_bloc_context";
-import { useEnvironment } from "../environment_context";
 import { useTheme } from "../theme_context";
 import { useBlocState } from "../use_bloc_state";
 import { Directioned } from "../widgets/elements/directioned";
@@ -53,12 +53,16 @@ const white = Graphics.argbColor(0xffffffff);
  * The location screen: in preview mode a map of the given place; in send mode a search for places
  * and a map moved under a fixed pin, whose point is shared after the pin sheet confirms it.
  */
-export function ChatLocationScreen({ notifier, location, mode }: ChatLocationScreenProps) {
+export function ChatLocationScreen({
+  notifier,
+  location,
+  mode,
+  places,
+}: ChatLocationScreenProps & { places: PlaceContainers }) {
   const theme = useTheme();
   const localizations = useLocalizations();
   const chat = useChatBloc();
   const navigator = useNavigator();
-  const { places } = useEnvironment();
   const search = useMemo(() => places.newSearch(), [places]);
   useEffect(() => () => void search.close(), [search]);
   const state = useBlocState(search);

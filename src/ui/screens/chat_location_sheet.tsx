@@ -1,6 +1,8 @@
 import type { ChatBloc } from "../../bloc/chat/chat_bloc";
 import type { CssColor } from "../../utils/graphics";
 import { ChatBlocProvider } from "../chat_bloc_context";
+import { useEnvironment } from "../environment_context";
+import { useOnDemand } from "../use_on_demand";
 import { ActionSheetHeader } from "../widgets/elements/action_sheet_header";
 import { BottomActionSheetPage } from "../widgets/elements/bottom_action_sheet_page";
 import { ChatLocationScreen, type ChatLocationScreenProps } from "./chat_location_screen";
@@ -13,9 +15,11 @@ export interface ChatLocationSheetProps extends ChatLocationScreenProps {
 /**
  * The location screen in a sheet of 0.9 × the screen's height over a dimmed page, closed only by
  * its header's drag or by the screen: a map must take drags without the sheet following them. The
- * sheet comes with the screen's code, so the module's start holds neither.
+ * sheet comes with the screen's code, so the module's start holds neither; the screen's containers
+ * come with theirs (prefetched beside it once the chat is idle).
  */
 export function ChatLocationSheet({ chat, backdropColor, ...screen }: ChatLocationSheetProps) {
+  const places = useOnDemand(useEnvironment().places);
   return (
     <BottomActionSheetPage
       notifier={screen.notifier}
@@ -24,9 +28,11 @@ export function ChatLocationSheet({ chat, backdropColor, ...screen }: ChatLocati
       header={<ActionSheetHeader showHandle={true} />}
       height={Math.round(window.innerHeight * 0.9)}
       body={
-        <ChatBlocProvider chat={chat}>
-          <ChatLocationScreen {...screen} />
-        </ChatBlocProvider>
+        places && (
+          <ChatBlocProvider chat={chat}>
+            <ChatLocationScreen {...screen} places={places} />
+          </ChatBlocProvider>
+        )
       }
     />
   );

@@ -68,6 +68,7 @@ export function MessageFileItem({ item }: { item: MessageItemViewModel }) {
         >
           {name}
         </Directioned>
+        {/* Keeps the name and the open text two words apart where the texts are read as one. */}{" "}
         <div style={{ height: 4 }} />
         {isRemote && <Directioned textStyle={theme.fileActionTextStyle}>{openText}</Directioned>}
       </div>

@@ -117,9 +117,10 @@ describe("MessageItem shows every kind of message", () => {
       () =>
         M.bot({ attachment: { type: "file", payload: { url: "https://cdn.example.com/docs/report.pdf" } } }),
       (root) => {
-        expect(within(root).getByRole("button", { name: "report.pdf, Open file" }).textContent).toContain(
-          "Open file",
-        );
+        const button = within(root).getByRole("button", { name: "report.pdf, Open file" });
+        // Read as drawn, the texts are the words of the name, in its order (a name check reads them so).
+        const words = (text: string | null) => (text ?? "").split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+        expect(words(button.textContent)).toEqual(words(button.getAttribute("aria-label")));
         expect(masks(root)).toEqual(["/assets/file.svg", "/assets/download.svg"]);
       },
     ],
