@@ -7,8 +7,12 @@ import { ModuleBuild } from "./module_build";
 // The code that the first drawing does not need comes later: prefetched once the chat is idle, so
 // that it opens without the network afterwards; the chat link's code when the link first starts.
 
-/** The built chunks the share sheet, the location sheet, the map and the places' containers come in. */
-const sheetChunks = /\/assets\/(share_sheet|chat_location_sheet|map_widget|place_containers)-[\w-]+\.js$/;
+/**
+ * The built chunks the share sheet, the location sheet, the map and the places' containers come in,
+ * and the host bridge's, which a module running on its own never fetches.
+ */
+const sheetChunks =
+  /\/assets\/(share_sheet|chat_location_sheet|map_widget|place_containers|host_bridge)-[\w-]+\.js$/;
 
 let module: ModuleBuild;
 let server: DevServer;
@@ -77,6 +81,7 @@ it("opens the share sheet and the location sheet, and draws a shared place, with
     await browser.context.setOffline(false);
   }
   expect(logLines.filter((line) => line.includes("Could not load"))).toEqual([]);
+  expect(fetched.has("host_bridge")).toBe(false);
 });
 
 it("fetches the chat link's code again after a failed fetch, and the link comes up", async () => {

@@ -15,7 +15,7 @@ import {
   ShareLocationEvent,
 } from "../bloc/chat/chat_event";
 import { ChatStateConversationList } from "../bloc/chat/chat_state";
-import { BridgeMethods } from "../core/bridge/bridge_methods";
+import { ModuleBridge } from "../core/bridge/module_bridge";
 import { OrvSdk } from "../core/orv_sdk";
 import type { ConversationViewModel } from "../data/models/conversation_view_model";
 import { FileType } from "../data/models/file_type";
@@ -51,7 +51,7 @@ export class CliCommands {
     this._actions = new MessageActions(
       _chat,
       (route, argument) => _complain(`Opens ${route}${typeof argument === "string" ? ` ${argument}` : ""}`),
-      () => locator.get(BridgeMethods),
+      () => locator.get(ModuleBridge),
       // Every screen can be named, so every button is offered.
       () => true,
       _platform,

@@ -4,13 +4,13 @@ import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { OrvSdkConfig } from "../data/models/orv_sdk_config";
 import { type LocatorOptions, type ModuleServices, setupLocator } from "../injector/injector";
 import { locator } from "../injector/service_locator";
-import { MethodChannel } from "../platform/method_channel";
+import { AbsentHostChannel } from "../platform/absent_host_channel";
 import type { PlatformServices } from "../platform/platform_services";
 import { Convert } from "../utils/convert";
 import { Logging, Secrets, logger } from "../utils/logging";
+import { OnDemand } from "../utils/on_demand";
 import { TextForm } from "../utils/text_form";
-import type { BridgeMethods } from "./bridge/bridge_methods";
-import { BridgeNames } from "./bridge/bridge_names";
+import type { HostBridge } from "./bridge/host_bridge";
 
 /** The module's facade: the configuration in force and the start-up of the module. */
 export class OrvSdk {
@@ -24,6 +24,11 @@ export class OrvSdk {
   static hostLocalization: string | undefined;
   /** True when the packaged configuration file was used: the host is never asked anything. */
   static standalone = false;
+
+  /** The host bridge's code: only a module that a host drives needs it. */
+  private static readonly _hostCode = new OnDemand("the host bridge's code", () =>
+    import("./bridge/host_bridge").then((module) => module.HostBridge),
+  );
 
   /** Applies a configuration map; fails, changing nothing, when a value has the wrong type. */
   static useConfig(map: unknown): void {
@@ -39,19 +44,27 @@ export class OrvSdk {
    * Fails when the host gives no valid configuration or the store cannot be read. The result's
    * `dispose` ends the module and forgets the configuration.
    */
-  static async initialize(platform: PlatformServices, options: LocatorOptions = {}): Promise<ModuleServices> {
+  static async initialize(
+    platform: PlatformServices,
+    options: Omit<LocatorOptions, "host"> = {},
+  ): Promise<ModuleServices> {
     const restoreLog = Logging.install(platform.logOutput, platform.isIOS);
-    const methods = options.methods ?? new MethodChannel(BridgeNames.methodChannel, platform.hostChannel);
+    // Where a host can be reached its code comes beside the configuration file, in case there is none.
+    if (!(platform.hostChannel instanceof AbsentHostChannel)) OrvSdk._hostCode.loadEarly();
+    let host: HostBridge | undefined;
     try {
       logger.debug("Initialising...");
       OrvSdk.standalone = await OrvSdk._useLocalConfig(platform);
-      if (!OrvSdk.standalone) await OrvSdk._useConfigOfHost(methods);
-      const services = await setupLocator(platform, OrvSdk.config!, { ...options, methods });
+      if (!OrvSdk.standalone) {
+        host = new (await OrvSdk._hostCode.load())(platform.hostChannel);
+        await OrvSdk._useConfigOfHost(host);
+      }
+      const services = await setupLocator(platform, OrvSdk.config!, { ...options, host });
       OrvSdk._doPostConfig(OrvSdk.config!);
-      if (OrvSdk.standalone) {
+      if (host === undefined) {
         services.bridge.onPublishedView();
       } else {
-        void OrvSdk._initBridging(methods, services.bridge);
+        void OrvSdk._initBridging(host);
       }
       let disposing: Promise<void> | undefined;
       const dispose = async () => {
@@ -61,7 +74,7 @@ export class OrvSdk {
       };
       return { ...services, dispose: () => (disposing ??= dispose()) };
     } catch (error) {
-      methods.close();
+      host?.close();
       OrvSdk._forget();
       restoreLog();
       throw error;
@@ -75,9 +88,9 @@ export class OrvSdk {
   private static _localConfigProblem: string | undefined;
 
   /** The host's configuration; when none comes, the failure also says what was wrong with the file. */
-  private static async _useConfigOfHost(methods: MethodChannel): Promise<void> {
+  private static async _useConfigOfHost(host: HostBridge): Promise<void> {
     try {
-      await OrvSdk._useHostConfig(methods);
+      await OrvSdk._useHostConfig(host);
     } catch (error) {
       // Without a host, a packaged file that was there but wrong is what the page's owner must mend.
       const problem = OrvSdk._localConfigProblem;
@@ -118,9 +131,9 @@ export class OrvSdk {
     }
   }
 
-  static async _useHostConfig(methods: MethodChannel): Promise<void> {
+  static async _useHostConfig(host: HostBridge): Promise<void> {
     try {
-      OrvSdk.useConfig(await methods.invokeMethod(BridgeNames.getConfigs, null, OrvSdk.hostAnswerTimeoutMs));
+      OrvSdk.useConfig(await host.askConfigs(OrvSdk.hostAnswerTimeoutMs));
     } catch (error) {
       logger.error(error);
       throw error;
@@ -147,15 +160,11 @@ export class OrvSdk {
     preferences.onUpdateShowGetStartedBeforeFirstUse(config.showGetStartedBeforeFirstUse);
   }
 
-  static async _initBridging(methods: MethodChannel, bridge: BridgeMethods): Promise<void> {
+  static async _initBridging(host: HostBridge): Promise<void> {
     logger.debug("Will init bridging");
     let localization: unknown;
     try {
-      localization = await methods.invokeMethod(
-        BridgeNames.getLocalization,
-        null,
-        OrvSdk.hostAnswerTimeoutMs,
-      );
+      localization = await host.askLocalization(OrvSdk.hostAnswerTimeoutMs);
       if (localization !== undefined && localization !== null && typeof localization !== "string") {
         throw new TypeError("The host localization must be a text");
       }
@@ -164,8 +173,8 @@ export class OrvSdk {
       return;
     }
     OrvSdk.hostLocalization = localization ?? undefined;
-    bridge.startCommunicating();
-    bridge.listenForFirebaseTokens();
+    host.bridge.startCommunicating();
+    host.bridge.listenForFirebaseTokens();
   }
 
   private static _forget(): void {

@@ -3,8 +3,6 @@ import { DataManager } from "../data/data_manager";
 import type { OrvSdkTheme } from "../data/models/orv_sdk_theme";
 import { PlaceContainers } from "../bloc/location_search/place_containers";
 import { MapsServices } from "../data/providers/maps_services";
-import { EventChannel } from "../platform/event_channel";
-import { MethodChannel } from "../platform/method_channel";
 import type { PlatformServices } from "../platform/platform_services";
 import { PhoneWidth } from "../ui/widgets/elements/phone_width";
 import { SystemError } from "../ui/widgets/elements/system_error";
@@ -14,8 +12,7 @@ import { Convert } from "../utils/convert";
 import { OnDemandContainer } from "../utils/on_demand_container";
 import { ThemeUtils } from "../utils/theme_utils";
 import { AppLocalizations } from "./app_localizations";
-import { BridgeMethods } from "./bridge/bridge_methods";
-import { BridgeNames } from "./bridge/bridge_names";
+import { ModuleBridge } from "./bridge/module_bridge";
 import { AppLocalizationsProvider } from "./app_localizations_context";
 
 export interface StartFailureAppProps {
@@ -58,7 +55,7 @@ export function StartFailureApp({ environment, theme, localizations, reason }: S
 
 /**
  * Draws the failure into `element` with the packaged theme and texts. The screen asks the host
- * nothing (its bridge never starts), opens no screen and shows no map.
+ * nothing (its bridge is the module's own, which decides alone), opens no screen and shows no map.
  */
 StartFailureApp.show = async (
   element: HTMLElement,
@@ -71,10 +68,7 @@ StartFailureApp.show = async (
   const theme = ThemeUtils.orvSdkTheme(
     Convert.jsonToMap(await platform.files.readAssetText(DataManager.baseThemePath)),
   );
-  const bridge = new BridgeMethods(
-    new MethodChannel(BridgeNames.methodChannel, platform.hostChannel),
-    new EventChannel(BridgeNames.eventChannel, platform.hostChannel),
-  );
+  const bridge = new ModuleBridge();
   render(
     <StartFailureApp
       environment={{

@@ -8,8 +8,8 @@ import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
 import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { PreferencesState } from "../bloc/preferences/preferences_state";
 import { ThemeBloc } from "../bloc/theme/theme_bloc";
-import { BridgeMethods } from "../core/bridge/bridge_methods";
-import { BridgeNames } from "../core/bridge/bridge_names";
+import type { HostBridge } from "../core/bridge/host_bridge";
+import { ModuleBridge } from "../core/bridge/module_bridge";
 import { DataManager } from "../data/data_manager";
 import type { OrvSdkConfig } from "../data/models/orv_sdk_config";
 import { ThemeUtils } from "../utils/theme_utils";
@@ -20,8 +20,6 @@ import { OrvRepository } from "../data/repositories/orv_repository";
 import { NetworkQueue } from "../network/network_queue";
 import { WebSocket, type WebSocketTimings } from "../network/web_socket";
 import { Connectivity } from "../platform/connectivity";
-import { EventChannel } from "../platform/event_channel";
-import { MethodChannel } from "../platform/method_channel";
 import type { PlatformServices } from "../platform/platform_services";
 import { logger } from "../utils/logging";
 import { OnDemandContainer } from "../utils/on_demand_container";
@@ -29,8 +27,8 @@ import { locator } from "./service_locator";
 
 /** What a caller may set besides the platform and the configuration; tests shorten the clocks. */
 export interface LocatorOptions {
-  /** The host's method channel when the start-up has opened it already (to ask for the configuration). */
-  readonly methods?: MethodChannel;
+  /** The host's side when a host drives the module (the start-up has asked it for the configuration). */
+  readonly host?: HostBridge;
   readonly chatTimings?: ChatTimings;
   readonly linkTimings?: WebSocketTimings;
 }
@@ -39,7 +37,7 @@ export interface LocatorOptions {
 export interface ModuleServices {
   readonly platform: PlatformServices;
   readonly store: DataManager;
-  readonly bridge: BridgeMethods;
+  readonly bridge: ModuleBridge;
   /** The place search and the addresses (and the places services below them), made when first needed. */
   readonly places: OnDemandContainer<PlaceContainers>;
   /**
@@ -61,8 +59,7 @@ export async function setupLocator(
 ): Promise<ModuleServices> {
   const readConfig = () => config;
   const store = new DataManager(platform.openDatabase, platform.files, readConfig);
-  const methods = options.methods ?? new MethodChannel(BridgeNames.methodChannel, platform.hostChannel);
-  const bridge = new BridgeMethods(methods, new EventChannel(BridgeNames.eventChannel, platform.hostChannel));
+  const bridge = options.host?.bridge ?? new ModuleBridge();
   // Closed last-made first: a container's followers stop before what they follow.
   const containers: { close(): Promise<void> }[] = [];
   let queue: NetworkQueue | undefined;
@@ -152,7 +149,7 @@ export async function setupLocator(
     // The store is open and idle now: the conversation's first page is read while the screen is built.
     chat.readAhead();
     locator.register(AppServiceBloc, made(new AppServiceBloc(connection, chat)));
-    locator.register(BridgeMethods, bridge);
+    locator.register(ModuleBridge, bridge);
   } catch (error) {
     await dispose().catch((e: unknown) => logger.error("The partly made module could not be disposed of", e));
     throw error;

@@ -1,4 +1,4 @@
-import type { BridgeMethods } from "../core/bridge/bridge_methods";
+import type { ModuleBridge } from "../core/bridge/module_bridge";
 import { ModuleView } from "./module_view";
 import type { NavigatorState } from "./navigator_state";
 
@@ -22,7 +22,7 @@ export class Dismissal {
   }
 
   /** Takes the keyboard focus away and closes the module's view; on iOS the host is then told. */
-  static async dismissSdk(bridge: Pick<BridgeMethods, "closeModal">, isIOS: boolean): Promise<void> {
+  static async dismissSdk(bridge: Pick<ModuleBridge, "closeModal">, isIOS: boolean): Promise<void> {
     ModuleView.dismissKeyboard();
     await ModuleView.close();
     if (isIOS) bridge.closeModal();

@@ -1,7 +1,7 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext } from "preact/hooks";
 import type { PlaceContainers } from "../bloc/location_search/place_containers";
-import type { BridgeMethods } from "../core/bridge/bridge_methods";
+import type { ModuleBridge } from "../core/bridge/module_bridge";
 import type { PlatformServices } from "../platform/platform_services";
 import type { OnDemandContainer } from "../utils/on_demand_container";
 
@@ -9,7 +9,7 @@ import type { OnDemandContainer } from "../utils/on_demand_container";
 export interface ModuleEnvironment {
   readonly platform: PlatformServices;
   /** The host's decisions on links and header buttons. */
-  readonly bridge: BridgeMethods;
+  readonly bridge: ModuleBridge;
   /** Whether a route name opens a screen of its own: entries that would open a missing one are left out. */
   readonly hasRoute: (name: string) => boolean;
   /** The state containers of the place search and of the addresses of positions, made when first needed. */

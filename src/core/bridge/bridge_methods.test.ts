@@ -39,6 +39,7 @@ import { LogCapture } from "../../../test/support/log_capture";
 import { OrvSdk } from "../orv_sdk";
 import { BridgeMethods } from "./bridge_methods";
 import { BridgeNames } from "./bridge_names";
+import { HostBridge } from "./host_bridge";
 import { ScriptedHost } from "../../../test/support/scripted_host";
 
 const lines = LogCapture.install();
@@ -61,11 +62,12 @@ class Module {
 
   private constructor(
     readonly host: ScriptedHost,
+    hostSide: HostBridge,
     private readonly _module: ModuleServices,
     private readonly _dir: string,
   ) {
     this.store = _module.store;
-    this.bridge = _module.bridge;
+    this.bridge = hostSide.bridge;
     Bloc.observer = {
       onEvent: (bloc, event) => {
         if (bloc instanceof ChatBloc) this.chatEvents.push(event);
@@ -85,7 +87,8 @@ class Module {
     const dir = mkdtempSync(join(tmpdir(), "orv-bridge-"));
     const host = new ScriptedHost();
     const platform = createPlatform({ databaseDirectory: dir, hostChannel: host.moduleSide });
-    return new Module(host, await setupLocator(platform, OrvSdk.config!), dir);
+    const hostSide = new HostBridge(platform.hostChannel);
+    return new Module(host, hostSide, await setupLocator(platform, OrvSdk.config!, { host: hostSide }), dir);
   }
 
   /** The host side's call to a method, after the bridge has started. */

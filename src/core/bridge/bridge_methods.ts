@@ -11,7 +11,6 @@ import { ConfigurationBloc } from "../../bloc/configuration/configuration_bloc";
 import { ConfigurationStateUpToDate } from "../../bloc/configuration/configuration_state";
 import { ConnectionBloc } from "../../bloc/connection/connection_bloc";
 import { LifecycleBloc } from "../../bloc/lifecycle/lifecycle_bloc";
-import { PublishedViewEvent } from "../../bloc/lifecycle/lifecycle_event";
 import { PreferencesBloc } from "../../bloc/preferences/preferences_bloc";
 import { OrvRepository } from "../../data/repositories/orv_repository";
 import { locator } from "../../injector/service_locator";
@@ -23,30 +22,34 @@ import type { MethodCall, MethodChannel } from "../../platform/method_channel";
 import { logger } from "../../utils/logging";
 import { TextForm } from "../../utils/text_form";
 import { BridgeNames } from "./bridge_names";
+import { ModuleBridge } from "./module_bridge";
 
 /**
  * The module's side of the host protocol: it answers the host's calls, tells the host the app
  * state, the lifecycle and the maps key, takes the host's push tokens, and lets the host decide
- * about web links and header buttons.
+ * about web links and header buttons. Until it communicates, it decides as the module on its own.
  */
-export class BridgeMethods {
+export class BridgeMethods extends ModuleBridge {
   /** The reply of the inbound methods that have no result. */
   static readonly noResultReply = "no result";
 
   private readonly _stops: (() => void)[] = [];
   private _closed = false;
 
-  /** True once `startCommunicating` has run; until then the decisions are taken locally. */
-  isCommunicating = false;
   /** The app state last sent with "notifyAppState". */
   lastNotifiedAppState: AppState | undefined;
 
   constructor(
     private readonly _methods: MethodChannel,
     private readonly _events: EventChannel,
-  ) {}
+  ) {
+    super();
+  }
 
-  /** Installs the handler of the host's calls and the listeners that keep the host informed. */
+  /**
+   * Installs the handler of the host's calls and the listeners that keep the host informed; from
+   * then on `isCommunicating` is true.
+   */
   startCommunicating(): void {
     // A bridge start that outlived its module has nothing left to report on.
     if (this._closed) return;
@@ -80,7 +83,7 @@ export class BridgeMethods {
   }
 
   /** Stops answering and informing the host: the channels close and the subscriptions end. */
-  close(): void {
+  override close(): void {
     this._closed = true;
     for (const stop of this._stops.splice(0)) stop();
     this._methods.close();
@@ -105,25 +108,19 @@ export class BridgeMethods {
     });
   }
 
-  /** The host shows the module's view. */
-  onPublishedView(): void {
-    locator.get(LifecycleBloc).add(new PublishedViewEvent());
-  }
-
-  /** "openLink" opens the address in the module's web page screen; any other answer: the host took it. */
-  handleWebUrl(url: string): Promise<string | undefined> {
-    if (!this.isCommunicating) return Promise.resolve("openLink");
+  /** The host's decision once it communicates. */
+  override handleWebUrl(url: string): Promise<string | undefined> {
+    if (!this.isCommunicating) return super.handleWebUrl(url);
     return this._askHost(BridgeNames.handleWebUrl, url);
   }
 
-  /** "close" dismisses the module; any other answer changes nothing. */
-  handleHeaderAction(index: number): Promise<string | undefined> {
-    if (!this.isCommunicating) return Promise.resolve(index === 1 ? "close" : "ignore");
+  /** The host's decision once it communicates. */
+  override handleHeaderAction(index: number): Promise<string | undefined> {
+    if (!this.isCommunicating) return super.handleHeaderAction(index);
     return this._askHost(BridgeNames.handleHeaderAction, index);
   }
 
-  /** Tells the host that the module closed its view (iOS). */
-  closeModal(): void {
+  override closeModal(): void {
     if (this.isCommunicating) this._methods.notify(BridgeNames.closeModal);
   }
 

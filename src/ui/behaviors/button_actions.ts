@@ -1,6 +1,6 @@
 import { type ChatEvent, SendDeviceSpecificsMessageEvent } from "../../bloc/chat/chat_event";
 import { RouteNames } from "../../bloc/navigation/route_names";
-import type { BridgeMethods } from "../../core/bridge/bridge_methods";
+import type { ModuleBridge } from "../../core/bridge/module_bridge";
 import { OrvSdk } from "../../core/orv_sdk";
 import type { BotButton } from "../../data/models/bot_button";
 import { CalendarEvent } from "../../data/models/calendar_event";
@@ -31,7 +31,7 @@ export class ButtonActions {
   constructor(
     private readonly _chat: { add(event: ChatEvent): void },
     private readonly _openRoute: RouteOpener,
-    private readonly _bridge: () => BridgeMethods,
+    private readonly _bridge: () => ModuleBridge,
     private readonly _platform: ButtonActionPlatform,
   ) {}
 

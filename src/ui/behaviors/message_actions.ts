@@ -1,6 +1,6 @@
 import { type ChatEvent, SendPostbackMessageEvent, SendReplyMessageEvent } from "../../bloc/chat/chat_event";
 import { RouteNames } from "../../bloc/navigation/route_names";
-import type { BridgeMethods } from "../../core/bridge/bridge_methods";
+import type { ModuleBridge } from "../../core/bridge/module_bridge";
 import type { BotButton } from "../../data/models/bot_button";
 import type { BotQuickReply } from "../../data/models/bot_quick_reply";
 import { Postback } from "../../data/models/postback";
@@ -27,7 +27,7 @@ export class MessageActions implements MessageActionHandlers {
   constructor(
     private readonly _chat: { add(event: ChatEvent): void },
     private readonly _openRoute: RouteOpener,
-    private readonly _bridge: () => BridgeMethods,
+    private readonly _bridge: () => ModuleBridge,
     private readonly _hasRoute: (name: string) => boolean,
     private readonly _platform: ButtonActionPlatform,
   ) {}

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useLocalizations } from "../../../core/app_localizations_context";
 import { useEffect } from "preact/hooks";
-import type { BridgeMethods } from "../../../core/bridge/bridge_methods";
+import type { ModuleBridge } from "../../../core/bridge/module_bridge";
 import { OrvSdk } from "../../../core/orv_sdk";
 import type { OrvSdkIcon } from "../../../data/models/orv_sdk_icon";
 import type { TextStyle } from "../../../data/models/text_style";
@@ -79,7 +79,7 @@ export function CustomHeader(props: CustomHeaderProps) {
 }
 
 /** The decision is the host's; "close" dismisses the module, anything else changes nothing. */
-async function selectAction(bridge: BridgeMethods, isIOS: boolean, index: number): Promise<void> {
+async function selectAction(bridge: ModuleBridge, isIOS: boolean, index: number): Promise<void> {
   let decision: string | undefined;
   try {
     decision = await bridge.handleHeaderAction(index);
