@@ -682,6 +682,22 @@ describe("ChatBloc: paged history", () => {
     expect([conversation.messages.length, conversation.count]).toEqual([0, 1]);
   }, 30_000);
 
+  it("reads the store again at the set-up when the history was cleared after the module had read it ahead", async () => {
+    await seed(history(150, DateTime.now().add(-3_600_000_000)));
+    // As the start-up option does, but once the conversation's first page was read ahead.
+    const r = await ChatRun.start(server, directory, undefined, async (chat) => {
+      await sleep(300);
+      chat.add(new ClearHistoryEvent());
+      await chat.settled();
+    });
+    runs.push(r);
+    await until(() => r.botTexts().length >= 2 && r.state?.isStarted === true);
+    await r.chat.settled();
+    expect(r.items.filter((i) => i.message.content.mid?.startsWith("seed"))).toEqual([]);
+    expect(r.botTexts()).toEqual(greeting);
+    expect(conversationOf(r).hasOlderMessages).toBe(false);
+  }, 30_000);
+
   it("stores a history answer of 1,000 messages in one transaction and then shows them all", async () => {
     await seed(history(150, DateTime.now().add(-3_600_000_000)));
     const r = await run();
