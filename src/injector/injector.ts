@@ -147,6 +147,8 @@ export async function setupLocator(
       ),
     );
     locator.register(ChatBloc, chat);
+    // The store is open and idle now: the conversation's first page is read while the screen is built.
+    chat.readAhead();
     locator.register(AppServiceBloc, made(new AppServiceBloc(connection, chat)));
     locator.register(ModuleBridge, bridge);
   } catch (error) {
