@@ -88,23 +88,44 @@ export class StoredChat {
   /**
    * The floor page over the same newest rows of an inline conversation of `count` messages, drawn
    * with the theme document the server gives the module (the module stores it at its first start).
+   * Like the chat, it is loaded in a profile that has loaded it once already: both are timed with
+   * their files in the cache.
    */
   async openFloor(count: number): Promise<number> {
-    const page = await this._newPage();
+    const floor = (this._floor ??= this._floorProfile(count));
+    const { browser } = await floor;
+    const page = await browser.context.newPage();
+    try {
+      await page.setViewportSize(StoredChat.viewport);
+      for (const other of browser.context.pages()) if (other !== page) await other.close();
+      return await StoredChat._newestDrawnAt(page, this._address(floorPage, { count }));
+    } finally {
+      await page.close();
+    }
+  }
+
+  private _floor: Promise<BenchPage> | undefined;
+
+  /** A profile of its own for the floor page, given the server's theme and loaded once. */
+  private async _floorProfile(count: number): Promise<BenchPage> {
+    const floor = await this._newPage();
     try {
       const response = await fetch(`${this._server.url}/connector/zem/theme/${this._server.botName}`, {
         headers: { "X-Bot-Token": this._server.botToken },
       });
       if (!response.ok) throw new Error(`The server's theme: HTTP ${response.status}`);
       const theme = (await response.json()) as JsonMap;
-      await page.page.addInitScript((document: JsonMap) => (window.floorTheme = document), theme);
-      return await StoredChat._newestDrawnAt(page.page, this._address(floorPage, { count }));
-    } finally {
-      await page.close();
+      await floor.browser.context.addInitScript((document: JsonMap) => (window.floorTheme = document), theme);
+      await StoredChat._newestDrawnAt(floor.page, this._address(floorPage, { count }));
+      return floor;
+    } catch (error) {
+      await floor.close();
+      throw error;
     }
   }
 
   async close(): Promise<void> {
+    await (await this._floor?.catch(() => undefined))?.close();
     await this._server.close();
     await this._module.remove();
   }

@@ -77,6 +77,7 @@ export class DataManager {
 
   private _opening: Promise<SqliteDatabase> | undefined;
   private readonly _messageWrites = new WriteBatch(() => this.db);
+  private _conversationWrites = 0;
 
   /** `config` tells whether the channel's theme is used; before any configuration it is. */
   constructor(
@@ -100,6 +101,15 @@ export class DataManager {
     return this._opening;
   }
 
+  /**
+   * How many writes to the stored conversation (its messages and settings) were issued so far. The
+   * store runs statements in the order issued, so a read of the conversation begun while this had
+   * the same value gives what a read begun now would.
+   */
+  get conversationWrites(): number {
+    return this._conversationWrites;
+  }
+
   /** Closes the database after its opening settled; a later access opens it again. */
   async close(): Promise<void> {
     await this._messageWrites.settled();
@@ -114,6 +124,7 @@ export class DataManager {
    * saved close together are stored in one transaction, all or none of them.
    */
   async saveMessage(message: Message): Promise<number> {
+    this._conversationWrites++;
     return (
       await this._messageWrites.add(DataManager._insertStatement("INSERT", "Message", message.toSqlite()))
     ).lastInsertRowId;
@@ -124,12 +135,14 @@ export class DataManager {
    * is left as it is. Batched like `saveMessage`.
    */
   async saveMessageIfNew(message: Message): Promise<boolean> {
+    this._conversationWrites++;
     const statement = DataManager._insertStatement("INSERT OR IGNORE", "Message", message.toSqlite());
     return (await this._messageWrites.add(statement)).changes > 0;
   }
 
   /** Sets the content (JSON text) and the status of the stored message; at least one must be given. */
   async updateMessage(id: string, changes: { content?: string; status?: MessageStatus }): Promise<number> {
+    this._conversationWrites++;
     const values: Record<string, SqlValue> = {};
     if (changes.content !== undefined) values.content = changes.content;
     if (changes.status !== undefined) values.status = changes.status.index;
@@ -137,6 +150,7 @@ export class DataManager {
   }
 
   async deleteAllMessages(): Promise<number> {
+    this._conversationWrites++;
     return (await (await this._ordered()).run("DELETE FROM Message")).changes;
   }
 
@@ -230,6 +244,7 @@ export class DataManager {
     firebaseToken?: string;
     latestReceivedMessageDateTime?: number;
   }): Promise<number> {
+    this._conversationWrites++;
     const values: Record<string, SqlValue> = {};
     if (settings.firebaseToken !== undefined) values.firebaseToken = settings.firebaseToken;
     if (settings.latestReceivedMessageDateTime !== undefined) {

@@ -18,7 +18,8 @@ import { OrvApiProvider } from "../data/providers/orv_api_provider";
 import { OrvStompApi } from "../data/providers/orv_stomp_api";
 import { OrvRepository } from "../data/repositories/orv_repository";
 import { NetworkQueue } from "../network/network_queue";
-import { WebSocket, type WebSocketTimings } from "../network/web_socket";
+import type { WebSocketTimings } from "../network/link_timings";
+import { WebSocket } from "../network/web_socket";
 import { Connectivity } from "../platform/connectivity";
 import type { PlatformServices } from "../platform/platform_services";
 import { logger } from "../utils/logging";
@@ -146,6 +147,8 @@ export async function setupLocator(
       ),
     );
     locator.register(ChatBloc, chat);
+    // The store is open and idle now: the conversation's first page is read while the screen is built.
+    chat.readAhead();
     locator.register(AppServiceBloc, made(new AppServiceBloc(connection, chat)));
     locator.register(ModuleBridge, bridge);
   } catch (error) {

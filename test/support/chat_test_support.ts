@@ -43,8 +43,16 @@ export class ChatRun {
     private readonly _db: () => NodeSqliteDatabase | undefined,
   ) {}
 
-  /** Registers the module's services as the start-up does and opens the chat as its screen does. */
-  static async start(server: DevServer, directory: string, timings?: ChatTimings): Promise<ChatRun> {
+  /**
+   * Registers the module's services as the start-up does and opens the chat as its screen does;
+   * `beforeView` runs in between, as the start-up options and the host may.
+   */
+  static async start(
+    server: DevServer,
+    directory: string,
+    timings?: ChatTimings,
+    beforeView: (chat: ChatBloc) => Promise<void> | void = () => undefined,
+  ): Promise<ChatRun> {
     OrvSdk.useConfig({
       apiUrl: server.url,
       apiToken: server.botToken,
@@ -86,6 +94,7 @@ export class ChatRun {
         new Map(state.conversation.messages.map((i) => [i.message.content.mid, i.message.status])),
       );
     });
+    await beforeView(chat);
     // Standalone: the view counts as visible at once.
     locator.get(LifecycleBloc).add(new PublishedViewEvent());
     stopApp = UnattendedApp.start(OrvSdk.config!, platform.clock);

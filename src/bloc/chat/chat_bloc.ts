@@ -38,6 +38,7 @@ import {
   ConnectionStateChangedEvent,
   FinishedFileUploadEvent,
   LoadOlderMessagesEvent,
+  LoadOlderMessagesFailedEvent,
   LoadedMessagesEvent,
   LoadedOlderMessagesEvent,
   MessageStatusChangedEvent,
@@ -59,6 +60,7 @@ import {
 import { type ChatState, ChatStateConversationList, ChatStateLoading } from "./chat_state";
 import { type ConversationPage, ConversationPager } from "./conversation_pager";
 import { InOrderResults } from "./in_order_results";
+import { NewestConversationReader } from "./newest_conversation_reader";
 
 /** The controller's clocks, in milliseconds; only tests shorten them. */
 export interface ChatTimings {
@@ -116,6 +118,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private _connectionSubscription: (() => void) | undefined;
   private _statusCheckRunning = false;
   private readonly _pager: ConversationPager;
+  private readonly _newest: NewestConversationReader;
   private _loadingOlder = false;
   /**
    * The own messages made or resent in this run, by identifier, until delivered: the delivery check,
@@ -140,10 +143,12 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   ) {
     super(new ChatStateLoading(), _with.clock);
     this._pager = new ConversationPager(_repository);
+    this._newest = new NewestConversationReader(_repository, this._pager);
     this.on(ClearHistoryEvent, (_e, emit) => this._mapClearHistoryEventToState(emit));
     this.on(ConnectionStateChangedEvent, (e, emit) => emit(this._determineChatState(e.state)));
     this.on(FinishedFileUploadEvent, (e, emit) => this._mapFinishedFileUploadEventToState(e, emit));
     this.on(LoadOlderMessagesEvent, () => this._mapLoadOlderMessagesEventToState());
+    this.on(LoadOlderMessagesFailedEvent, (e, emit) => this._mapLoadOlderMessagesFailedEventToState(e, emit));
     this.on(LoadedMessagesEvent, (e, emit) => this._mapLoadedMessagesEventToState(e, emit));
     this.on(LoadedOlderMessagesEvent, (e, emit) => this._mapLoadedOlderMessagesEventToState(e, emit));
     this.on(MessageStatusChangedEvent, (e, emit) => this._mapMessageStatusChangedEventToState(e, emit));
@@ -185,6 +190,15 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.on(UpdatedFileUploadEvent, (_e, emit) => emit(this._determineChatState()));
   }
 
+  /**
+   * Begins the conversation set-up's reads of the store now: the module calls it once it is built,
+   * so that they run while the first screen is drawn. A write to the conversation before the set-up
+   * makes the set-up read again.
+   */
+  readAhead(): void {
+    this._newest.readAhead();
+  }
+
   /** Called by each new chat screen once the view is shown: loads the conversation and follows the link. */
   setupConversation(): void {
     this._initConversationList().catch((error: unknown) =>
@@ -210,11 +224,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private async _initConversationList(): Promise<void> {
     logger.debug("_initConversationList: requestMessagesAfter");
-    const latest = await this._repository.latestReceivedMessageDate();
     // Only the newest page: the rest is read as the user scrolls back.
-    const page = await this._pager.newest(latest);
+    const { page, storedWelcome } = await this._newest.read();
     const messages = page.messages;
-    const storedWelcome = await this._repository.retrieveWelcomeMessage();
     if (storedWelcome !== undefined) {
       logger.debug("WelcomeMessage already present");
       messages.unshift(storedWelcome);
@@ -261,9 +273,20 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this._readOlderPage(edge)
       .then((page) => this.add(new LoadedOlderMessagesEvent(page, generation)))
       .catch((error: unknown) => {
-        this._loadingOlder = false;
         logger.error("Older messages could not be read", error);
+        this.add(new LoadOlderMessagesFailedEvent(generation));
       });
+  }
+
+  /** Published, so that the list stops showing the page as loading and the user can ask again. */
+  private _mapLoadOlderMessagesFailedEventToState(
+    event: LoadOlderMessagesFailedEvent,
+    emit: Emitter<ChatState>,
+  ): void {
+    this._loadingOlder = false;
+    if (event.generation !== this._conversation.generation) return;
+    this._conversation.olderPageFailed();
+    emit(this._determineChatState());
   }
 
   private async _readOlderPage(edge: OlderMessagesEdge): Promise<ConversationPage> {

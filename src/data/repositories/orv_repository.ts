@@ -33,6 +33,11 @@ export class OrvRepository {
     private readonly _config: OrvSdkConfigReader,
   ) {}
 
+  /** How many writes to the stored conversation were issued so far (see `DataManager.conversationWrites`). */
+  get conversationWrites(): number {
+    return this._store.conversationWrites;
+  }
+
   storeWelcomeMessage(content: WelcomeMessage): Message {
     const message = new Message(content, DateTime.now(), false, MessageStatus.generated);
     this._save(message);
