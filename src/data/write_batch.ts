@@ -11,10 +11,9 @@ interface WaitingWrite {
  * into one transaction: a commit per message costs far more than its insert. A burst spans many
  * tasks (each frame of the link is one), so a batch is sent only once `quiet` milliseconds have passed
  * without a new write, or `burstCap` milliseconds after its first write so that a steady stream still
- * commits; and
- * not before the batch being written is done, so a burst that outpaces the disk gathers into the next
- * one. Any other statement sends the waiting batch first (`flush`), so statements still run in the
- * order they were issued.
+ * commits; and not before the batch being written is done, so a burst that outpaces the disk gathers
+ * into the next one. Any other statement sends the waiting batch first (`flush`), so statements still
+ * run in the order they were issued.
  *
  * A crash during a batch leaves none of it. When a statement of the batch fails (a message stored
  * twice), the batch is rolled back and its writes are made again one by one, so that only the
