@@ -20,8 +20,11 @@ interface WaitingWrite {
  * failing one is refused, as it would be without batching.
  */
 export class WriteBatch {
-  /** Long enough for a history answer of a thousand messages, short enough not to hold a stream back. */
-  static readonly burstCap = 1_000;
+  /**
+   * Long enough for a history answer of a thousand messages on a busy page (over a second when every
+   * message is logged), short enough not to hold a stream back for long.
+   */
+  static readonly burstCap = 2_000;
   /** Frames of one burst come well within this of each other; a lone write waits no longer. */
   static readonly quiet = 20;
 
