@@ -102,3 +102,28 @@ it("fetches the chat link's code again after a failed fetch, and the link comes 
   expect(refused).toBe(2);
   expect(logLines.filter((line) => line.includes("Could not load the chat link's code"))).toHaveLength(1);
 });
+
+it("shows a failed fetch of the HTTP code as a failed connection, and works once it comes", async () => {
+  let offline = true;
+  let refused = 0;
+  await page.route(/\/assets\/http_library-[\w-]+\.js$/, (route) => {
+    if (!offline) return route.continue();
+    refused++;
+    return route.abort("internetdisconnected");
+  });
+  await page.goto(`${server.url}/`);
+  // The welcome screen's configuration requests end as network failures do.
+  await page.getByText("We couldn't connect").waitFor();
+  expect(refused).toBeGreaterThanOrEqual(2);
+  offline = false;
+  await page.getByRole("button", { name: "Try again" }).click();
+  await page.getByRole("button", { name: "Start chatting" }).click();
+  await page.locator(".orv-message-list").getByText("Welcome! I am the demo bot.").waitFor();
+  const input = page.locator(".orv-conversation-input");
+  await input.getByRole("textbox", { name: "Type a message" }).fill("After the HTTP code came");
+  await input.getByRole("button", { name: "Send", exact: true }).click();
+  await page
+    .locator(".orv-message-list")
+    .getByText('You said: "After the HTTP code came".', { exact: false })
+    .waitFor({ timeout: 30_000 });
+});

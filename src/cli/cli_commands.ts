@@ -85,7 +85,10 @@ export class CliCommands {
     return true;
   }
 
-  /** Asks for the next older page as scrolling back does; completes once it is in or a clear came. */
+  /**
+   * Asks for the next older page as scrolling back does; completes once it is in, could not be read
+   * (said on the error output) or a clear came.
+   */
   private _older(): Promise<void> {
     const conversation = this._conversation();
     const edge = conversation?.olderEdge;
@@ -94,9 +97,12 @@ export class CliCommands {
       return Promise.resolve();
     }
     const generation = conversation.generation;
+    const failures = conversation.olderPageFailures;
     return new Promise((resolve) => {
       const stop = this._chat.subscribe(() => {
-        if (conversation.olderEdge === edge && conversation.generation === generation) return;
+        if (conversation.generation === generation && conversation.olderPageFailures !== failures) {
+          this._complain("The older messages could not be read from the store; /older tries again");
+        } else if (conversation.olderEdge === edge && conversation.generation === generation) return;
         stop();
         resolve();
       });

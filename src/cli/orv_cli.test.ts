@@ -179,6 +179,15 @@ describe("orv-cli", () => {
     expect(texts().slice(0, 2)).toEqual(["Message 11", "Message 12"]);
     expect(texts().at(-1)).toBe("Message 70");
 
+    // While the store cannot be read, /older says so and ends; once it can, /older reads the page.
+    const other = new Database(db);
+    other.exec("ALTER TABLE Message RENAME TO MessageAway");
+    second.send("/older");
+    await second.until(() => second.stderr.includes("The older messages could not be read from the store"));
+    other.exec("ALTER TABLE MessageAway RENAME TO Message");
+    other.close();
+    expect(second.lines.some((l) => l.kind === "older")).toBe(false);
+
     second.send("/older");
     await second.until(() => second.lines.some((l) => l.kind === "older"));
     const header = second.lines.findIndex((l) => l.kind === "older");

@@ -11,18 +11,20 @@ interface WaitingWrite {
  * into one transaction: a commit per message costs far more than its insert. A burst spans many
  * tasks (each frame of the link is one), so a batch is sent only once `quiet` milliseconds have passed
  * without a new write, or `burstCap` milliseconds after its first write so that a steady stream still
- * commits; and
- * not before the batch being written is done, so a burst that outpaces the disk gathers into the next
- * one. Any other statement sends the waiting batch first (`flush`), so statements still run in the
- * order they were issued.
+ * commits; and not before the batch being written is done, so a burst that outpaces the disk gathers
+ * into the next one. Any other statement sends the waiting batch first (`flush`), so statements still
+ * run in the order they were issued.
  *
  * A crash during a batch leaves none of it. When a statement of the batch fails (a message stored
  * twice), the batch is rolled back and its writes are made again one by one, so that only the
  * failing one is refused, as it would be without batching.
  */
 export class WriteBatch {
-  /** Long enough for a history answer of a thousand messages, short enough not to hold a stream back. */
-  static readonly burstCap = 1_000;
+  /**
+   * Long enough for a history answer of a thousand messages on a busy page (over a second when every
+   * message is logged), short enough not to hold a stream back for long.
+   */
+  static readonly burstCap = 2_000;
   /** Frames of one burst come well within this of each other; a lone write waits no longer. */
   static readonly quiet = 20;
 

@@ -1,14 +1,29 @@
 import axios, { type AxiosInstance, type AxiosResponse } from "axios";
-import { HttpResponse } from "./http_response";
+import { OrvRestApi } from "../data/providers/orv_rest_api";
+import { HttpClient } from "./http_client";
+import { HttpLibraryReader } from "./http_library_reader";
+import type { HttpResponse } from "./http_response";
 import { NetworkError, NetworkErrorKind } from "./network_error";
 import { NetworkLoggingInterceptor } from "./network_logging_interceptor";
 import { QueryParameters } from "./query_parameters";
 
 /**
- * The HTTP library with the module's settings and its logging interceptor. Fetched with the library
- * at the first request: the first drawing of the chat needs none of it.
+ * The HTTP side of the module, fetched with the library at the first request (or early, at start):
+ * the first drawing of the chat needs none of it.
  */
-export function createHttpClient(): AxiosInstance {
+export interface HttpCode {
+  /** The one HTTP client of the process. */
+  readonly client: HttpClient;
+  /** The chat server's REST requests. */
+  readonly OrvRestApi: typeof OrvRestApi;
+}
+
+export function createHttpCode(): HttpCode {
+  return { client: new HttpClient(createHttpClient()), OrvRestApi };
+}
+
+/** The HTTP library with the module's settings and its logging interceptor. */
+function createHttpClient(): AxiosInstance {
   const interceptor = new NetworkLoggingInterceptor();
   const client = axios.create({
     // XHR in the browser: the fetch adapter loses upload progress over HTTP/1.1. Node's http otherwise.
@@ -27,7 +42,7 @@ export function createHttpClient(): AxiosInstance {
     // The library types its chain as its own response; ours replaces it from here on.
     (response) => received(interceptor, response) as unknown as AxiosResponse,
     (error: unknown) => {
-      const record = NetworkError.fromClient(error, axios);
+      const record = HttpLibraryReader.error(error);
       throw record ? interceptor.onError(record) : error;
     },
   );
@@ -37,9 +52,9 @@ export function createHttpClient(): AxiosInstance {
 function received(interceptor: NetworkLoggingInterceptor, response: AxiosResponse): HttpResponse {
   let decoded: HttpResponse;
   try {
-    decoded = HttpResponse.fromClient(response, true);
+    decoded = HttpLibraryReader.response(response, true);
   } catch (cause) {
-    const raw = HttpResponse.fromClient(response, false);
+    const raw = HttpLibraryReader.response(response, false);
     throw interceptor.onError(
       new NetworkError(NetworkErrorKind.other, "The response body is not valid JSON", {
         cause,

@@ -13,3 +13,5 @@ export class IncomingData {
     return `NetworkDataType.${this.type}`;
   }
 }
+
+export type IncomingDataListener = (data: IncomingData) => void;

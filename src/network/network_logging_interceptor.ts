@@ -2,7 +2,8 @@ import type { InternalAxiosRequestConfig } from "axios";
 import { Convert } from "../utils/convert";
 import { Logging, Secrets, logger } from "../utils/logging";
 import { TextForm } from "../utils/text_form";
-import { type HttpHeaders, HttpResponse } from "./http_response";
+import { HttpLibraryReader } from "./http_library_reader";
+import type { HttpHeaders, HttpResponse } from "./http_response";
 import type { NetworkError } from "./network_error";
 import { QueryParameters, type QueryValues } from "./query_parameters";
 
@@ -118,7 +119,7 @@ export class NetworkLoggingInterceptor {
   }
 
   private static _requestHeaders(request: InternalAxiosRequestConfig): Array<[string, string]> {
-    return NetworkLoggingInterceptor._headerLines(HttpResponse.headerMap(request.headers));
+    return NetworkLoggingInterceptor._headerLines(HttpLibraryReader.headerMap(request.headers));
   }
 
   /** One line per value: a header given several times shows each. */

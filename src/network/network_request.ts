@@ -1,5 +1,6 @@
 import { type HttpResponse } from "./http_response";
-import { type NetworkBody, NetworkClient } from "./network_client";
+import type { NetworkBody } from "./http_client";
+import { NetworkClient } from "./network_client";
 import { NetworkError, NetworkErrorKind } from "./network_error";
 import type { NetworkOptions, SendProgressCallback } from "./network_options";
 import { NetworkResponse } from "./network_response";

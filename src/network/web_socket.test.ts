@@ -22,8 +22,10 @@ import {
 import { NetworkDataType } from "./network_data_type";
 import { ScriptedLinkPeer } from "../../test/support/scripted_link_peer";
 import type { ScriptedLinkPeerOptions } from "../../test/support/scripted_link_peer";
-import { WebSocket } from "./web_socket";
-import type { WebSocketTimings } from "./web_socket";
+import type { WebSocketTimings } from "./link_timings";
+import { StompSession } from "./stomp_session";
+import { StompText } from "./stomp_text";
+import type { WebSocket } from "./web_socket";
 
 describe("OrvStompApi", () => {
   const config = { apiUrl: "https://chat.example.com/api", apiToken: "token-1", botName: "support-bot" };
@@ -105,12 +107,12 @@ describe("OrvStompApi", () => {
 
 describe("WebSocket addresses and log texts", () => {
   it("uses a new server number and session name for every attempt", () => {
-    const link = linkTo(
-      { apiUrl: "https://chat.example.com", apiToken: "t", botName: "b" },
-      new IdentityHolder(),
+    const api = new OrvStompApi(
+      () => ({ apiUrl: "https://chat.example.com", apiToken: "t", botName: "b" }),
+      () => undefined,
     );
     const parts = [1, 2, 3].map(() =>
-      /\/connect\/(\d+)\/([a-z]{8})\/websocket\?/.exec(link._socketUrl())!.slice(1),
+      /\/connect\/(\d+)\/([a-z]{8})\/websocket\?/.exec(StompSession.socketUrl(api))!.slice(1),
     );
     for (const [server] of parts) expect(Number(server)).toBeLessThanOrEqual(998);
     expect(new Set(parts.map((p) => p.join("/"))).size).toBe(3);
@@ -129,7 +131,7 @@ describe("WebSocket addresses and log texts", () => {
     ['<<< CONNECTED\nversion:1.2\n\n{"user_id":"zem_u1","token":"to\\"ken"}\u0000', ['to\\"ken']],
     ['Dropped 900 characters: CONNECTED\n\n{"user_id":"zem_u1","token":"s3cr…', ["s3cr"]],
   ])("masks the credentials of %j", (text, secrets) => {
-    const masked = WebSocket._masked(text);
+    const masked = StompText.masked(text);
     for (const secret of secrets) expect(masked).not.toContain(secret);
     expect(masked).toContain("*****");
   });

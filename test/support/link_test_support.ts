@@ -11,7 +11,7 @@ import { Logging } from "../../src/utils/logging";
 import type { LogOutput } from "../../src/utils/logging";
 import { NodeSocket } from "../../src/platform/node/node_socket";
 import { WebSocket } from "../../src/network/web_socket";
-import type { WebSocketTimings } from "../../src/network/web_socket";
+import type { WebSocketTimings } from "../../src/network/link_timings";
 import { systemClock } from "../../src/platform/system_clock";
 
 /** A bot token with every character that an unencoded address would alter. */

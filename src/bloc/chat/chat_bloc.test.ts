@@ -602,6 +602,33 @@ describe("ChatBloc: paged history", () => {
     expect(r.states.length).toBe(published);
   }, 30_000);
 
+  it("publishes an older page that could not be read, and reads it when asked again", async () => {
+    await seed(history(150, DateTime.now().add(-3_600_000_000)));
+    const r = await run();
+    const conversation = conversationOf(r);
+    // Another process takes the table away for a while: the read fails as a damaged store would.
+    const other = await NodeSqliteDatabase.open(join(directory, DataManager.databaseName));
+    try {
+      await other.run("ALTER TABLE Message RENAME TO MessageAway");
+      const published = r.states.length;
+      r.chat.add(new LoadOlderMessagesEvent());
+      await until(() => conversation.olderPageFailures === 1);
+      await r.chat.settled();
+      expect(r.states.length).toBe(published + 1);
+      expect(r.count("Older messages could not be read")).toBe(1);
+      expect([conversation.messages.length, conversation.hasOlderMessages]).toEqual([
+        ConversationPager.pageSize,
+        true,
+      ]);
+      await other.run("ALTER TABLE MessageAway RENAME TO Message");
+    } finally {
+      await other.close();
+    }
+    r.chat.add(new LoadOlderMessagesEvent());
+    await until(() => conversation.messages.length === 2 * ConversationPager.pageSize);
+    expect(conversation.olderPageFailures).toBe(1);
+  }, 30_000);
+
   it("refuses a received message that is stored but not loaded, and shows it once from its page", async () => {
     const stored = history(150, DateTime.now().add(-3_600_000_000));
     await seed(stored);

@@ -38,6 +38,7 @@ import {
   ConnectionStateChangedEvent,
   FinishedFileUploadEvent,
   LoadOlderMessagesEvent,
+  LoadOlderMessagesFailedEvent,
   LoadedMessagesEvent,
   LoadedOlderMessagesEvent,
   MessageStatusChangedEvent,
@@ -147,6 +148,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.on(ConnectionStateChangedEvent, (e, emit) => emit(this._determineChatState(e.state)));
     this.on(FinishedFileUploadEvent, (e, emit) => this._mapFinishedFileUploadEventToState(e, emit));
     this.on(LoadOlderMessagesEvent, () => this._mapLoadOlderMessagesEventToState());
+    this.on(LoadOlderMessagesFailedEvent, (e, emit) => this._mapLoadOlderMessagesFailedEventToState(e, emit));
     this.on(LoadedMessagesEvent, (e, emit) => this._mapLoadedMessagesEventToState(e, emit));
     this.on(LoadedOlderMessagesEvent, (e, emit) => this._mapLoadedOlderMessagesEventToState(e, emit));
     this.on(MessageStatusChangedEvent, (e, emit) => this._mapMessageStatusChangedEventToState(e, emit));
@@ -271,9 +273,20 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this._readOlderPage(edge)
       .then((page) => this.add(new LoadedOlderMessagesEvent(page, generation)))
       .catch((error: unknown) => {
-        this._loadingOlder = false;
         logger.error("Older messages could not be read", error);
+        this.add(new LoadOlderMessagesFailedEvent(generation));
       });
+  }
+
+  /** Published, so that the list stops showing the page as loading and the user can ask again. */
+  private _mapLoadOlderMessagesFailedEventToState(
+    event: LoadOlderMessagesFailedEvent,
+    emit: Emitter<ChatState>,
+  ): void {
+    this._loadingOlder = false;
+    if (event.generation !== this._conversation.generation) return;
+    this._conversation.olderPageFailed();
+    emit(this._determineChatState());
   }
 
   private async _readOlderPage(edge: OlderMessagesEdge): Promise<ConversationPage> {

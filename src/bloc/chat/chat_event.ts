@@ -50,6 +50,13 @@ export class LoadedOlderMessagesEvent extends ChatEvent {
   }
 }
 
+/** The next older page could not be read for the conversation as it was at `generation`. */
+export class LoadOlderMessagesFailedEvent extends ChatEvent {
+  constructor(readonly generation: number) {
+    super();
+  }
+}
+
 export class MessageStatusChangedEvent extends ChatEvent {
   constructor(
     readonly mids: readonly string[],

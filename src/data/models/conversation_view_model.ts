@@ -29,6 +29,7 @@ export class ConversationViewModel {
   private _edgeItem: MessageItemViewModel | undefined;
   /** Whether the newest page was added since the conversation was made or cleared. */
   private _newestPageAdded = false;
+  private _olderPageFailures = 0;
 
   /** `showGetStartedBeforeFirstUse` is read from the stored preferences when a welcome message arrives. */
   constructor(private readonly _showGetStartedBeforeFirstUse: () => boolean) {}
@@ -46,6 +47,18 @@ export class ConversationViewModel {
   /** Where the next older page starts, while older stored messages remain. */
   get olderEdge(): OlderMessagesEdge | undefined {
     return this._edge;
+  }
+
+  /**
+   * Goes up each time the next older page could not be read, so that a view waiting for that page
+   * stops waiting (and may ask again).
+   */
+  get olderPageFailures(): number {
+    return this._olderPageFailures;
+  }
+
+  olderPageFailed(): void {
+    this._olderPageFailures++;
   }
 
   /**

@@ -184,6 +184,26 @@ describe("MessageList", () => {
     expect(loading()).toBeUndefined();
   });
 
+  it("drops the loading mark when the older page could not be read, and asks again at the user's next scroll", async () => {
+    restoreLayout = layOut(400, 50);
+    const { conversation, root, scrollTo, redraw, asked } = show(texts("Recent", 30));
+    const loading = () => root.querySelector('[role="progressbar"]') !== null;
+    await scrollTo(1000);
+    expect([asked(), loading()]).toEqual([1, true]);
+
+    conversation.olderPageFailed();
+    await redraw();
+    expect([asked(), loading()]).toEqual([1, false]);
+    // A redraw alone does not ask a failing store again.
+    await redraw();
+    expect(asked()).toBe(1);
+    await scrollTo(1010);
+    expect([asked(), loading()]).toEqual([2, true]);
+    conversation.addOlderMessages(texts("Older", 10, 30), undefined);
+    await redraw();
+    expect([asked(), loading()]).toEqual([2, false]);
+  });
+
   it("asks for nothing while the store holds nothing older", async () => {
     restoreLayout = layOut(400, 50);
     const { scrollTo, asked } = show(texts("Recent", 30), false);

@@ -73,19 +73,23 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
 
   const latest = useRef({ conversation, handlers });
   latest.current = { conversation, handlers };
-  // The conversation's run and size when the next older page was asked for: one request per page.
-  const askedAt = useRef<string | undefined>(undefined);
-  /** Near the oldest loaded item, asks for the next older page, once until something arrives. */
+  // When the next older page was asked for: one request per page.
+  const asked = useRef<OlderPageRequest | undefined>(undefined);
+  /**
+   * Near the oldest loaded item, asks for the next older page, once until something arrives. After a
+   * failed read only the user's next scroll asks again, so that a failing store is not asked in a loop.
+   */
   const askForOlder = useMemo(
-    () => () => {
+    () => (scrolled: boolean) => {
       const { conversation: shown, handlers: to } = latest.current;
       const view = seen.current.viewport;
       if (!shown.hasOlderMessages || view === 0) return;
       const contentHeight = ReversedListLayout.height(layout.total, padding, view);
       if (contentHeight - view - seen.current.offset > Math.max(view, overscan)) return;
       const mark = pageMark(shown);
-      if (askedAt.current === mark) return;
-      askedAt.current = mark;
+      const before = asked.current;
+      if (before?.mark === mark && (before.failures === shown.olderPageFailures || !scrolled)) return;
+      asked.current = { mark, failures: shown.olderPageFailures };
       to.chat.add(new LoadOlderMessagesEvent());
       redraw();
     },
@@ -128,7 +132,7 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
       const wanted = layout.range(now - overscan / 2, now + view + overscan / 2);
       const have = rendered.current;
       if (wanted && (!have || wanted[0] < have[0] || wanted[1] > have[1])) redraw();
-      askForOlder();
+      askForOlder(false);
     },
     [layout, controller, askForOlder],
   );
@@ -170,7 +174,7 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
       const wanted = layout.range(now - overscan / 2, now + view + overscan / 2);
       const have = rendered.current;
       if (wanted && (!have || wanted[0] < have[0] || wanted[1] > have[1])) redraw();
-      askForOlder();
+      askForOlder(true);
     });
     return () => {
       stop();
@@ -207,8 +211,11 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
   });
 
   const contentHeight = ReversedListLayout.height(layout.total, padding, viewport);
-  // Asked for and not in yet: the conversation has not changed since.
-  const loadingOlder = conversation.hasOlderMessages && askedAt.current === pageMark(conversation);
+  // Asked for and neither in nor failed yet: the conversation has not changed since.
+  const loadingOlder =
+    conversation.hasOlderMessages &&
+    asked.current?.mark === pageMark(conversation) &&
+    asked.current.failures === conversation.olderPageFailures;
   const rows: JSX.Element[] = [];
   if (range) {
     // Oldest first, so that reading and tabbing follow the conversation.
@@ -274,6 +281,12 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
  */
 function placeOf(layout: ReversedListLayout, index: number): string {
   return `translateY(${-(padding + layout.start(index))}px)`;
+}
+
+/** A request for the next older page: the conversation as it was, and the failed reads until then. */
+interface OlderPageRequest {
+  readonly mark: string;
+  readonly failures: number;
 }
 
 /** Tells one request for the next older page from the next: a clear or any item arriving ends it. */
