@@ -15,7 +15,6 @@ import type { OrvSdkConfig } from "../data/models/orv_sdk_config";
 import { ThemeUtils } from "../utils/theme_utils";
 import { Preferences } from "../data/models/preferences";
 import { OrvApiProvider } from "../data/providers/orv_api_provider";
-import { OrvStompApi } from "../data/providers/orv_stomp_api";
 import { OrvRepository } from "../data/repositories/orv_repository";
 import { NetworkQueue } from "../network/network_queue";
 import type { WebSocketTimings } from "../network/link_timings";
@@ -107,7 +106,8 @@ export async function setupLocator(
 
     // The link reads the configuration and the server-issued identity anew at every attempt.
     const link = new WebSocket(
-      new OrvStompApi(readConfig, () => preferences.state.preferences.authentication),
+      readConfig,
+      () => preferences.state.preferences.authentication,
       platform.openSocket,
       platform.clock,
       options.linkTimings,
