@@ -1,8 +1,8 @@
 // What the first drawing does not need loads on demand (the voice recorder, the players, the screens
 // other than the chat, the share and bottom sheets, the map and the places' containers, the button
-// actions, the start failure page, the HTTP library, the STOMP link, the host bridge): whether each
-// part's code is in the JavaScript the built module loads at start, and the size of what each loads
-// later. The goal for the start is 70 kB gzip.
+// actions, the start failure page, the HTTP library with the REST requests, the STOMP link with its
+// session, the host bridge): whether each part's code is in the JavaScript the built module loads at
+// start, and the size of what each loads later. The goal for the start is 70 kB gzip.
 import { readFile, readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -26,12 +26,14 @@ const parts = [
   { part: "places' containers and services", marker: "PlaceContainers=class", chunk: "place_containers" },
   { part: "web page screen", marker: "function ChatWebviewScreen(", chunk: "chat_webview_screen" },
   { part: "HTTP library", marker: "InterceptorManager=class", chunk: "http_library" },
+  { part: "REST requests", marker: "class OrvRestApi", chunk: "http_library" },
   { part: "share sheet", marker: "ShareSheet=class", chunk: "share_sheet" },
   // Named by rolldown after the first module of the shared chunk.
   { part: "bottom sheet", marker: "function BottomActionSheetPage(", chunk: "action_sheet_body" },
   { part: "button actions", marker: "ButtonActions=class", chunk: "button_actions" },
   { part: "start failure page", marker: "function StartFailureApp(", chunk: "start_failure_app" },
   { part: "STOMP link", marker: "StompHandler=class", chunk: "stomp_library" },
+  { part: "link session", marker: "class StompSession", chunk: "stomp_library" },
   { part: "host bridge (host mode only)", marker: "class BridgeMethods", chunk: "host_bridge" },
 ];
 

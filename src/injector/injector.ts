@@ -15,7 +15,6 @@ import type { OrvSdkConfig } from "../data/models/orv_sdk_config";
 import { ThemeUtils } from "../utils/theme_utils";
 import { Preferences } from "../data/models/preferences";
 import { OrvApiProvider } from "../data/providers/orv_api_provider";
-import { OrvStompApi } from "../data/providers/orv_stomp_api";
 import { OrvRepository } from "../data/repositories/orv_repository";
 import { NetworkQueue } from "../network/network_queue";
 import type { WebSocketTimings } from "../network/link_timings";
@@ -83,8 +82,13 @@ export async function setupLocator(
     const navigation = made(new NavigationBloc());
     locator.register(NavigationBloc, navigation);
 
-    const stored = (await store.queryPreferences()) ?? Preferences.defaultPreferences();
-    const channelInfo = await store.queryChannelInfo();
+    // Asked at once: the store answers in order, without a round trip to the database between them.
+    const [storedPreferences, channelInfo, storedTheme] = await Promise.all([
+      store.queryPreferences(),
+      store.queryChannelInfo(),
+      store.queryTheme(),
+    ]);
+    const stored = storedPreferences ?? Preferences.defaultPreferences();
     const preferences = made(new PreferencesBloc(new PreferencesState(stored, channelInfo), store));
     locator.register(PreferencesBloc, preferences);
     const lifecycle = made(new LifecycleBloc());
@@ -102,7 +106,8 @@ export async function setupLocator(
 
     // The link reads the configuration and the server-issued identity anew at every attempt.
     const link = new WebSocket(
-      new OrvStompApi(readConfig, () => preferences.state.preferences.authentication),
+      readConfig,
+      () => preferences.state.preferences.authentication,
       platform.openSocket,
       platform.clock,
       options.linkTimings,
@@ -124,7 +129,7 @@ export async function setupLocator(
       download: (url: string) => repository.httpGetByteData(url),
       fonts: platform.fonts,
     };
-    const themeDocument = (await store.queryTheme()) ?? (await store.baseTheme());
+    const themeDocument = storedTheme ?? (await store.baseTheme());
     const theme = ThemeUtils.fromJson(
       themeDocument,
       themeBuild.rightToLeftMode,

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Bloc } from "../bloc/bloc";
 import { ConnectionBloc } from "../bloc/connection/connection_bloc";
 import { WebSocketConnectedEvent, WebSocketDisconnectedEvent } from "../bloc/connection/connection_event";
-import { OrvStompApi } from "../data/providers/orv_stomp_api";
 import { Connectivity } from "../platform/connectivity";
 import { ManualConnectivitySource } from "../platform/node/manual_connectivity_source";
 import { Message } from "../data/models/message";
@@ -186,10 +185,8 @@ describe("NetworkQueue", () => {
     const connection = new ConnectionBloc(
       { onUpdateAuthentication: () => undefined },
       new WebSocket(
-        new OrvStompApi(
-          () => undefined,
-          () => undefined,
-        ),
+        () => undefined,
+        () => undefined,
         NodeSocket.open,
         systemClock,
       ),

@@ -1,7 +1,7 @@
 import { Client, type IFrame, type IMessage, type StompHeaders, Versions } from "@stomp/stompjs";
 import { Authentication } from "../data/models/authentication";
 import { IncludeHeader } from "../data/providers/include_header";
-import { OrvStompApi } from "../data/providers/orv_stomp_api";
+import type { OrvStompApi } from "../data/providers/orv_stomp_api";
 import type { SocketOpener } from "../platform/platform_services";
 import type { Clock } from "../utils/clock";
 import { Convert } from "../utils/convert";
@@ -13,6 +13,7 @@ import type { WebSocketTimings } from "./link_timings";
 import { NetworkDataType } from "./network_data_type";
 import { SockJsTransport } from "./sockjs_transport";
 import { StompText } from "./stomp_text";
+import { StompDestinations } from "../data/providers/stomp_destinations";
 
 /** The link that made a session, asked at each report. */
 export interface SessionOwner {
@@ -31,9 +32,9 @@ export interface SessionOwner {
  */
 export class StompSession {
   private static readonly _subscriptions: readonly [string, NetworkDataType][] = [
-    [OrvStompApi.botMessageDestination, NetworkDataType.botMessage],
-    [OrvStompApi.ownAckDestination, NetworkDataType.ownMessageAck],
-    [OrvStompApi.errorDestination, NetworkDataType.error],
+    [StompDestinations.botMessage, NetworkDataType.botMessage],
+    [StompDestinations.ownAck, NetworkDataType.ownMessageAck],
+    [StompDestinations.error, NetworkDataType.error],
   ];
 
   readonly client: Client;
@@ -90,13 +91,36 @@ export class StompSession {
     this.client.activate();
   }
 
-  /** Hands a SEND frame to the client; while it is not connected the frame is dropped. */
-  publish(destination: string, headers: StompHeaders, body: string): boolean {
+  /**
+   * Makes a SEND frame's headers and compact JSON body and writes its log line; made whether or not
+   * a connected client is there to send it.
+   */
+  static sendFrame(
+    api: OrvStompApi,
+    destination: string,
+    include: IncludeHeader,
+    body: unknown,
+  ): { headers: StompHeaders; text: string } {
+    const headers = api.stompHeaders(include);
+    const text = JSON.stringify(body);
+    if (Logging.enabled) {
+      logger.debug(
+        StompText.masked(
+          `[STOMP SEND] destination: ${destination}\n${StompText.headerLines(headers)}${text}`,
+        ),
+      );
+    }
+    return { headers, text };
+  }
+
+  /** Sends one SEND frame; while the client is not connected the frame is dropped. */
+  send(destination: string, include: IncludeHeader, body: unknown): boolean {
+    const { headers, text } = StompSession.sendFrame(this._api, destination, include, body);
     if (!this.client.connected) {
       StompSession._debugMessage(`Dropped a SEND to ${destination}: the link is not connected`);
       return false;
     }
-    this.client.publish({ destination, headers, body });
+    this.client.publish({ destination, headers, body: text });
     return true;
   }
 

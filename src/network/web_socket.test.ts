@@ -26,6 +26,7 @@ import type { WebSocketTimings } from "./link_timings";
 import { StompSession } from "./stomp_session";
 import { StompText } from "./stomp_text";
 import type { WebSocket } from "./web_socket";
+import { StompDestinations } from "../data/providers/stomp_destinations";
 
 describe("OrvStompApi", () => {
   const config = { apiUrl: "https://chat.example.com/api", apiToken: "token-1", botName: "support-bot" };
@@ -235,12 +236,12 @@ describe("WebSocket against the development chat server", () => {
 
     expect(
       link.send(
-        OrvStompApi.sendDestination,
+        StompDestinations.send,
         new IncludeHeader(false, true),
         userMessageBody(userId, "zem_m1", "hello"),
       ),
     ).toBe(true);
-    link.send(OrvStompApi.sendDestination, new IncludeHeader(false, true), { not: "a message" });
+    link.send(StompDestinations.send, new IncludeHeader(false, true), { not: "a message" });
     await until(
       () =>
         events.ofType(NetworkDataType.error).length === 1 &&
@@ -259,7 +260,7 @@ describe("WebSocket against the development chat server", () => {
     await connect();
     identity.authentication = new Authentication({ userId: "zem_usomeoneelse", connectToken: "x" });
     link.send(
-      OrvStompApi.sendDestination,
+      StompDestinations.send,
       new IncludeHeader(false, true),
       userMessageBody("zem_usomeoneelse", "zem_m2", "hi"),
     );
@@ -291,7 +292,7 @@ describe("WebSocket against the development chat server", () => {
     await until(() => events.connected === 2);
 
     link.send(
-      OrvStompApi.sendDestination,
+      StompDestinations.send,
       new IncludeHeader(false, true),
       userMessageBody(identity.authentication?.userId, "zem_m3", "again"),
     );
@@ -312,7 +313,7 @@ describe("WebSocket against the development chat server", () => {
 
     expect(
       link.send(
-        OrvStompApi.sendDestination,
+        StompDestinations.send,
         new IncludeHeader(false, true),
         userMessageBody(userId, "zem_m4", "late"),
       ),
@@ -325,7 +326,7 @@ describe("WebSocket against the development chat server", () => {
     await nextEvents.startOn(next);
     await until(() => nextEvents.connected === 1);
     next.send(
-      OrvStompApi.sendDestination,
+      StompDestinations.send,
       new IncludeHeader(false, true),
       userMessageBody(userId, "zem_m5", "later"),
     );
@@ -368,7 +369,7 @@ describe("WebSocket against the development chat server", () => {
     log.start(false);
     await connect();
     link.send(
-      OrvStompApi.sendDestination,
+      StompDestinations.send,
       new IncludeHeader(false, true),
       userMessageBody(identity.authentication?.userId, "zem_m6", "quiet"),
     );
@@ -423,7 +424,7 @@ describe("WebSocket when the network goes silent", () => {
 });
 
 describe("WebSocket against a hand-written chat server", () => {
-  const bot = OrvStompApi.botMessageDestination;
+  const bot = StompDestinations.botMessage;
   let peer: ScriptedLinkPeer | undefined;
   let link: WebSocket | undefined;
   let events: LinkEvents;
@@ -505,9 +506,9 @@ describe("WebSocket against a hand-written chat server", () => {
     const server = await open();
     const subscriptions = server.frames("SUBSCRIBE");
     expect(subscriptions.map((f) => f.headers["destination"])).toEqual([
-      OrvStompApi.botMessageDestination,
-      OrvStompApi.ownAckDestination,
-      OrvStompApi.errorDestination,
+      StompDestinations.botMessage,
+      StompDestinations.ownAck,
+      StompDestinations.error,
     ]);
     const ids = [...server.frames("CONNECT"), ...subscriptions].map((f) => f.headers["X-Correlation-Id"]);
     for (const id of ids) expect(id).toMatch(/^zem_c[0-9a-f]{32}$/);

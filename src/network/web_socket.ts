@@ -1,15 +1,16 @@
 import type { Client } from "@stomp/stompjs";
+import type { Authentication } from "../data/models/authentication";
 import type { IncludeHeader } from "../data/providers/include_header";
-import type { OrvStompApi } from "../data/providers/orv_stomp_api";
+import type { OrvStompApi, StompLinkConfig } from "../data/providers/orv_stomp_api";
 import type { SocketOpener } from "../platform/platform_services";
 import type { Clock } from "../utils/clock";
-import { logger, Logging } from "../utils/logging";
+import { logger } from "../utils/logging";
 import { OnDemand } from "../utils/on_demand";
 import type { IncomingDataListener } from "./incoming_data";
 import type { LinkListener } from "./link_listener";
 import type { WebSocketTimings } from "./link_timings";
+import type * as StompLibrary from "./stomp_library";
 import type { StompSession } from "./stomp_session";
-import { StompText } from "./stomp_text";
 
 /**
  * The chat link: one STOMP connection over the SockJS WebSocket transport, reconnecting by itself
@@ -26,9 +27,7 @@ export class WebSocket {
     connectionTimeout: 15000,
   };
 
-  private static readonly _library = new OnDemand("the chat link's code", () =>
-    import("./stomp_library").then((module) => module.StompSession),
-  );
+  private static readonly _library = new OnDemand("the chat link's code", () => import("./stomp_library"));
 
   /**
    * Begins fetching the link's code now, for a start that opens the link soon; the first start
@@ -38,6 +37,8 @@ export class WebSocket {
     WebSocket._library.loadEarly();
   }
 
+  /** Made with the link's code, at the first start. */
+  private _api: OrvStompApi | undefined;
   private _session: StompSession | undefined;
   private _linkListener: LinkListener | undefined;
   /** Counts starts and stops: a session made for an older one is not made. */
@@ -45,8 +46,13 @@ export class WebSocket {
   private _cancelRetry: (() => void) | undefined;
   private readonly _listeners: IncomingDataListener[] = [];
 
+  /**
+   * Both sources are read at every use, so each connection attempt and each frame carries the
+   * configuration and the identity in force at that moment.
+   */
   constructor(
-    readonly api: OrvStompApi,
+    private readonly _config: () => StompLinkConfig | undefined,
+    private readonly _authentication: () => Authentication | undefined,
     private readonly _openSocket: SocketOpener,
     /** Our own timers: the retry of a failed code fetch and the cut-off of a client that hangs. */
     private readonly _clock: Clock,
@@ -68,10 +74,9 @@ export class WebSocket {
     const previous = this._session;
     const generation = this._endSession();
     if (previous) void previous.end();
-    try {
-      // Checked here: the address is made inside the client, where a failure would go unnoticed.
-      this.api.endpointBase();
-    } catch (e) {
+    // Checked here: the address is made inside the client, where a failure would go unnoticed.
+    if (!this._config()?.apiUrl) {
+      const e = new Error("No apiUrl is configured for the chat link");
       logger.error("Error opening websocket communication", e);
       throw e;
     }
@@ -100,16 +105,12 @@ export class WebSocket {
    * dropped; the result says whether it was handed to one.
    */
   send(destination: string, include: IncludeHeader, body: unknown): boolean {
-    const headers = this.api.stompHeaders(include);
-    const text = JSON.stringify(body);
-    if (Logging.enabled) {
-      logger.debug(
-        StompText.masked(
-          `[STOMP SEND] destination: ${destination}\n${StompText.headerLines(headers)}${text}`,
-        ),
-      );
-    }
-    return this._session?.publish(destination, headers, text) ?? false;
+    if (this._session) return this._session.send(destination, include, body);
+    // The frame's log line is written by the link's code, in since the first start: before it no
+    // frame is sent, as the queue releases sends only once the link is connected.
+    const code = WebSocket._library.loaded;
+    if (code && this._api) code.StompSession.sendFrame(this._api, destination, include, body);
+    return false;
   }
 
   /** Forgets the current session (its caller ends it) and any pending retry; the next generation. */
@@ -121,9 +122,9 @@ export class WebSocket {
   }
 
   private async _activate(generation: number): Promise<void> {
-    let Session: typeof StompSession;
+    let code: typeof StompLibrary;
     try {
-      Session = await WebSocket._library.load();
+      code = await WebSocket._library.load();
     } catch {
       // Logged by the loader.
       if (generation !== this._generation) return;
@@ -134,7 +135,8 @@ export class WebSocket {
     }
     if (generation !== this._generation) return;
     try {
-      const session = new Session(this.api, this._openSocket, this._clock, this._timings, {
+      this._api ??= new code.OrvStompApi(this._config, this._authentication);
+      const session = new code.StompSession(this._api, this._openSocket, this._clock, this._timings, {
         holds: (s) => this._session === s,
         link: () => this._linkListener,
         incoming: () => this._listeners,

@@ -20,7 +20,6 @@ import { NodeSocket } from "../../src/platform/node/node_socket";
 import type { DataManager } from "../../src/data/data_manager";
 import { Preferences } from "../../src/data/models/preferences";
 import { OrvApiProvider } from "../../src/data/providers/orv_api_provider";
-import { OrvStompApi } from "../../src/data/providers/orv_stomp_api";
 import { OrvRepository } from "../../src/data/repositories/orv_repository";
 import { systemClock } from "../../src/platform/system_clock";
 
@@ -69,10 +68,8 @@ export class ChatServerHarness {
     });
     const preferences = new PreferencesBloc(new PreferencesState(Preferences.defaultPreferences()), store);
     const link = new WebSocket(
-      new OrvStompApi(
-        () => OrvSdk.config,
-        () => preferences.state.preferences.authentication,
-      ),
+      () => OrvSdk.config,
+      () => preferences.state.preferences.authentication,
       NodeSocket.open,
       systemClock,
     );

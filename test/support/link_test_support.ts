@@ -5,7 +5,6 @@ import type { Server } from "node:net";
 import { devServerDefaults, startDevServer } from "../../server/dev_server";
 import type { DevServer, DevServerOptions } from "../../server/dev_server";
 import type { Authentication } from "../../src/data/models/authentication";
-import { OrvStompApi } from "../../src/data/providers/orv_stomp_api";
 import type { StompLinkConfig } from "../../src/data/providers/orv_stomp_api";
 import { Logging } from "../../src/utils/logging";
 import type { LogOutput } from "../../src/utils/logging";
@@ -50,10 +49,8 @@ export function linkTo(
   timings: WebSocketTimings = testTimings,
 ): WebSocket {
   return new WebSocket(
-    new OrvStompApi(
-      () => config,
-      () => identity.authentication,
-    ),
+    () => config,
+    () => identity.authentication,
     NodeSocket.open,
     systemClock,
     timings,

@@ -10,7 +10,6 @@ import { Preferences } from "../../data/models/preferences";
 import { OrvApiProvider } from "../../data/providers/orv_api_provider";
 import { OrvRepository } from "../../data/repositories/orv_repository";
 import { TempDataManager } from "../../../test/support/temp_data_manager";
-import { OrvStompApi } from "../../data/providers/orv_stomp_api";
 import { NetworkQueue } from "../../network/network_queue";
 import { WebSocket } from "../../network/web_socket";
 import { NodeFileStore } from "../../platform/node/node_file_store";
@@ -67,7 +66,7 @@ const setUp = async (port: number, botToken: string, botName: string, channelInf
   });
   // The polling waits for this clock only: the tests move it on by hand.
   const clock = new ManualClock();
-  const link = new WebSocket(new OrvStompApi(config, () => undefined), NodeSocket.open, clock);
+  const link = new WebSocket(config, () => undefined, NodeSocket.open, clock);
   const api = new OrvApiProvider(new NetworkQueue(offline, clock), link, new NodeFileStore(), config, {
     userId: () => undefined,
     contentServerUrl: () => undefined,

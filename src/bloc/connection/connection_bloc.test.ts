@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevServer } from "../../../server/dev_server";
 import { IncludeHeader } from "../../data/providers/include_header";
-import { OrvStompApi } from "../../data/providers/orv_stomp_api";
 import { IncomingData } from "../../network/incoming_data";
 import {
   configOf,
@@ -28,6 +27,7 @@ import {
   ConnectionStateUninitialized,
 } from "./connection_state";
 import type { ConnectionState } from "./connection_state";
+import { StompDestinations } from "../../data/providers/stomp_destinations";
 
 describe("ConnectionState", () => {
   it.each([
@@ -101,7 +101,7 @@ describe("ConnectionBloc with the chat link to the development server", () => {
     await connect();
     const from = states.length;
     link.send(
-      OrvStompApi.sendDestination,
+      StompDestinations.send,
       new IncludeHeader(false, true),
       userMessageBody(identity.authentication?.userId, "zem_m1", "hello"),
     );

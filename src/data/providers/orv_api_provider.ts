@@ -16,8 +16,8 @@ import type { OrvSdkConfigReader } from "../models/orv_sdk_config";
 import { Postback } from "../models/postback";
 import { UserMessage } from "../models/user_message";
 import { IncludeHeader } from "./include_header";
-import { OrvStompApi } from "./orv_stomp_api";
 import type { ClientPreferences, OrvRestApi, ServerAddress, TriggerType } from "./orv_rest_api";
+import { StompDestinations } from "./stomp_destinations";
 
 /**
  * The module's client of the chat server: the REST requests, the file upload and the bodies of the
@@ -95,7 +95,7 @@ export class OrvApiProvider implements ServerAddress {
     // Fixed now: a request that waits for the connection still asks from this moment.
     const timestamp = Convert.toIso8601(date) ?? null;
     return this.queue.submitTask(`requestMessagesAfter: ${timestamp}`, () => {
-      this._link.send(OrvStompApi.historyDestination, new IncludeHeader(true, true), {
+      this._link.send(StompDestinations.history, new IncludeHeader(true, true), {
         sender: this._sender(),
         bot_name: this.botName ?? null,
         latest_bot_message_timestamp: timestamp,
@@ -106,7 +106,7 @@ export class OrvApiProvider implements ServerAddress {
   /** Queued as the message's task; the server's acknowledgement comes back on the link. */
   sendMessage(message: Message): Promise<void> {
     return this.queue.submitMessageTask(message, () => {
-      this._link.send(OrvStompApi.sendDestination, new IncludeHeader(false, true), this._frame(message));
+      this._link.send(StompDestinations.send, new IncludeHeader(false, true), this._frame(message));
     });
   }
 

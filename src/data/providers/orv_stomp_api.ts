@@ -10,16 +10,8 @@ export interface StompLinkConfig {
   readonly botName?: string;
 }
 
-/** Addresses, destinations and headers of the chat server's STOMP link. */
+/** Addresses and headers of the chat server's STOMP link. */
 export class OrvStompApi {
-  static readonly botMessageDestination = "/user/v1/exchange/receive/bot/message";
-  static readonly ownAckDestination = "/user/v1/exchange/receive/own/ack";
-  static readonly errorDestination = "/user/v1/exchange/receive/error";
-  /** SEND target of user messages and postbacks. */
-  static readonly sendDestination = "/v1/connector/zem/send";
-  /** SEND target of history requests. */
-  static readonly historyDestination = "/v1/connector/zem/history";
-
   /**
    * Both sources are read at every use, so each connection attempt and each frame carries the
    * configuration and the identity in force at that moment.
