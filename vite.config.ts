@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { ChunkingContext } from "rolldown";
 import { defineConfig } from "vite";
+import { earlyDatabaseStart } from "./scripts/early_database_start";
 
 const entryScript = fileURLToPath(new URL("./src/main.tsx", import.meta.url));
 const reachedAtStart = new WeakMap<object, ReadonlySet<string>>();
@@ -27,6 +28,7 @@ function startChunk(id: string, context: ChunkingContext): string | null {
 
 export default defineConfig({
   base: "./",
+  plugins: [earlyDatabaseStart()],
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },

@@ -2,7 +2,10 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-/** The JavaScript a built page loads before it runs: its entry script and the chunks it preloads. */
+/**
+ * The JavaScript a built page loads before it runs: its inline scripts, its entry script and the
+ * chunks it preloads.
+ */
 export interface InitialJavaScript {
   /** File paths relative to the build folder. */
   readonly files: readonly string[];
@@ -22,8 +25,9 @@ export async function initialJavaScript(dir: string, page = "index.html"): Promi
   let raw = 0;
   let gzip = 0;
   let text = "";
-  for (const script of files) {
-    const bytes = await readFile(join(dir, script));
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => Buffer.from(match[1]!));
+  const loaded = await Promise.all(files.map((script) => readFile(join(dir, script))));
+  for (const bytes of [...inline, ...loaded]) {
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
     text += bytes.toString("utf8");

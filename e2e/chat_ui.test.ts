@@ -447,6 +447,22 @@ describe("the first start", () => {
     },
   );
 
+  it("shows why it cannot start when the database worker's script does not load, and starts on a retry", async () => {
+    server = await serve();
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    // The page's first script begins the worker: it fails before the module's code is in.
+    await page.route("**/assets/sqlite_worker-*.js", (route) => route.fulfill({ status: 404, body: "" }));
+    await page.goto(`${server.url}/`);
+    const alert = page.getByRole("alert");
+    await alert.getByText("The chat could not start").waitFor();
+    expect(await alert.innerText()).toContain("The SQLite worker failed: it did not load");
+    await page.unroute("**/assets/sqlite_worker-*.js");
+    await alert.getByRole("button", { name: "Try again" }).click();
+    await page.getByRole("button", { name: "Start chatting" }).waitFor();
+    await context.close();
+  });
+
   it("shows the progress, then the error without the server's configuration; the retry shows the progress again and then the welcome page", async () => {
     server = await serve();
     const context = await browser.newContext();

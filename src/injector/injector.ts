@@ -82,8 +82,13 @@ export async function setupLocator(
     const navigation = made(new NavigationBloc());
     locator.register(NavigationBloc, navigation);
 
-    const stored = (await store.queryPreferences()) ?? Preferences.defaultPreferences();
-    const channelInfo = await store.queryChannelInfo();
+    // Asked at once: the store answers in order, without a round trip to the database between them.
+    const [storedPreferences, channelInfo, storedTheme] = await Promise.all([
+      store.queryPreferences(),
+      store.queryChannelInfo(),
+      store.queryTheme(),
+    ]);
+    const stored = storedPreferences ?? Preferences.defaultPreferences();
     const preferences = made(new PreferencesBloc(new PreferencesState(stored, channelInfo), store));
     locator.register(PreferencesBloc, preferences);
     const lifecycle = made(new LifecycleBloc());
@@ -124,7 +129,7 @@ export async function setupLocator(
       download: (url: string) => repository.httpGetByteData(url),
       fonts: platform.fonts,
     };
-    const themeDocument = (await store.queryTheme()) ?? (await store.baseTheme());
+    const themeDocument = storedTheme ?? (await store.baseTheme());
     const theme = ThemeUtils.fromJson(
       themeDocument,
       themeBuild.rightToLeftMode,

@@ -76,9 +76,11 @@ class SqliteWorker {
     wasm: WebAssembly.Module | undefined,
   ): Promise<SqliteWorkerOpened> {
     if (this._db) throw new Error("The database is open already");
+    // The file's lock is asked for while the library starts: on a reload, the page before may still hold it.
+    const persistence = this._persistence(name, lockWaitMs);
     const sqlite3 = await SqliteWorker._init(wasm);
     this._sqlite3 = sqlite3;
-    const reason = await this._openPersistent(sqlite3, name, lockWaitMs);
+    const reason = await this._openPersistent(sqlite3, await persistence);
     if (reason === undefined) return { persistent: true };
     this._db = new sqlite3.oo1.DB(":memory:", "c");
     return { persistent: false, reason };
@@ -100,20 +102,33 @@ class SqliteWorker {
     });
   }
 
-  /** Opens the file in the origin private file system; gives the reason when that is not possible. */
-  private async _openPersistent(
-    sqlite3: Sqlite3Static,
+  /**
+   * Whether the file can be kept in the origin private file system: its name once this context holds
+   * the file's lock, or why not.
+   */
+  private async _persistence(
     name: string,
     lockWaitMs: number,
-  ): Promise<string | undefined> {
+  ): Promise<{ name: string } | { reason: string }> {
     if (
       typeof navigator.storage?.getDirectory !== "function" ||
       typeof FileSystemFileHandle === "undefined" ||
       !("createSyncAccessHandle" in FileSystemFileHandle.prototype)
     ) {
-      return "this browser offers no origin private file system with synchronous access";
+      return { reason: "this browser offers no origin private file system with synchronous access" };
     }
-    if (!(await this._lock(name, lockWaitMs))) return "another tab of this site holds the database file";
+    if (!(await this._lock(name, lockWaitMs)))
+      return { reason: "another tab of this site holds the database file" };
+    return { name };
+  }
+
+  /** Opens the file in the origin private file system; gives the reason when that is not possible. */
+  private async _openPersistent(
+    sqlite3: Sqlite3Static,
+    persistence: { name: string } | { reason: string },
+  ): Promise<string | undefined> {
+    if ("reason" in persistence) return persistence.reason;
+    const { name } = persistence;
     try {
       // On a failed start the pool must keep its files: by default it would delete its whole folder.
       const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });

@@ -2,7 +2,8 @@ import { logger } from "../../utils/logging";
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue, SqliteDatabase } from "../sqlite_database";
 import { SqliteError } from "../sqlite_error";
 import { SqliteUserVersion } from "../sqlite_user_version";
-import { SqliteWasm } from "./sqlite_wasm";
+import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
+import { DatabaseWorkerStart } from "./database_worker_start";
 import type {
   SqliteWorkerOpened,
   SqliteWorkerReply,
@@ -30,14 +31,18 @@ export class WorkerSqliteDatabase implements SqliteDatabase {
   private _persistent = false;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
+  /** Set once the worker failed: every call after that fails with it too. */
+  private _failure: Error | undefined;
+  private readonly _worker: Worker;
 
-  private constructor(private readonly _worker: Worker) {
-    _worker.addEventListener("message", (event: MessageEvent<SqliteWorkerReply>) => this._settle(event.data));
-    _worker.addEventListener("error", (event) => {
-      event.preventDefault();
-      this._failAll(new SqliteError(`The SQLite worker failed: ${event.message || "it did not load"}`));
-    });
-    _worker.addEventListener("messageerror", () =>
+  private constructor(start: DatabaseWorkerStart) {
+    this._worker = start.worker;
+    this._worker.addEventListener("message", (event: MessageEvent<SqliteWorkerReply>) =>
+      this._settle(event.data),
+    );
+    // The worker may have failed before this page's code was in, or while the opening waits for the WASM.
+    start.onFailure((reason) => this._end(new SqliteError(`The SQLite worker failed: ${reason}`)));
+    this._worker.addEventListener("messageerror", () =>
       this._failAll(new SqliteError("The SQLite worker sent an unreadable reply")),
     );
   }
@@ -51,15 +56,21 @@ export class WorkerSqliteDatabase implements SqliteDatabase {
    * OPFS, or another tab holds the file) the database is in memory, and one error line says so.
    */
   static async open(name: string): Promise<WorkerSqliteDatabase> {
-    const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
-    const wasm = SqliteWasm.compile();
-    const db = new WorkerSqliteDatabase(worker);
+    const start =
+      DatabaseWorkerStart.take() ??
+      DatabaseWorkerStart.begin(
+        new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" }),
+        wasmUrl,
+      );
+    const worker = start.worker;
+    const db = new WorkerSqliteDatabase(start);
     try {
+      const wasm = await start.wasm;
       const opened = (await db._call({
         op: "open",
         name,
         lockWaitMs: WorkerSqliteDatabase.lockWaitMs,
-        wasm: await wasm,
+        wasm,
       })) as SqliteWorkerOpened;
       db._persistent = opened.persistent;
       if (!opened.persistent) {
@@ -97,11 +108,12 @@ export class WorkerSqliteDatabase implements SqliteDatabase {
       await this._call({ op: "close" });
     } finally {
       this._worker.terminate();
-      this._failAll(new SqliteError("The database is closed"));
+      this._end(new SqliteError("The database is closed"));
     }
   }
 
   private _call(request: WithoutId<SqliteWorkerRequest>): Promise<SqliteWorkerValue> {
+    if (this._failure !== undefined) return Promise.reject(this._failure);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
@@ -115,6 +127,12 @@ export class WorkerSqliteDatabase implements SqliteDatabase {
     this._pending.delete(reply.id);
     if (reply.ok) pending.resolve(reply.value);
     else pending.reject(new SqliteError(reply.error.message, reply.error.code));
+  }
+
+  /** Fails the waiting calls and every later one. */
+  private _end(error: Error): void {
+    this._failure ??= error;
+    this._failAll(error);
   }
 
   private _failAll(error: Error): void {

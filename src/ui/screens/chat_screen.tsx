@@ -98,8 +98,8 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
   }, [controller, chat, navigator, bridge, hasRoute, platform]);
 
   // Once per screen: the conversation once the host shows the view, the link once the server's
-  // configuration is in.
-  useEffect(() => {
+  // configuration is in. Begun before the empty screen is painted, not a frame after it.
+  useLayoutEffect(() => {
     const stops = [controller.addListener(screen.messageListChanged)];
     let largestCount = 0;
     stops.push(
