@@ -1,8 +1,9 @@
 // What the first drawing does not need loads on demand (the voice recorder, the players, the screens
 // other than the chat, the share and bottom sheets, the map and the places' containers, the button
 // actions, the start failure page, the HTTP library with the REST requests, the STOMP link with its
-// session, the host bridge): whether each part's code is in the JavaScript the built module loads at
-// start, and the size of what each loads later. The goal for the start is 70 kB gzip.
+// session, the host bridge, the device services): whether each part's code is in the JavaScript the
+// built module loads at start, and the size of what each loads later. The goal for the start is 70 kB
+// gzip.
 import { readFile, readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -35,6 +36,11 @@ const parts = [
   { part: "STOMP link", marker: "StompHandler=class", chunk: "stomp_library" },
   { part: "link session", marker: "class StompSession", chunk: "stomp_library" },
   { part: "host bridge (host mode only)", marker: "class BridgeMethods", chunk: "host_bridge" },
+  {
+    part: "permissions, device details, file picker, calendar",
+    marker: "function browserDeviceServices(",
+    chunk: "device_services",
+  },
 ];
 
 const module = await ModuleBuild.build();

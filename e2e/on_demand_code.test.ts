@@ -8,11 +8,17 @@ import { ModuleBuild } from "./module_build";
 // that it opens without the network afterwards; the chat link's code when the link first starts.
 
 /**
- * The built chunks the share sheet, the location sheet, the map and the places' containers come in,
- * and the host bridge's, which a module running on its own never fetches.
+ * The built chunks the share sheet, the location sheet, the map, the places' containers and the
+ * device services come in, and the host bridge's, which a module running on its own never fetches.
  */
 const sheetChunks =
-  /\/assets\/(share_sheet|chat_location_sheet|map_widget|place_containers|host_bridge)-[\w-]+\.js$/;
+  /\/assets\/(share_sheet|chat_location_sheet|map_widget|place_containers|device_services|host_bridge)-[\w-]+\.js$/;
+
+/** A picture of one pixel. */
+const onePixelPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 let module: ModuleBuild;
 let server: DevServer;
@@ -43,7 +49,7 @@ async function openChat(): Promise<void> {
   await page.locator(".orv-message-list").getByText("Welcome! I am the demo bot.").waitFor();
 }
 
-it("opens the share sheet and the location sheet, and draws a shared place, without the network once the chat was idle", async () => {
+it("opens the share sheet, the location sheet and the file chooser, and draws a shared place, without the network once the chat was idle", async () => {
   const fetched = new Set<string>();
   page.on("requestfinished", (request) => {
     const name = sheetChunks.exec(new URL(request.url()).pathname)?.[1];
@@ -52,7 +58,7 @@ it("opens the share sheet and the location sheet, and draws a shared place, with
   await openChat();
   await expect
     .poll(() => [...fetched].sort(), { timeout: 10_000 })
-    .toEqual(["chat_location_sheet", "map_widget", "place_containers", "share_sheet"]);
+    .toEqual(["chat_location_sheet", "device_services", "map_widget", "place_containers", "share_sheet"]);
 
   await browser.context.grantPermissions(["geolocation"]);
   await browser.context.setGeolocation({ latitude: 48.8584, longitude: 2.2945 });
@@ -77,6 +83,14 @@ it("opens the share sheet and the location sheet, and draws a shared place, with
     const [cardBox, mapBox] = await Promise.all([card.boundingBox(), card.locator(".orv-map").boundingBox()]);
     expect(Math.round(cardBox!.width)).toBe(Math.round(390 * 0.7));
     expect(Math.round(mapBox!.height)).toBe(Math.round(390 * 0.65));
+
+    // The file chooser opens on the tap (the browser opens it only on a tap's activation).
+    await page.locator(".orv-location-screen").waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Share", exact: true }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await entries.filter({ hasText: "Photos" }).click();
+    await (await chooser).setFiles({ name: "dot.png", mimeType: "image/png", buffer: onePixelPng });
+    await page.locator(".orv-share-media").waitFor({ state: "detached" });
   } finally {
     await browser.context.setOffline(false);
   }

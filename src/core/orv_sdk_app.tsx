@@ -13,11 +13,16 @@ import { ThemeProvider } from "../ui/theme_context";
 import { useBlocState } from "../ui/use_bloc_state";
 import { ModuleClosedScreen } from "../ui/screens/module_closed_screen";
 import { logger } from "../utils/logging";
+import { OnDemand } from "../utils/on_demand";
 import { AppBuilder } from "./app_builder";
 import { AppLocalizations } from "./app_localizations";
 import { AppLocalizationsProvider } from "./app_localizations_context";
-import { KeyboardDismissSwipe } from "./keyboard_dismiss_swipe";
 import { LifecycleWatcher } from "./lifecycle_watcher";
+
+/** The keyboard's swipe comes just after the first drawing, which it is not part of. */
+const keyboardDismissSwipe = new OnDemand("the keyboard's swipe", () =>
+  import("./keyboard_dismiss_swipe").then((module) => module.KeyboardDismissSwipe),
+);
 
 /**
  * The module's root view: the theme and the texts, the screen stack that the navigation container
@@ -39,11 +44,19 @@ export function OrvSdkApp({ module }: { module: Omit<ModuleEnvironment, "hasRout
   useEffect(() => {
     const element = root.current!;
     const detach = ModuleView.attach(element);
-    const stopSwipe = KeyboardDismissSwipe.attach(element);
+    let live = true;
+    let stopSwipe: (() => void) | undefined;
+    keyboardDismissSwipe.load().then(
+      (swipe) => {
+        if (live) stopSwipe = swipe.attach(element);
+      },
+      () => undefined, // logged by the loader
+    );
     const stopBack = module.platform.backAction.listen(element, () => navigator.maybePop());
     return () => {
+      live = false;
       stopBack();
-      stopSwipe();
+      stopSwipe?.();
       detach();
     };
   }, [module, navigator]);

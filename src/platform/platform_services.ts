@@ -75,4 +75,9 @@ export interface PlatformServices {
   readonly textMeasurer: TextMeasurer;
   /** The time and the timers of the module's own behaviour (delivery check, polling, retries). */
   readonly clock: Clock;
+  /**
+   * Fetches the code of the services that the first drawing does not need (permissions, device
+   * details, file picker, calendar), so that they act at once; the entry calls it once idle.
+   */
+  readonly prefetch: () => Promise<unknown>;
 }

@@ -1,9 +1,14 @@
-import { FontFileInfo } from "./font_file_info";
 import type { FontRegistry } from "./font_registry";
 import { logger } from "./logging";
+import { OnDemand } from "./on_demand";
 
 /** Downloads one font file; nothing when the download failed. */
 export type FontDownload = (url: string) => Promise<Uint8Array | undefined>;
+
+/** The reader of font files' tables: only a theme with fonts of its own needs it. */
+const fontFileInfo = new OnDemand("the font files' reader", () =>
+  import("./font_file_info").then((module) => module.FontFileInfo),
+);
 
 /** Registers font families from font files on the network. */
 export class FontUtils {
@@ -49,6 +54,9 @@ export class FontUtils {
       return false;
     }
     try {
+      // The reader comes while the files download.
+      const reader = fontFileInfo.load();
+      reader.catch(() => undefined);
       const files = await Promise.all(urls.map((url) => download(url)));
       const downloaded = files.filter((bytes) => bytes !== undefined);
       if (downloaded.length < urls.length) {
@@ -58,6 +66,7 @@ export class FontUtils {
         );
         return false;
       }
+      const FontFileInfo = await reader;
       const faces = await Promise.all(
         downloaded.map(async (bytes) => {
           const data = new Uint8Array(bytes);

@@ -4,13 +4,10 @@ import { VideoThumbnails } from "../video_thumbnails";
 import { BrowserAppLifecycleSource } from "./browser_app_lifecycle_source";
 import { BrowserBackAction } from "./browser_back_action";
 import { type BatterySource, BrowserBattery } from "./browser_battery";
-import { BrowserCalendar } from "./browser_calendar";
 import { BrowserConnectivitySource } from "./browser_connectivity_source";
 import { AbsentGeolocation } from "../geolocation";
-import { BrowserFilePicker } from "./browser_file_picker";
 import { BrowserFileStore } from "./browser_file_store";
 import { BrowserGeolocation } from "./browser_geolocation";
-import { BrowserPermissionService } from "./browser_permission_service";
 import { BrowserSocket } from "./browser_socket";
 import { DocumentFontRegistry } from "./document_font_registry";
 import { CacheStorageFileCache } from "./cache_storage_file_cache";
@@ -19,8 +16,8 @@ import { HostChannelOpener } from "./host_channel_opener";
 import { LinkFileDownload } from "./link_file_download";
 import { LinkUrlLauncher } from "./link_url_launcher";
 import { NotificationSettingsOpener } from "./notification_settings_opener";
+import { OnDemandDeviceServices } from "./on_demand_device_services";
 import { ThemeColorStatusBar } from "./theme_color_status_bar";
-import { UserAgentDeviceInfo } from "./user_agent_device_info";
 import { WindowInAppBrowser } from "./window_in_app_browser";
 import { WorkerSqliteDatabase } from "./worker_sqlite_database";
 
@@ -28,6 +25,9 @@ import { WorkerSqliteDatabase } from "./worker_sqlite_database";
 export function createPlatform(): PlatformServices {
   const files = new BrowserFileStore();
   const ios = isIOS(navigator);
+  const device = new OnDemandDeviceServices(() =>
+    import("./device_services").then(({ browserDeviceServices }) => browserDeviceServices(files, ios)),
+  );
   return {
     openDatabase: (name) => WorkerSqliteDatabase.open(name),
     openSocket: (url, handlers) => BrowserSocket.open(url, handlers),
@@ -55,12 +55,13 @@ export function createPlatform(): PlatformServices {
     // The player comes with the first video opened, not with the module.
     openVideoPlayer: (source) =>
       import("./html_video_player").then(({ HtmlVideoPlayer }) => new HtmlVideoPlayer(source)),
-    permissions: new BrowserPermissionService(navigator),
+    permissions: device.permissions,
     // Not in every browser's navigator type: Chromium's only.
     battery: new BrowserBattery(navigator as Navigator & BatterySource),
-    deviceInfo: new UserAgentDeviceInfo(navigator, ios),
-    filePicker: new BrowserFilePicker(files, window),
-    calendar: new BrowserCalendar(navigator, document),
+    deviceInfo: device.deviceInfo,
+    filePicker: device.filePicker,
+    calendar: device.calendar,
+    prefetch: () => device.prefetch(),
     statusBar: new ThemeColorStatusBar(document),
     urlLauncher: new LinkUrlLauncher(document),
     inAppBrowser: new WindowInAppBrowser(window),

@@ -122,5 +122,7 @@ export function createPlatform(options: NodePlatformOptions = {}): PlatformServi
     },
     textMeasurer: { size: (text, style) => Graphics.estimatedTextSize(text, style) },
     clock: options.clock ?? systemClock,
+    // Every service's code is at hand in Node.
+    prefetch: () => Promise.resolve(),
   };
 }
