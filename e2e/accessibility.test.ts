@@ -53,15 +53,17 @@ describe("the built module under the axe-core audit", () => {
     await page.$eval(list, (e) => (e.scrollTop = e.scrollHeight / 2));
     await settled(page);
     expect(await audit(page)).toEqual([]);
-    // The file button wholly on screen: what it shows must be read as its name says.
-    const file = `${list} button[aria-label$=", Open file"]`;
-    for (let top = 0; (await page.locator(file).count()) === 0; top += 400) {
-      await page.$eval(list, (e, to) => (e.scrollTop = to), top);
+    // Buttons with texts of their own, each wholly on screen: what they show must be in their names.
+    for (const button of ['button[aria-label$=", Open file"]', 'button[aria-label^="Play audio"]']) {
+      const selector = `${list} ${button}`;
+      for (let top = 0; (await page.locator(selector).count()) === 0; top += 400) {
+        await page.$eval(list, (e, to) => (e.scrollTop = to), top);
+        await settled(page);
+      }
+      await page.locator(selector).first().scrollIntoViewIfNeeded();
       await settled(page);
+      expect(await audit(page, selector)).toEqual([]);
     }
-    await page.locator(file).scrollIntoViewIfNeeded();
-    await settled(page);
-    expect(await audit(page, file)).toEqual([]);
     await page.$eval(list, (e) => (e.scrollTop = e.scrollHeight));
     await settled(page);
   });

@@ -45,8 +45,23 @@ afterEach(() => browser?.close());
 
 async function openChat(): Promise<void> {
   await page.goto(`${server.url}/`);
+  await startChatting();
+}
+
+async function startChatting(): Promise<void> {
   await page.getByRole("button", { name: "Start chatting" }).click();
   await page.locator(".orv-message-list").getByText("Welcome! I am the demo bot.").waitFor();
+}
+
+/** Sends a text and waits for the demo bot's answer to it. */
+async function sendAndAwaitAnswer(text: string): Promise<void> {
+  const input = page.locator(".orv-conversation-input");
+  await input.getByRole("textbox", { name: "Type a message" }).fill(text);
+  await input.getByRole("button", { name: "Send", exact: true }).click();
+  await page
+    .locator(".orv-message-list")
+    .getByText(`You said: "${text}".`, { exact: false })
+    .waitFor({ timeout: 30_000 });
 }
 
 it("opens the share sheet, the location sheet and the file chooser, and draws a shared place, without the network once the chat was idle", async () => {
@@ -104,13 +119,7 @@ it("fetches the chat link's code again after a failed fetch, and the link comes 
     refused++ === 0 ? route.abort("internetdisconnected") : route.continue(),
   );
   await openChat();
-  const input = page.locator(".orv-conversation-input");
-  await input.getByRole("textbox", { name: "Type a message" }).fill("After a second fetch");
-  await input.getByRole("button", { name: "Send", exact: true }).click();
-  await page
-    .locator(".orv-message-list")
-    .getByText('You said: "After a second fetch".', { exact: false })
-    .waitFor({ timeout: 30_000 });
+  await sendAndAwaitAnswer("After a second fetch");
   // The refused fetch is the entry script's early one; the link's first start takes its failure,
   // logs it and fetches again.
   expect(refused).toBe(2);
@@ -131,13 +140,6 @@ it("shows a failed fetch of the HTTP code as a failed connection, and works once
   expect(refused).toBeGreaterThanOrEqual(2);
   offline = false;
   await page.getByRole("button", { name: "Try again" }).click();
-  await page.getByRole("button", { name: "Start chatting" }).click();
-  await page.locator(".orv-message-list").getByText("Welcome! I am the demo bot.").waitFor();
-  const input = page.locator(".orv-conversation-input");
-  await input.getByRole("textbox", { name: "Type a message" }).fill("After the HTTP code came");
-  await input.getByRole("button", { name: "Send", exact: true }).click();
-  await page
-    .locator(".orv-message-list")
-    .getByText('You said: "After the HTTP code came".', { exact: false })
-    .waitFor({ timeout: 30_000 });
+  await startChatting();
+  await sendAndAwaitAnswer("After the HTTP code came");
 });

@@ -263,7 +263,7 @@ describe("video messages in the built module", () => {
     await player.getByRole("button", { name: "Play", exact: true }).waitFor();
     // Paused where it was, not played to its end (which would show its length again).
     await page.waitForTimeout(2500);
-    expect(await audio.locator('button[aria-label="Play audio"]').count()).toBe(1);
+    expect(await audio.locator('button[aria-label^="Play audio"]').count()).toBe(1);
     // The chat page is hidden under the player: its text is read from the document.
     expect(await audio.locator(".orv-audio-time").textContent()).toMatch(/^00:0[01]$/);
     await player.getByRole("button", { name: "Close" }).click();

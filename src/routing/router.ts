@@ -22,6 +22,7 @@ import { ViewNotifier } from "../ui/widgets/elements/view_notifier";
 import { onDemandShareSheet } from "../ui/widgets/input/on_demand_share_sheet";
 import { MapMode } from "../ui/widgets/location/map_mode";
 import { onDemandMap } from "../ui/widgets/location/on_demand_map";
+import { videoThumbnailCode } from "../ui/widgets/media/on_demand_video_thumbnail";
 import { logger } from "../utils/logging";
 import { Dismissal } from "./dismissal";
 import { OnDemandScreen } from "./on_demand_screen";
@@ -115,6 +116,7 @@ export class AppRouter {
       ...[welcomeScreen, imageScreen, locationScreen, webpageScreen].map((s) => s.load()),
       onDemandShareSheet.load(),
       onDemandMap.load(),
+      videoThumbnailCode.load(),
       MessageActions.prefetch(),
     ]);
   }

@@ -38,7 +38,6 @@ import {
   ConnectionStateChangedEvent,
   FinishedFileUploadEvent,
   LoadOlderMessagesEvent,
-  LoadOlderMessagesFailedEvent,
   LoadedMessagesEvent,
   LoadedOlderMessagesEvent,
   MessageStatusChangedEvent,
@@ -148,7 +147,6 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.on(ConnectionStateChangedEvent, (e, emit) => emit(this._determineChatState(e.state)));
     this.on(FinishedFileUploadEvent, (e, emit) => this._mapFinishedFileUploadEventToState(e, emit));
     this.on(LoadOlderMessagesEvent, () => this._mapLoadOlderMessagesEventToState());
-    this.on(LoadOlderMessagesFailedEvent, (e, emit) => this._mapLoadOlderMessagesFailedEventToState(e, emit));
     this.on(LoadedMessagesEvent, (e, emit) => this._mapLoadedMessagesEventToState(e, emit));
     this.on(LoadedOlderMessagesEvent, (e, emit) => this._mapLoadedOlderMessagesEventToState(e, emit));
     this.on(MessageStatusChangedEvent, (e, emit) => this._mapMessageStatusChangedEventToState(e, emit));
@@ -274,19 +272,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       .then((page) => this.add(new LoadedOlderMessagesEvent(page, generation)))
       .catch((error: unknown) => {
         logger.error("Older messages could not be read", error);
-        this.add(new LoadOlderMessagesFailedEvent(generation));
+        this.add(new LoadedOlderMessagesEvent(undefined, generation));
       });
-  }
-
-  /** Published, so that the list stops showing the page as loading and the user can ask again. */
-  private _mapLoadOlderMessagesFailedEventToState(
-    event: LoadOlderMessagesFailedEvent,
-    emit: Emitter<ChatState>,
-  ): void {
-    this._loadingOlder = false;
-    if (event.generation !== this._conversation.generation) return;
-    this._conversation.olderPageFailed();
-    emit(this._determineChatState());
   }
 
   private async _readOlderPage(edge: OlderMessagesEdge): Promise<ConversationPage> {
@@ -300,7 +287,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this._loadingOlder = false;
     // A clear meanwhile emptied the conversation the page was read for.
     if (event.generation !== this._conversation.generation) return;
-    this._conversation.addOlderMessages(this._withOwnMessagesOfThisRun(event.page.messages), event.page.edge);
+    const page = event.page;
+    // A failure is published too, so that the list stops showing the page as loading.
+    if (page === undefined) this._conversation.olderPageFailed();
+    else this._conversation.addOlderMessages(this._withOwnMessagesOfThisRun(page.messages), page.edge);
     emit(this._determineChatState());
   }
 

@@ -40,19 +40,12 @@ export class LoadedMessagesEvent extends ChatEvent {
   }
 }
 
-/** An older page, read for the conversation as it was at `generation`. */
+/** An older page, read for the conversation as it was at `generation`; nothing when the read failed. */
 export class LoadedOlderMessagesEvent extends ChatEvent {
   constructor(
-    readonly page: ConversationPage,
+    readonly page: ConversationPage | undefined,
     readonly generation: number,
   ) {
-    super();
-  }
-}
-
-/** The next older page could not be read for the conversation as it was at `generation`. */
-export class LoadOlderMessagesFailedEvent extends ChatEvent {
-  constructor(readonly generation: number) {
     super();
   }
 }

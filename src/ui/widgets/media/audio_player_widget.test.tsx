@@ -98,14 +98,14 @@ describe("AudioPlayerWidget", () => {
     const player = players[0]!;
     await act(() => player.duration(10_000));
     await act(async () => {
-      screen.getByRole("button", { name: "Play audio" }).click();
+      screen.getByRole("button", { name: "Play audio, 00:10" }).click();
       await bloc.settled();
     });
     await act(() => player.position(3_200));
     expect(label()).toBe("00:03");
     expect(document.querySelector<HTMLElement>(".orv-audio-progress")!.style.width).toBe("30%");
     await act(async () => {
-      screen.getByRole("button", { name: "Pause audio" }).click();
+      screen.getByRole("button", { name: "Pause audio, 00:03" }).click();
       await bloc.settled();
     });
     expect(label()).toBe("00:03");

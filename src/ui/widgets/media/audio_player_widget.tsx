@@ -79,9 +79,12 @@ export function AudioPlayerWidget({ item, radius, bloc, createPlayer }: AudioPla
   const label =
     shownMillis === undefined ? "-:--" : TextUtils.durationFormatterMinutesSeconds(shownMillis / 1000);
 
+  const action = localizations.translate(playing ? "chat_audio_pause_label" : "chat_audio_play_label");
+
   return (
     <Pressable
-      label={localizations.translate(playing ? "chat_audio_pause_label" : "chat_audio_play_label")}
+      // The name holds the time drawn in the button, once there is one.
+      label={action === undefined || shownMillis === undefined ? action : `${action}, ${label}`}
       onPress={() => {
         if (player) bloc.add(new ToggleAudioPlayerStateEvent(item.message.content.mid, player));
       }}

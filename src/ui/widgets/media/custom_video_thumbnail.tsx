@@ -1,4 +1,3 @@
-import type { JSX } from "preact";
 import { useLocalizations } from "../../../core/app_localizations_context";
 import { useEffect, useState } from "preact/hooks";
 import { ImageType } from "../../../utils/graphics";
@@ -7,10 +6,10 @@ import type { RouteOpener } from "../../route_opener";
 import { useChatAudio } from "../../chat_audio_context";
 import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
-import { CircularProgress } from "../elements/circular_progress";
 import { ImageWidget } from "../elements/image_widget";
 import { PhoneWidth } from "../elements/phone_width";
 import { Pressable } from "../elements/pressable";
+import { videoThumbnailBox as box, VideoThumbnailLoading } from "./video_thumbnail_loading";
 import { VideoIcon } from "./video_icon";
 
 export interface CustomVideoThumbnailProps {
@@ -22,16 +21,6 @@ type Thumbnail =
   | { readonly state: "loading" }
   | { readonly state: "loaded"; readonly url: string }
   | { readonly state: "failed" };
-
-const box: JSX.CSSProperties = {
-  position: "relative",
-  width: PhoneWidth.share(0.7),
-  height: PhoneWidth.share(0.5),
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  overflow: "hidden",
-};
 
 /**
  * The still picture of a video with the play mark; a tap opens the video player. A video whose
@@ -48,13 +37,7 @@ export function CustomVideoThumbnail({ address, openRoute }: CustomVideoThumbnai
     openRoute("/Chat/Video", address);
   };
 
-  if (thumbnail.state === "loading") {
-    return (
-      <div class="orv-video-thumbnail" style={box}>
-        <CircularProgress size={36} strokeWidth={1} color={theme.videoLoadingIndicatorColor} />
-      </div>
-    );
-  }
+  if (thumbnail.state === "loading") return <VideoThumbnailLoading />;
   if (thumbnail.state === "failed") {
     return (
       <div

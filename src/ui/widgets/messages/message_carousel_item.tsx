@@ -8,7 +8,7 @@ import { useTheme } from "../../theme_context";
 import { CustomImage } from "../elements/custom_image";
 import { Directioned } from "../elements/directioned";
 import { Pressable } from "../elements/pressable";
-import { CustomVideoThumbnail } from "../media/custom_video_thumbnail";
+import { OnDemandVideoThumbnail } from "../media/on_demand_video_thumbnail";
 import { TextLayout } from "../elements/text_layout";
 import { BotButtonList } from "./bot_button_list";
 import { useDrawnShare } from "./drawn_share";
@@ -102,7 +102,7 @@ function CarouselCard({ card, groupMode, isFirst, isLast, actions, openRoute }: 
       }}
     >
       {card.imageUrl === undefined ? null : card.mediaType === "video" ? (
-        <CustomVideoThumbnail address={card.imageUrl} openRoute={openRoute} />
+        <OnDemandVideoThumbnail address={card.imageUrl} openRoute={openRoute} />
       ) : (
         <CustomImage address={card.imageUrl} fixedHeight openRoute={openRoute} />
       )}

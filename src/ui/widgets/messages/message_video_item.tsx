@@ -1,6 +1,6 @@
 import type { MessageItemViewModel } from "../../../data/models/message_item_view_model";
 import type { RouteOpener } from "../../route_opener";
-import { CustomVideoThumbnail } from "../media/custom_video_thumbnail";
+import { OnDemandVideoThumbnail } from "../media/on_demand_video_thumbnail";
 import { MediaBubble } from "./media_bubble";
 
 /** The still picture of a video message, in the shape of a bubble; a tap plays the video. */
@@ -13,7 +13,7 @@ export function MessageVideoItem({
 }) {
   return (
     <MediaBubble item={item}>
-      <CustomVideoThumbnail address={item.message.attachment?.payload?.url} openRoute={openRoute} />
+      <OnDemandVideoThumbnail address={item.message.attachment?.payload?.url} openRoute={openRoute} />
     </MediaBubble>
   );
 }
