@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { ChunkingContext } from "rolldown";
 import { defineConfig } from "vite";
-import { earlyDatabaseStart } from "./scripts/early_database_start";
+import { earlyDatabaseStart } from "./scripts/early_database_start.js";
 
 const entryScript = fileURLToPath(new URL("./src/main.tsx", import.meta.url));
 const reachedAtStart = new WeakMap<object, ReadonlySet<string>>();
