@@ -239,6 +239,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       this.add(new LoadedMessagesEvent([...shown, ...copy.page.messages], copy.page.edge, "copy"));
     }
     // Only the newest page: the rest is read as the user scrolls back.
+    const generation = this._conversation.generation;
     const read = await this._newest.read();
     const { page, storedWelcome } = read;
     const drawing =
@@ -256,7 +257,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         logger.debug("WelcomeMessage added");
       }
     }
-    this.add(new LoadedMessagesEvent(messages, page.edge, drawing));
+    this.add(new LoadedMessagesEvent(messages, page.edge, drawing, generation));
     // One check chain for the process, however many chat screens set up the conversation.
     if (!this._statusCheckRunning) {
       this._statusCheckRunning = true;
@@ -278,8 +279,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private _mapLoadedMessagesEventToState(event: LoadedMessagesEvent, emit: Emitter<ChatState>): void {
     const conversation = this._conversation;
-    let messages = this._withOwnMessagesOfThisRun(event.messages);
     this._showingCopy = event.snapshot === "copy";
+    // Read before a clear that came since: the clear shows what is left.
+    if (event.generation !== undefined && event.generation !== conversation.generation) return;
+    let messages = this._withOwnMessagesOfThisRun(event.messages);
     if (event.snapshot === "sameAsCopy") {
       // Shown already: only what the set-up added (a new welcome message) comes in.
       messages = messages.filter((message) => !conversation.containsMessage(message.content.mid));

@@ -43,6 +43,8 @@ export class LoadedMessagesEvent extends ChatEvent {
     readonly edge?: OlderMessagesEdge,
     /** Nothing when no snapshot was drawn. */
     readonly snapshot?: SnapshotDrawing,
+    /** The conversation's generation when the page was read: a clear since then makes it stale. */
+    readonly generation?: number,
   ) {
     super();
   }
