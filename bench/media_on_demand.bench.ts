@@ -42,6 +42,7 @@ const parts = [
     marker: "function browserDeviceServices(",
     chunk: "device_services",
   },
+  { part: "video pictures", marker: "function browserVideoThumbnails(", chunk: "browser_video_thumbnails" },
 ];
 
 const module = await ModuleBuild.build();

@@ -8,11 +8,12 @@ import { ModuleBuild } from "./module_build";
 // that it opens without the network afterwards; the chat link's code when the link first starts.
 
 /**
- * The built chunks the share sheet, the location sheet, the map, the places' containers and the
- * device services come in, and the host bridge's, which a module running on its own never fetches.
+ * The built chunks the share sheet, the location sheet, the map, the places' containers, the device
+ * services and the videos' pictures come in, and the host bridge's, which a module running on its
+ * own never fetches.
  */
 const sheetChunks =
-  /\/assets\/(share_sheet|chat_location_sheet|map_widget|place_containers|device_services|host_bridge)-[\w-]+\.js$/;
+  /\/assets\/(share_sheet|chat_location_sheet|map_widget|place_containers|device_services|browser_video_thumbnails|host_bridge)-[\w-]+\.js$/;
 
 /** A picture of one pixel. */
 const onePixelPng = Buffer.from(
@@ -73,7 +74,14 @@ it("opens the share sheet, the location sheet and the file chooser, and draws a 
   await openChat();
   await expect
     .poll(() => [...fetched].sort(), { timeout: 10_000 })
-    .toEqual(["chat_location_sheet", "device_services", "map_widget", "place_containers", "share_sheet"]);
+    .toEqual([
+      "browser_video_thumbnails",
+      "chat_location_sheet",
+      "device_services",
+      "map_widget",
+      "place_containers",
+      "share_sheet",
+    ]);
 
   await browser.context.grantPermissions(["geolocation"]);
   await browser.context.setGeolocation({ latitude: 48.8584, longitude: 2.2945 });

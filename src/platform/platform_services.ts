@@ -55,7 +55,7 @@ export interface PlatformServices {
   /** The microphone and sound output; their code is loaded on first use, not at start. */
   readonly loadAudio: () => Promise<AudioDevices>;
   /** The still pictures of videos, kept by address. */
-  readonly videoThumbnails: VideoThumbnails;
+  readonly videoThumbnails: Pick<VideoThumbnails, "load">;
   readonly openVideoPlayer: VideoPlayerOpener;
   readonly permissions: PermissionService;
   readonly battery: Battery;
@@ -77,7 +77,8 @@ export interface PlatformServices {
   readonly clock: Clock;
   /**
    * Fetches the code of the services that the first drawing does not need (permissions, device
-   * details, file picker, calendar), so that they act at once; the entry calls it once idle.
+   * details, file picker, calendar, the pictures of videos), so that they act at once; the entry
+   * calls it once idle.
    */
   readonly prefetch: () => Promise<unknown>;
 }

@@ -26,10 +26,16 @@ export class NewestConversationReader {
     private readonly _pager: Pick<ConversationPager, "newest">,
   ) {}
 
-  /** Begins the next read now. */
+  /**
+   * Begins the next read now, in one go. The newest page is bounded by the latest received date
+   * only so that bot messages stored after that date was read stay out; while nothing is written,
+   * no stored bot message is newer than the newest stored one (every row the module writes has its
+   * date and side), so the bound leaves nothing out and the page is read beside the welcome message
+   * instead of after the date.
+   */
   readAhead(): void {
     const writes = this._repository.conversationWrites;
-    const result = this._read();
+    const result = this._readBoth(this._pager.newest(undefined));
     // A failure is the set-up's to report, when it takes the result.
     result.catch(() => undefined);
     this._ahead = { writes, result };
@@ -42,12 +48,15 @@ export class NewestConversationReader {
     return this._read();
   }
 
-  private async _read(): Promise<NewestConversation> {
-    // The welcome message does not depend on the page: both reads go to the store at once.
-    const [page, storedWelcome] = await Promise.all([
+  private _read(): Promise<NewestConversation> {
+    return this._readBoth(
       this._repository.latestReceivedMessageDate().then((latest) => this._pager.newest(latest)),
-      this._repository.retrieveWelcomeMessage(),
-    ]);
-    return { page, storedWelcome };
+    );
+  }
+
+  /** The welcome message does not depend on the page: both reads go to the store at once. */
+  private async _readBoth(page: Promise<ConversationPage>): Promise<NewestConversation> {
+    const [newest, storedWelcome] = await Promise.all([page, this._repository.retrieveWelcomeMessage()]);
+    return { page: newest, storedWelcome };
   }
 }

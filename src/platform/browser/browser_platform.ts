@@ -1,6 +1,6 @@
 import type { PlatformServices } from "../platform_services";
+import { OnDemand } from "../../utils/on_demand";
 import { systemClock } from "../system_clock";
-import { VideoThumbnails } from "../video_thumbnails";
 import { BrowserAppLifecycleSource } from "./browser_app_lifecycle_source";
 import { BrowserBackAction } from "./browser_back_action";
 import { type BatterySource, BrowserBattery } from "./browser_battery";
@@ -10,7 +10,6 @@ import { BrowserFileStore } from "./browser_file_store";
 import { BrowserGeolocation } from "./browser_geolocation";
 import { BrowserSocket } from "./browser_socket";
 import { DocumentFontRegistry } from "./document_font_registry";
-import { CacheStorageFileCache } from "./cache_storage_file_cache";
 import { CanvasTextMeasurer } from "./canvas_text_measurer";
 import { HostChannelOpener } from "./host_channel_opener";
 import { LinkFileDownload } from "./link_file_download";
@@ -28,6 +27,10 @@ export function createPlatform(): PlatformServices {
   const device = new OnDemandDeviceServices(() =>
     import("./device_services").then(({ browserDeviceServices }) => browserDeviceServices(files, ios)),
   );
+  // The still pictures of videos come with the first video drawn or once the chat is idle.
+  const thumbnails = new OnDemand("the video pictures' code", () =>
+    import("./browser_video_thumbnails").then(({ browserVideoThumbnails }) => browserVideoThumbnails(files)),
+  );
   return {
     openDatabase: (name) => WorkerSqliteDatabase.open(name),
     openSocket: (url, handlers) => BrowserSocket.open(url, handlers),
@@ -41,17 +44,9 @@ export function createPlatform(): PlatformServices {
       : new AbsentGeolocation("This browser gives no positions"),
     logOutput: (line) => console.log(line),
     loadAudio: () => import("./browser_audio_devices").then((m) => m.browserAudioDevices(files)),
-    videoThumbnails: new VideoThumbnails(
-      CacheStorageFileCache.open("orv-video-thumbnails"),
-      // The drawing code comes with the first video shown, not with the module.
-      {
-        thumbnail: (address, request) =>
-          import("./canvas_video_thumbnail_generator").then(({ CanvasVideoThumbnailGenerator }) =>
-            new CanvasVideoThumbnailGenerator().thumbnail(address, request),
-          ),
-      },
-      files,
-    ),
+    videoThumbnails: {
+      load: (address, width) => thumbnails.load().then((made) => made.load(address, width)),
+    },
     // The player comes with the first video opened, not with the module.
     openVideoPlayer: (source) =>
       import("./html_video_player").then(({ HtmlVideoPlayer }) => new HtmlVideoPlayer(source)),
@@ -61,7 +56,7 @@ export function createPlatform(): PlatformServices {
     deviceInfo: device.deviceInfo,
     filePicker: device.filePicker,
     calendar: device.calendar,
-    prefetch: () => device.prefetch(),
+    prefetch: () => Promise.all([device.prefetch(), thumbnails.load()]),
     statusBar: new ThemeColorStatusBar(document),
     urlLauncher: new LinkUrlLauncher(document),
     inAppBrowser: new WindowInAppBrowser(window),
