@@ -1,9 +1,9 @@
 // What the first drawing does not need loads on demand (the voice recorder, the players, the screens
 // other than the chat, the share and bottom sheets, the map and the places' containers, the button
-// actions, the start failure page, the HTTP library with the REST requests, the STOMP link with its
-// session, the host bridge, the device services): whether each part's code is in the JavaScript the
-// built module loads at start, and the size of what each loads later. The goal for the start is 70 kB
-// gzip.
+// presses and actions, the start failure page, the HTTP library with the REST requests, the STOMP
+// link with its session, the host bridge, the device services): whether each part's code is in the
+// JavaScript the built module loads at start, and the size of what each loads later. The goal for
+// the start is 70 kB gzip.
 import { readFile, readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -31,7 +31,8 @@ const parts = [
   { part: "share sheet", marker: "ShareSheet=class", chunk: "share_sheet" },
   // Named by rolldown after the first module of the shared chunk.
   { part: "bottom sheet", marker: "function BottomActionSheetPage(", chunk: "action_sheet_body" },
-  { part: "button actions", marker: "ButtonActions=class", chunk: "button_actions" },
+  { part: "button presses", marker: "class MessagePresses", chunk: "message_presses" },
+  { part: "button actions", marker: "class ButtonActions", chunk: "message_presses" },
   { part: "start failure page", marker: "function StartFailureApp(", chunk: "start_failure_app" },
   { part: "STOMP link", marker: "StompHandler=class", chunk: "stomp_library" },
   { part: "link session", marker: "class StompSession", chunk: "stomp_library" },
