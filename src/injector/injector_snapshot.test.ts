@@ -10,6 +10,7 @@ import { ConfigurationBloc } from "../bloc/configuration/configuration_bloc";
 import { ConnectionBloc } from "../bloc/connection/connection_bloc";
 import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
 import { PublishedViewEvent } from "../bloc/lifecycle/lifecycle_event";
+import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { ChatScreenFlow } from "../core/flows/chat_screen_flow";
 import { DataManager } from "../data/data_manager";
 import { OrvSdkConfig } from "../data/models/orv_sdk_config";
@@ -176,6 +177,23 @@ describe("a start drawn from the start snapshot", () => {
     database.open();
     await vi.waitUntil(() => !texts().includes("hello there"), { timeout: 5000 });
     await end(module, stop);
+  });
+
+  it("takes the store's preferences where the snapshot's differ", async () => {
+    await firstRun();
+    const db = await NodeSqliteDatabase.open(join(dir, DataManager.databaseName));
+    await db.run("UPDATE Preferences SET startPatternOverride = 'STORED_PATTERN'");
+    await db.close();
+
+    const database = heldDatabase();
+    const module = await start(undefined, database.openDatabase);
+    const preferences = locator.get(PreferencesBloc);
+    expect(preferences.state.preferences.startPatternOverride).toBeUndefined();
+    database.open();
+    await vi.waitUntil(() => preferences.state.preferences.startPatternOverride === "STORED_PATTERN", {
+      timeout: 5000,
+    });
+    await module.dispose();
   });
 
   it.each([

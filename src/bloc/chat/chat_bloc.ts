@@ -126,6 +126,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private _snapshot: StartSnapshot | undefined;
   /** True while the conversation shown is the snapshot's copy: older pages wait for the store's. */
   private _showingCopy = false;
+  /** An older page was asked for while the copy was shown; it is read once the store's page is in. */
+  private _olderWanted = false;
   /**
    * The own messages made or resent in this run, by identifier, until delivered: the delivery check,
    * status changes and finished uploads reach them whether or not the conversation has them loaded.
@@ -202,6 +204,13 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
    */
   readAhead(snapshot?: StartSnapshot): Promise<unknown> {
     this._snapshot = snapshot;
+    // Drawn by the first screen at once; nothing is stored, sent or decided from it, and the store's
+    // page follows at the set-up.
+    if (snapshot !== undefined) {
+      const copy = snapshot.conversation();
+      const shown = copy.storedWelcome === undefined ? [] : [copy.storedWelcome];
+      this.add(new LoadedMessagesEvent([...shown, ...copy.page.messages], copy.page.edge, "copy"));
+    }
     return this._newest.readAhead();
   }
 
@@ -232,12 +241,6 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     logger.debug("_initConversationList: requestMessagesAfter");
     const snapshot = this._snapshot;
     this._snapshot = undefined;
-    // Drawn at once; nothing is stored, sent or decided from it, and the store's page follows.
-    if (snapshot !== undefined) {
-      const copy = snapshot.conversation();
-      const shown = copy.storedWelcome === undefined ? [] : [copy.storedWelcome];
-      this.add(new LoadedMessagesEvent([...shown, ...copy.page.messages], copy.page.edge, "copy"));
-    }
     // Only the newest page: the rest is read as the user scrolls back.
     const generation = this._conversation.generation;
     const read = await this._newest.read();
@@ -294,11 +297,16 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     }
     conversation.addNewestPage(messages, event.edge);
     emit(this._determineChatState());
+    if (!this._showingCopy && this._olderWanted) {
+      this._olderWanted = false;
+      this._mapLoadOlderMessagesEventToState();
+    }
   }
 
   /** Reads the next older page outside the event queue, so that other events go on meanwhile. */
   private _mapLoadOlderMessagesEventToState(): void {
     const edge = this._conversation.olderEdge;
+    if (this._showingCopy) this._olderWanted = true;
     if (edge === undefined || this._loadingOlder || this._showingCopy) return;
     this._loadingOlder = true;
     const generation = this._conversation.generation;
