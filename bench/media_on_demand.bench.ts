@@ -11,38 +11,36 @@ import { ModuleBuild } from "../e2e/module_build";
 import { initialJavaScript } from "./initial_javascript";
 
 /**
- * Each part by a declaration only its own code holds (the build keeps class and function names; the
- * bare name also appears where the module imports the part on demand).
+ * Each part by the name one of its classes or components sets for itself in the build (each class
+ * and component keeps its name as a quoted text; the code that uses it calls it by a short one).
  */
 const parts = [
-  { part: "voice recorder", marker: "class AudioRecorderBloc", chunk: "audio_recorder_feature" },
-  { part: "audio player", marker: "class AudioPlayerBloc", chunk: "audio_player_feature" },
-  { part: "microphone and sound output", marker: "class MediaAudioRecorder", chunk: "browser_audio_devices" },
-  { part: "video screen", marker: "class VideoPlayerControlsState", chunk: "chat_video_screen" },
-  { part: "video player", marker: "class HtmlVideoPlayer", chunk: "html_video_player" },
-  { part: "welcome screen", marker: "function WelcomeScreen(", chunk: "welcome_screen" },
-  { part: "image viewer", marker: "function ChatImageScreen(", chunk: "chat_image_screen" },
-  { part: "location screen", marker: "function ChatLocationScreen(", chunk: "chat_location_sheet" },
-  { part: "map view", marker: "function MapWidget(", chunk: "map_widget" },
-  { part: "places' containers and services", marker: "PlaceContainers=class", chunk: "place_containers" },
-  { part: "web page screen", marker: "function ChatWebviewScreen(", chunk: "chat_webview_screen" },
-  { part: "HTTP library", marker: "InterceptorManager=class", chunk: "http_library" },
-  { part: "REST requests", marker: "class OrvRestApi", chunk: "http_library" },
-  { part: "share sheet", marker: "ShareSheet=class", chunk: "share_sheet" },
+  { part: "voice recorder", name: "AudioRecorderBloc", chunk: "audio_recorder_feature" },
+  { part: "audio player", name: "AudioPlayerBloc", chunk: "audio_player_feature" },
+  { part: "microphone and sound output", name: "MediaAudioRecorder", chunk: "browser_audio_devices" },
+  { part: "video screen", name: "VideoPlayerControlsState", chunk: "chat_video_screen" },
+  { part: "video player", name: "HtmlVideoPlayer", chunk: "html_video_player" },
+  { part: "welcome screen", name: "WelcomeScreen", chunk: "welcome_screen" },
+  { part: "image viewer", name: "ChatImageScreen", chunk: "chat_image_screen" },
+  { part: "location screen", name: "ChatLocationScreen", chunk: "chat_location_sheet" },
+  { part: "map view", name: "MapWidget", chunk: "map_widget" },
+  { part: "places' containers and services", name: "PlaceContainers", chunk: "place_containers" },
+  { part: "web page screen", name: "ChatWebviewScreen", chunk: "chat_webview_screen" },
+  { part: "HTTP library", name: "AxiosError", chunk: "http_library" },
+  { part: "REST requests", name: "OrvRestApi", chunk: "http_library" },
+  { part: "share sheet", name: "ShareSheet", chunk: "share_sheet" },
   // Named by rolldown after the first module of the shared chunk.
-  { part: "bottom sheet", marker: "function BottomActionSheetPage(", chunk: "action_sheet_body" },
-  { part: "button presses", marker: "class MessagePresses", chunk: "message_presses" },
-  { part: "button actions", marker: "class ButtonActions", chunk: "message_presses" },
-  { part: "start failure page", marker: "function StartFailureApp(", chunk: "start_failure_app" },
-  { part: "STOMP link", marker: "StompHandler=class", chunk: "stomp_library" },
-  { part: "link session", marker: "class StompSession", chunk: "stomp_library" },
-  { part: "host bridge (host mode only)", marker: "class BridgeMethods", chunk: "host_bridge" },
+  { part: "bottom sheet", name: "BottomActionSheetPage", chunk: "action_sheet_body" },
+  { part: "button presses", name: "MessagePresses", chunk: "message_presses" },
+  { part: "button actions", name: "ButtonActions", chunk: "message_presses" },
+  { part: "start failure page", name: "StartFailureApp", chunk: "start_failure_app" },
+  { part: "STOMP link and its session", name: "StompSession", chunk: "stomp_library" },
+  { part: "host bridge (host mode only)", name: "BridgeMethods", chunk: "host_bridge" },
   {
     part: "permissions, device details, file picker, calendar",
-    marker: "function browserDeviceServices(",
+    name: "BrowserFilePicker",
     chunk: "device_services",
   },
-  { part: "video pictures", marker: "function browserVideoThumbnails(", chunk: "browser_video_thumbnails" },
 ];
 
 const module = await ModuleBuild.build();
@@ -52,10 +50,10 @@ try {
     `initial JavaScript: ${initial.files.length} file(s), ${(initial.gzip / 1024).toFixed(1)} kB gzip (goal 70 kB)`,
   );
   const assets = await readdir(join(module.dir, "assets"));
-  for (const { part, marker, chunk } of parts) {
+  for (const { part, name, chunk } of parts) {
     const file = assets.find((name) => name.startsWith(`${chunk}-`) && name.endsWith(".js"));
     const size = file ? gzipSync(await readFile(join(module.dir, "assets", file)), { level: 9 }).length : 0;
-    const atStart = initial.text.includes(marker);
+    const atStart = ['"', "'", "`"].some((quote) => initial.text.includes(`${quote}${name}${quote}`));
     console.log(
       `${part}: ${atStart ? "IN the initial JavaScript" : "loaded on demand"}` +
         (file ? `, its own chunk ${(size / 1024).toFixed(1)} kB gzip` : ", no chunk of its own"),
