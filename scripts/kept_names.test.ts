@@ -7,10 +7,11 @@ class Base {}
 export class ChatBloc extends Base { run() { return helper(); } }
 export const Loaded = class {};
 const Named = class Inner {};
-export function ChatScreen() { return Base; }
-function helper() { return ChatScreen; }
-export const names = () => [ChatBloc.name, Loaded.name, Named.name, ChatScreen.name, new ChatBloc().constructor.name];
-export const helperName = () => helper.name;
+class Paths { static root = "a"; static of() { return Paths.root; } }
+class Empty {}
+function helper() { return Paths.of(); }
+export const names = () => [ChatBloc.name, Loaded.name, Named.name, Empty.name, new ChatBloc().constructor.name];
+export const shortened = () => [helper.name, Paths.name];
 `;
 
 /** The module as the build makes it: pinned, then minified with every name shortened. */
@@ -26,13 +27,15 @@ async function built(): Promise<Record<string, () => unknown>> {
 }
 
 describe("keptNames", () => {
-  it("keeps the names of classes and components through a minifier that shortens them", async () => {
+  it("keeps the names of classes through a minifier that shortens them", async () => {
     const module = await built();
-    expect(module["names"]!()).toEqual(["ChatBloc", "Loaded", "Inner", "ChatScreen", "ChatBloc"]);
+    expect(module["names"]!()).toEqual(["ChatBloc", "Loaded", "Inner", "Empty", "ChatBloc"]);
   });
 
-  it("leaves other functions' names to the minifier", async () => {
-    expect((await built())["helperName"]!()).not.toBe("helper");
+  it("leaves functions' and static-only classes' names to the minifier", async () => {
+    const [helper, paths] = (await built())["shortened"]!() as string[];
+    expect(helper).not.toBe("helper");
+    expect(paths).not.toBe("Paths");
   });
 
   it("leaves files outside the sources alone", () => {

@@ -24,8 +24,8 @@ function identifierName(value: unknown): string | undefined {
 }
 
 /**
- * Where `code` gets a pin of a name: each class (by its own name or the variable it is assigned to)
- * at the start of its body, each function named like a component (capitalised) after itself.
+ * Where `code` gets a pin of a name: each class that can be made (by its own name or the variable
+ * it is assigned to), at the start of its body.
  */
 function pinsOf(code: string, file: string): [at: number, text: string][] {
   const { program } = parseSync(file, code, { lang: "js", sourceType: "module" });
@@ -44,11 +44,13 @@ function pinsOf(code: string, file: string): [at: number, text: string][] {
           ? identifierName((parent as unknown as { id: unknown }).id)
           : undefined;
       const name = identifierName(fields["id"]) ?? assignedTo;
-      const body = fields["body"] as AstNode;
-      if (name !== undefined) pins.push([body.start + 1, `static { ${pin("this", name)}; }`]);
-    } else if (value.type === "FunctionDeclaration") {
-      const name = identifierName(fields["id"]);
-      if (name !== undefined && /^[A-Z]/.test(name)) pins.push([value.end, `; ${pin(name, name)};`]);
+      const body = fields["body"] as AstNode & { body: { type: string; static?: boolean }[] };
+      // A class of static members alone is never made, so nothing names an instance of it.
+      const staticOnly =
+        fields["superClass"] == null &&
+        body.body.length > 0 &&
+        body.body.every((member) => member.static === true || member.type === "StaticBlock");
+      if (name !== undefined && !staticOnly) pins.push([body.start + 1, `static { ${pin("this", name)}; }`]);
     }
     for (const [key, child] of Object.entries(fields)) if (key !== "type") visit(child, value);
   };
@@ -57,11 +59,11 @@ function pinsOf(code: string, file: string): [at: number, text: string][] {
 }
 
 /**
- * The log names containers, events and states by their class names, and views by their
- * components' names. Rather than keep every name through the minifier (which then spells each one
- * out wherever it is used, and cannot shorten the names the chunks trade), each class and component
- * of ours sets its own name once, and the minifier may shorten the rest. The pins go at line ends
- * and the helper's import at the end, so the source maps keep their positions.
+ * The log names containers, events, states and any object it shows by their class names. Rather
+ * than keep every name through the minifier (which then spells each one out wherever it is used,
+ * and cannot shorten the names the chunks trade), each class of ours sets its own name once, and
+ * the minifier may shorten the rest. The pins go at line ends and the helper's import at the end,
+ * so the source maps keep their positions.
  */
 export function keptNames(): Plugin {
   return {
