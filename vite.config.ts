@@ -37,8 +37,12 @@ export default defineConfig({
     sourcemap: true,
     rolldownOptions: {
       output: {
-        // The log names containers, events and states by their class names.
-        keepNames: true,
+        // The log names containers, events and states by their class names (read through
+        // TextForm.className, which drops the suffix of a renamed class); function names may go.
+        minify: {
+          compress: { keepNames: { class: true, function: false } },
+          mangle: { keepNames: { class: true, function: false } },
+        },
         codeSplitting: { groups: [{ name: startChunk, debugName: "start", tags: ["$initial"] }] },
       },
     },
