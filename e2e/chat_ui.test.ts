@@ -137,7 +137,9 @@ describe("the chat module in the browser", () => {
         "ChatBloc event: SendTextMessageEvent",
         "ConnectionBloc event: StartWebSocketEvent",
         "ConnectionBloc state: Instance of 'ConnectionStateUninitialized' -> Instance of 'ConnectionStateConnecting'",
-        expect.stringMatching(/^ChatBloc state: Instance of 'ChatStateLoading' -> \{ChatStateConversationList: /),
+        expect.stringMatching(
+          /^ChatBloc state: Instance of 'ChatStateLoading' -> \{ChatStateConversationList: /,
+        ),
       ]),
     );
     expect(texts.filter((text) => /\b[A-Za-z_]\w*\$\d+\b/.test(text))).toEqual([]);

@@ -31,7 +31,10 @@ describe("TextForm.value", () => {
 
 describe("TextForm.className", () => {
   // Named as the bundler renames a class that clashes with a global of the same file.
-  const { Event$1: RenamedEvent, WebSocket$12: RenamedSocket } = { Event$1: class {}, WebSocket$12: class {} };
+  const { Event$1: RenamedEvent, WebSocket$12: RenamedSocket } = {
+    Event$1: class {},
+    WebSocket$12: class {},
+  };
 
   it.each<[string, { readonly name: string }, string]>([
     ["a class as written", Plain, "Plain"],
