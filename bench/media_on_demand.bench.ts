@@ -1,9 +1,9 @@
 // What the first drawing does not need loads on demand (the voice recorder, the players, the screens
 // other than the chat, the share and bottom sheets, the map and the places' containers, the button
-// actions, the start failure page, the HTTP library with the REST requests, the STOMP link with its
-// session, the host bridge, the device services): whether each part's code is in the JavaScript the
-// built module loads at start, and the size of what each loads later. The goal for the start is 70 kB
-// gzip.
+// presses and actions, the start failure page, the HTTP library with the REST requests, the STOMP
+// link with its session, the host bridge, the device services): whether each part's code is in the
+// JavaScript the built module loads at start, and the size of what each loads later. The goal for
+// the start is 70 kB gzip.
 import { readFile, readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -64,7 +64,8 @@ const parts = [
     module: "src/ui/widgets/elements/bottom_action_sheet_page.tsx",
     chunk: "action_sheet_body",
   },
-  { part: "button actions", module: "src/ui/behaviors/button_actions.ts", chunk: "button_actions" },
+  { part: "button presses", module: "src/ui/behaviors/message_presses.ts", chunk: "message_presses" },
+  { part: "button actions", module: "src/ui/behaviors/button_actions.ts", chunk: "message_presses" },
   { part: "start failure page", module: "src/core/start_failure_app.tsx", chunk: "start_failure_app" },
   { part: "STOMP link", module: "node_modules/@stomp/stompjs/esm6/stomp-handler.js", chunk: "stomp_library" },
   { part: "link session", module: "src/network/stomp_session.ts", chunk: "stomp_library" },

@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
-import { type Plugin, transformWithOxc } from "vite";
+import { minify, type Plugin, transformWithOxc } from "vite";
 
 const startFile = fileURLToPath(new URL("../src/platform/browser/database_worker_start.ts", import.meta.url));
 
@@ -31,7 +31,9 @@ export function earlyDatabaseStart(page = "index.html"): Plugin {
           `window.orvDatabaseStart = DatabaseWorkerStart.begin(` +
           `new Worker(${address(worker)}, { type: "module" }), ${address(wasm)}.href);`;
         // Where the worker cannot even be made here, the module's own start meets and reports it.
-        const script = `(() => {\n${body}\ntry {\n${start}\n} catch {}\n})();`;
+        const script = (
+          await minify("database_start.js", `(() => {\n${body}\ntry {\n${start}\n} catch {}\n})();`)
+        ).code;
         // Before the page's first script or link: after a style sheet it would wait for the sheet.
         const first = /<(script|link)\b/.exec(html);
         if (first === null) throw new Error(`${page} holds no script to start the database before`);

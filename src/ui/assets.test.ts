@@ -7,6 +7,10 @@ import { PackagedIcons } from "./packaged_icons";
 import "./screens/chat_location_screen";
 import "./widgets/elements/system_error";
 import "./widgets/media/audio_recorder";
+import "./widgets/input/chat_share_media_body";
+import "./widgets/location/map_widget";
+import "./widgets/media/audio_player_widget";
+import "./widgets/media/custom_video_thumbnail";
 
 describe("Assets", () => {
   it.each(Assets.all)("%s is a packaged drawing with its own viewBox and no script", async (path) => {

@@ -1,10 +1,10 @@
 /**
  * The packaged drawings' texts by their file under public/, read into the module when it is built.
- * The error page's, the location search's and the recorder's drawings come with their code, which
- * is fetched on demand (`PackagedIcons.carry`).
+ * The drawings only code fetched on demand draws (the error page, location search and map, the
+ * recorder, the media players, the share sheet) come with that code (`PackagedIcons.carry`).
  */
 const drawings = import.meta.glob<string>(
-  ["/public/assets/**/*.svg", "!/public/assets/{sloth,search,trash}.svg"],
+  ["/public/assets/**/*.svg", "!/public/assets/{sloth,search,trash,location,video,play,pause}.svg"],
   { query: "?raw", import: "default", eager: true },
 );
 

@@ -9,6 +9,7 @@ import { BridgeMethods } from "../../core/bridge/bridge_methods";
 import { BridgeNames } from "../../core/bridge/bridge_names";
 import { BotButton } from "../../data/models/bot_button";
 import { BotQuickReply } from "../../data/models/bot_quick_reply";
+import { SendReplyMessageEvent } from "../../bloc/chat/chat_event";
 import { MapLocation } from "../../data/models/map_location";
 import { Postback } from "../../data/models/postback";
 import { UserMessage } from "../../data/models/user_message";
@@ -135,6 +136,23 @@ describe("answers to the bot", () => {
     expect(own).toBeInstanceOf(UserMessage);
     expect(own).toMatchObject({ text: "Agent", quickReply: { title: "Agent", payload: "AGENT" } });
     await until(() => run.botTexts().includes('You pressed "Agent" (AGENT).'));
+  });
+
+  it("hands the answer to the chat at the press itself once the press code is in", async () => {
+    await MessageActions.prefetch();
+    const added: unknown[] = [];
+    const pressed = new MessageActions(
+      { add: (event) => added.push(event) },
+      () => undefined,
+      () => bridge,
+      AppRouter.hasRoute,
+      createPlatform(),
+    );
+    const press = pressed.onReplySelected(
+      new BotQuickReply({ contentType: "text", title: "Yes", payload: "YES" }),
+    );
+    expect(added).toEqual([expect.any(SendReplyMessageEvent)]);
+    await press;
   });
 
   it("answers a text quick reply with a quick reply", async () => {

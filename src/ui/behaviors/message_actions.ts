@@ -1,28 +1,27 @@
-import { type ChatEvent, SendPostbackMessageEvent, SendReplyMessageEvent } from "../../bloc/chat/chat_event";
 import { RouteNames } from "../../bloc/navigation/route_names";
+import type { ChatEvent } from "../../bloc/chat/chat_event";
 import type { ModuleBridge } from "../../core/bridge/module_bridge";
 import type { BotButton } from "../../data/models/bot_button";
 import type { BotQuickReply } from "../../data/models/bot_quick_reply";
-import { Postback } from "../../data/models/postback";
 import { logger } from "../../utils/logging";
 import { OnDemand } from "../../utils/on_demand";
-import { ResourceUtils } from "../../utils/resource_utils";
 import type { MessageActionHandlers } from "../widgets/messages/message_item_handlers";
 import type { RouteOpener } from "../route_opener";
-import type { ButtonActionPlatform, ButtonActions } from "./button_actions";
+import type { ButtonActionPlatform } from "./button_actions";
+import type { MessagePresses } from "./message_presses";
 
-const buttonActions = new OnDemand("the button actions", () =>
-  import("./button_actions").then((module) => module.ButtonActions),
+const pressCode = new OnDemand("the button actions", () =>
+  import("./message_presses").then((module) => module.MessagePresses),
 );
 
 /**
- * What bot buttons and quick replies do: answer the bot, then call, text, add a calendar entry,
- * show a map or a web page, open settings or send the device's details. Each action runs on its own;
- * the returned promise only tells tests when it is over, and never fails. The answer goes out at the
- * press; what follows it comes with the button actions' code, prefetched once the chat is idle.
+ * What bot buttons and quick replies offer and do. What a press does comes with the button actions'
+ * code, prefetched once the chat is idle: from then on a press answers the bot at once; a press
+ * before it fetches the code first. The returned promise only tells tests when a press is over, and
+ * never fails.
  */
 export class MessageActions implements MessageActionHandlers {
-  private _buttonActions: ButtonActions | undefined;
+  private _presses: MessagePresses | undefined;
 
   constructor(
     private readonly _chat: { add(event: ChatEvent): void },
@@ -34,7 +33,7 @@ export class MessageActions implements MessageActionHandlers {
 
   /** Fetches the button actions' code, so that a press later acts at once. */
   static prefetch(): Promise<unknown> {
-    return buttonActions.load();
+    return pressCode.load();
   }
 
   /** Map buttons open the location screen; they are offered only where that screen exists. */
@@ -48,96 +47,30 @@ export class MessageActions implements MessageActionHandlers {
     return reply.contentType !== "location" || this._hasRoute(RouteNames.location);
   }
 
-  onButtonSelected(button: BotButton, { isReply = false }: { isReply?: boolean } = {}): Promise<void> {
-    return this._run(`button ${button.type}`, async () => {
-      switch (button.type) {
-        case "calendar":
-          this._sendAction(isReply, button.label, button.payload);
-          return (await this._actions()).calendar(button);
-        case "compose_message":
-          this._sendAction(isReply, button.label, button.payload);
-          return (await this._actions()).composeMessage(button);
-        case "map":
-          this._sendAction(isReply, button.label, button.payload);
-          return this._handleMap(button);
-        case "phone_number":
-          this._sendAction(isReply, button.title, button.postback);
-          return (await this._actions()).phoneNumber(button);
-        case "postback":
-          this._sendAction(isReply, button.title, button.payload);
-          return;
-        case "privacy_settings":
-          this._sendAction(isReply, button.label, button.payload);
-          return (await this._actions()).privacySettings(button);
-        case "web_url":
-          this._sendAction(isReply, button.title, button.payload);
-          if (
-            button.webUrlButtonType === "video_call_invite" ||
-            button.webUrlButtonType === "voice_call_invite"
-          ) {
-            return (await this._actions()).inAppBrowser(button.url);
-          }
-          return (await this._actions()).link(button.url);
-        default:
-          return;
-      }
-    });
+  onButtonSelected(button: BotButton, options?: { isReply?: boolean }): Promise<void> {
+    return this._press(`button ${button.type}`, (presses) => presses.onButtonSelected(button, options));
   }
 
   onReplySelected(reply: BotQuickReply): Promise<void> {
-    return this._run(`quick reply ${reply.contentType}`, () => {
-      switch (reply.contentType) {
-        case "text":
-          this._sendAction(true, reply.title, reply.payload);
-          return;
-        case "location":
-          this._openRoute(RouteNames.location);
-          return;
-        default:
-          return;
-      }
-    });
+    return this._press(`quick reply ${reply.contentType}`, (presses) => presses.onReplySelected(reply));
   }
 
-  /** An address in a message's text or card: shown like a web link button's page, after the host's say. */
   onLinkSelected(address: string): Promise<void> {
-    return this._run("link", async () => (await this._actions()).link(address));
+    return this._press("link", (presses) => presses.onLinkSelected(address));
   }
 
-  private _sendAction(isReply: boolean, title: string | undefined, value: string | undefined): void {
-    if (value === undefined) {
-      logger.info(`Button [${title}] has no postback value`);
-      return;
-    }
-    const postback = new Postback({ mid: ResourceUtils.newMessageId(), title, payload: value });
-    this._chat.add(isReply ? new SendReplyMessageEvent(postback) : new SendPostbackMessageEvent(postback));
+  /** With the code in, the press runs before this returns, so its answer leaves at the press itself. */
+  private _press(what: string, press: (presses: MessagePresses) => Promise<void>): Promise<void> {
+    const Presses = pressCode.loaded;
+    if (Presses !== undefined) return press(this._made(Presses));
+    return pressCode.load().then(
+      (Loaded) => press(this._made(Loaded)),
+      (error: unknown) => logger.error(`The ${what} failed`, error),
+    );
   }
 
-  private _handleMap(button: BotButton): void {
-    switch (button.mapButtonType) {
-      case "request_location":
-        this._openRoute(RouteNames.location);
-        return;
-      case "show_location":
-        this._openRoute(RouteNames.location, button.location);
-        return;
-      default:
-        return;
-    }
-  }
-
-  private async _actions(): Promise<ButtonActions> {
-    const Actions = await buttonActions.load();
-    this._buttonActions ??= new Actions(this._chat, this._openRoute, this._bridge, this._platform);
-    return this._buttonActions;
-  }
-
-  private async _run(what: string, action: () => Promise<void> | void): Promise<void> {
-    try {
-      await action();
-    } catch (error) {
-      logger.error(`The ${what} failed`, error);
-    }
+  private _made(Presses: typeof MessagePresses): MessagePresses {
+    return (this._presses ??= new Presses(this._chat, this._openRoute, this._bridge, this._platform));
   }
 
   private static _routeOfMap(button: BotButton): string | undefined {

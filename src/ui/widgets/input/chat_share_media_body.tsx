@@ -10,6 +10,7 @@ import { Dismissal } from "../../../routing/dismissal";
 import { Graphics, ImageType } from "../../../utils/graphics";
 import { logger } from "../../../utils/logging";
 import { Assets } from "../../assets";
+import { PackagedIcons } from "../../packaged_icons";
 import { useChatBloc } from "../../chat_bloc_context";
 import { useEnvironment } from "../../environment_context";
 import { useTheme } from "../../theme_context";
@@ -21,6 +22,15 @@ import { TextLayout } from "../elements/text_layout";
 import type { ViewNotifier } from "../elements/view_notifier";
 import { MediaType } from "./media_type";
 import { ShareEntries } from "./share_entries";
+
+// Its drawings come with this code, not with the module's start.
+PackagedIcons.carry(
+  import.meta.glob<string>("/public/assets/{video,location}.svg", {
+    query: "?raw",
+    import: "default",
+    eager: true,
+  }),
+);
 
 /** What an entry acts on: the chat controller and the screen stack the sheet is on. */
 export interface ShareContext {

@@ -7,11 +7,17 @@ import { OrvSdkConfig } from "../../../data/models/orv_sdk_config";
 import { ImageType } from "../../../utils/graphics";
 import { logger } from "../../../utils/logging";
 import { Assets } from "../../assets";
+import { PackagedIcons } from "../../packaged_icons";
 import { useTheme } from "../../theme_context";
 import { ImageWidget } from "../elements/image_widget";
 import { MapCamera } from "./map_camera";
 import type { MapController } from "./map_controller";
 import { MapMode } from "./map_mode";
+
+// Its drawings come with this code, not with the module's start.
+PackagedIcons.carry(
+  import.meta.glob<string>("/public/assets/location.svg", { query: "?raw", import: "default", eager: true }),
+);
 
 export interface MapWidgetProps {
   /** A map that is not interactive ignores every touch. */

@@ -11,10 +11,20 @@ import type { BorderRadius } from "../../../utils/mine_or_their";
 import { ResourceUtils } from "../../../utils/resource_utils";
 import { TextUtils } from "../../../utils/text_utils";
 import { Assets } from "../../assets";
+import { PackagedIcons } from "../../packaged_icons";
 import { useTheme } from "../../theme_context";
 import { ImageWidget } from "../elements/image_widget";
 import { Pressable } from "../elements/pressable";
 import { useLocalizations } from "../../../core/app_localizations_context";
+
+// Its drawings come with this code, not with the module's start.
+PackagedIcons.carry(
+  import.meta.glob<string>("/public/assets/{play,pause}.svg", {
+    query: "?raw",
+    import: "default",
+    eager: true,
+  }),
+);
 
 export interface AudioPlayerWidgetProps {
   item: MessageItemViewModel;

@@ -2,6 +2,7 @@ import { useLocalizations } from "../../../core/app_localizations_context";
 import { useEffect, useState } from "preact/hooks";
 import { ImageType } from "../../../utils/graphics";
 import { Assets } from "../../assets";
+import { PackagedIcons } from "../../packaged_icons";
 import type { RouteOpener } from "../../route_opener";
 import { useChatAudio } from "../../chat_audio_context";
 import { useEnvironment } from "../../environment_context";
@@ -11,6 +12,11 @@ import { PhoneWidth } from "../elements/phone_width";
 import { Pressable } from "../elements/pressable";
 import { videoThumbnailBox as box, VideoThumbnailLoading } from "./video_thumbnail_loading";
 import { VideoIcon } from "./video_icon";
+
+// Its drawings come with this code, not with the module's start.
+PackagedIcons.carry(
+  import.meta.glob<string>("/public/assets/video.svg", { query: "?raw", import: "default", eager: true }),
+);
 
 export interface CustomVideoThumbnailProps {
   address: string | undefined;

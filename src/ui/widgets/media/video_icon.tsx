@@ -1,7 +1,17 @@
 import { ImageType } from "../../../utils/graphics";
 import { Assets } from "../../assets";
+import { PackagedIcons } from "../../packaged_icons";
 import { useTheme } from "../../theme_context";
 import { ImageWidget } from "../elements/image_widget";
+
+// Its drawings come with this code, not with the module's start.
+PackagedIcons.carry(
+  import.meta.glob<string>("/public/assets/{play,pause}.svg", {
+    query: "?raw",
+    import: "default",
+    eager: true,
+  }),
+);
 
 /**
  * The theme's play or pause mark of videos, 48 pixels square: its own type and address where the
