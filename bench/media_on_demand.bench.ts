@@ -12,8 +12,8 @@ import { initialJavaScript } from "./initial_javascript";
 
 /**
  * Each part by a source module of its own: the part is in the initial JavaScript when the source maps
- * of the files loaded at start name that module (the build keeps class names only, so the code's
- * text alone cannot tell).
+ * of the files loaded at start name that module (the minifier shortens names, so the code's text
+ * alone cannot tell).
  */
 const parts = [
   {

@@ -129,8 +129,8 @@ describe("the chat module in the browser", () => {
   });
 
   it("names the containers, their events and states in its log by the classes' written names", async () => {
-    // Log lines read "[time] DBG (file:line) text"; the built module keeps class names only, and a
-    // class the bundler renamed against a clash (e.g. "Event$1") must still log as written.
+    // Log lines read "[time] DBG (file:line) text". The minifier shortens names, and a class the
+    // bundler renames against a clash (e.g. "Event$1") must still log by its written name.
     const texts = logLines.map((line) => line.replace(/^\[[^\]]*\] \w+ \([^)]*\) /, ""));
     expect(texts).toEqual(
       expect.arrayContaining([

@@ -1,5 +1,4 @@
 import type { Clock } from "../utils/clock";
-import { TextForm } from "../utils/text_form";
 
 /** Publishes one state of a handler. */
 export type Emitter<S> = (state: S) => void;
@@ -108,8 +107,7 @@ export abstract class Bloc<E extends object, S> {
   /** Runs `action` after `ms` milliseconds of the container's clock unless it is closed first. */
   protected after(ms: number, action: () => void): void {
     if (this._closed) return;
-    if (!this._clock)
-      throw new Error(`${TextForm.className(this.constructor)} sets a timer but was given no clock`);
+    if (!this._clock) throw new Error(`${this.constructor.name} sets a timer but was given no clock`);
     const cancel = this._clock.after(ms, () => {
       this._timers.delete(cancel);
       action();
@@ -131,19 +129,13 @@ export abstract class Bloc<E extends object, S> {
   private async _handle(event: E): Promise<void> {
     const handler = this._handlerFor(event);
     if (!handler) {
-      this._reportError(
-        new Error(
-          `${TextForm.className(this.constructor)} has no handler for ${TextForm.className(event.constructor)}`,
-        ),
-      );
+      this._reportError(new Error(`${this.constructor.name} has no handler for ${event.constructor.name}`));
       return;
     }
     let open = true;
     const emit: Emitter<S> = (state) => {
       if (!open) {
-        this._reportError(
-          new Error(`${TextForm.className(this.constructor)} emitted after its handler finished`),
-        );
+        this._reportError(new Error(`${this.constructor.name} emitted after its handler finished`));
         return;
       }
       this._publish(state, event);

@@ -5,12 +5,12 @@ import type { BlocObserver, Transition } from "./bloc";
 /** Writes every event, transition and handler failure of every state container to the log. */
 export class OrvBlocDelegate implements BlocObserver {
   onEvent(bloc: object, event: object): void {
-    logger.debug(`${TextForm.className(bloc.constructor)} event: ${OrvBlocDelegate.eventText(event)}`);
+    logger.debug(`${bloc.constructor.name} event: ${OrvBlocDelegate.eventText(event)}`);
   }
 
   onTransition(bloc: object, transition: Transition<object, unknown>): void {
     logger.debug(
-      `${TextForm.className(bloc.constructor)} state: ${OrvBlocDelegate.stateText(transition.currentState)} -> ${OrvBlocDelegate.stateText(transition.nextState)}`,
+      `${bloc.constructor.name} state: ${OrvBlocDelegate.stateText(transition.currentState)} -> ${OrvBlocDelegate.stateText(transition.nextState)}`,
     );
   }
 
@@ -20,7 +20,7 @@ export class OrvBlocDelegate implements BlocObserver {
 
   /** An event's own text form, or its class name alone. */
   static eventText(event: object): string {
-    return TextForm.ownText(event) ?? TextForm.className(event.constructor);
+    return TextForm.ownText(event) ?? event.constructor.name;
   }
 
   /** A state's own text form, or a generic text naming its class. */

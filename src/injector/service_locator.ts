@@ -1,5 +1,3 @@
-import { TextForm } from "../utils/text_form";
-
 // Registered types are looked up by their class; constructor parameters do not matter for that.
 type ServiceType<T> = abstract new (...args: never[]) => T;
 
@@ -8,12 +6,12 @@ export class ServiceLocator {
   private readonly _instances = new Map<ServiceType<unknown>, unknown>();
 
   register<T>(type: ServiceType<T>, instance: T): void {
-    if (this._instances.has(type)) throw new Error(`${TextForm.className(type)} is already registered`);
+    if (this._instances.has(type)) throw new Error(`${type.name} is already registered`);
     this._instances.set(type, instance);
   }
 
   get<T>(type: ServiceType<T>): T {
-    if (!this._instances.has(type)) throw new Error(`${TextForm.className(type)} is not registered`);
+    if (!this._instances.has(type)) throw new Error(`${type.name} is not registered`);
     return this._instances.get(type) as T;
   }
 

@@ -23,7 +23,7 @@ export class DataType<T> {
     if (typeof value === "boolean") return "Boolean";
     if (Array.isArray(value)) return "List";
     if (TextForm.isPlainObject(value)) return "Map";
-    if (typeof value === "object") return TextForm.className(value.constructor);
+    if (typeof value === "object") return value.constructor.name;
     return typeof value;
   }
 }

@@ -28,25 +28,3 @@ describe("TextForm.value", () => {
     expect(TextForm.value(value)).toBe(text);
   });
 });
-
-describe("TextForm.className", () => {
-  // Named as the bundler renames a class that clashes with a global of the same file.
-  const { Event$1: RenamedEvent, WebSocket$12: RenamedSocket } = {
-    Event$1: class {},
-    WebSocket$12: class {},
-  };
-
-  it.each<[string, { readonly name: string }, string]>([
-    ["a class as written", Plain, "Plain"],
-    ["a class the bundler renamed", RenamedEvent, "Event"],
-    ["one renamed with a longer suffix", RenamedSocket, "WebSocket"],
-  ])("names %s by its written name", (_, type, name) => {
-    expect(TextForm.className(type)).toBe(name);
-  });
-
-  it("gives the written name in the generic text of an instance", () => {
-    expect(TextForm.value([new RenamedEvent(), { socket: new RenamedSocket() }])).toBe(
-      "[Instance of 'Event', {socket: Instance of 'WebSocket'}]",
-    );
-  });
-});

@@ -14,16 +14,7 @@ export class TextForm {
 
   /** An object whose class writes no text of its own: "Instance of 'ClassName'". */
   static instance(value: object): string {
-    const type = value.constructor as { readonly name: string } | undefined;
-    return `Instance of '${type ? TextForm.className(type) : "Object"}'`;
-  }
-
-  /**
-   * A class's name as our code writes it. The bundler renames a class that clashes with another name
-   * in the same file ("Event$1"); our class names hold no "$", so such a suffix is dropped.
-   */
-  static className(type: { readonly name: string }): string {
-    return type.name.replace(/\$\d+$/, "");
+    return `Instance of '${(value.constructor as { name?: string } | undefined)?.name ?? "Object"}'`;
   }
 
   /** The object's own text ("[object FormData]" by its tag at least), or undefined where it would be "[object Object]". */

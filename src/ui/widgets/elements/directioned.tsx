@@ -1,7 +1,6 @@
 import type { ComponentChildren, JSX, VNode } from "preact";
 import type { TextDirection } from "../../../core/app_localizations";
 import type { TextStyle } from "../../../data/models/text_style";
-import { TextForm } from "../../../utils/text_form";
 import { BoxAlignment } from "./box_alignment";
 
 /** A text, or a text field (an `<input>` or `<textarea>` element). */
@@ -99,10 +98,8 @@ Directioned.estimateDirection = (text: string): TextDirection => {
 function typeName(child: unknown): string {
   const type = (child as { type?: unknown }).type;
   if (typeof type === "string") return type;
-  // The built module keeps class names only: a function component shows its minified name there.
-  if (typeof type === "function") return TextForm.className(type) || "anonymous";
-  const own = (child as { constructor?: { readonly name: string } }).constructor;
-  return own ? TextForm.className(own) : typeof child;
+  if (typeof type === "function") return type.name || "anonymous";
+  return (child as object).constructor?.name ?? typeof child;
 }
 
 /** A field's value or hint as text; anything but a text or a number shows as nothing. */
