@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import type { ChunkingContext } from "rolldown";
 import { defineConfig } from "vite";
 import { earlyDatabaseStart } from "./scripts/early_database_start.js";
+import { keptNames } from "./scripts/kept_names.js";
 
 const entryScript = fileURLToPath(new URL("./src/main.tsx", import.meta.url));
 const reachedAtStart = new WeakMap<object, ReadonlySet<string>>();
@@ -28,7 +29,7 @@ function startChunk(id: string, context: ChunkingContext): string | null {
 
 export default defineConfig({
   base: "./",
-  plugins: [earlyDatabaseStart()],
+  plugins: [earlyDatabaseStart(), keptNames()],
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
@@ -37,8 +38,6 @@ export default defineConfig({
     sourcemap: true,
     rolldownOptions: {
       output: {
-        // The log names containers, events and states by their class names.
-        keepNames: true,
         codeSplitting: { groups: [{ name: startChunk, debugName: "start", tags: ["$initial"] }] },
       },
     },

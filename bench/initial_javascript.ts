@@ -13,6 +13,8 @@ export interface InitialJavaScript {
   readonly gzip: number;
   /** The text of every file, joined. */
   readonly text: string;
+  /** The source modules these files were built from, as their source maps name them. */
+  readonly sources: readonly string[];
 }
 
 export async function initialJavaScript(dir: string, page = "index.html"): Promise<InitialJavaScript> {
@@ -32,5 +34,9 @@ export async function initialJavaScript(dir: string, page = "index.html"): Promi
     gzip += gzipSync(bytes, { level: 9 }).length;
     text += bytes.toString("utf8");
   }
-  return { files, raw, gzip, text };
+  const maps = await Promise.all(
+    files.map((script) => readFile(join(dir, `${script}.map`), "utf8").catch(() => undefined)),
+  );
+  const sources = maps.flatMap((map) => (map ? (JSON.parse(map) as { sources: string[] }).sources : []));
+  return { files, raw, gzip, text, sources };
 }

@@ -11,38 +11,75 @@ import { ModuleBuild } from "../e2e/module_build";
 import { initialJavaScript } from "./initial_javascript";
 
 /**
- * Each part by a declaration only its own code holds (the build keeps class and function names; the
- * bare name also appears where the module imports the part on demand).
+ * Each part by a source module of its own: the part is in the initial JavaScript when the source maps
+ * of the files loaded at start name that module (the minifier shortens names, so the code's text
+ * alone cannot tell).
  */
 const parts = [
-  { part: "voice recorder", marker: "class AudioRecorderBloc", chunk: "audio_recorder_feature" },
-  { part: "audio player", marker: "class AudioPlayerBloc", chunk: "audio_player_feature" },
-  { part: "microphone and sound output", marker: "class MediaAudioRecorder", chunk: "browser_audio_devices" },
-  { part: "video screen", marker: "class VideoPlayerControlsState", chunk: "chat_video_screen" },
-  { part: "video player", marker: "class HtmlVideoPlayer", chunk: "html_video_player" },
-  { part: "welcome screen", marker: "function WelcomeScreen(", chunk: "welcome_screen" },
-  { part: "image viewer", marker: "function ChatImageScreen(", chunk: "chat_image_screen" },
-  { part: "location screen", marker: "function ChatLocationScreen(", chunk: "chat_location_sheet" },
-  { part: "map view", marker: "function MapWidget(", chunk: "map_widget" },
-  { part: "places' containers and services", marker: "PlaceContainers=class", chunk: "place_containers" },
-  { part: "web page screen", marker: "function ChatWebviewScreen(", chunk: "chat_webview_screen" },
-  { part: "HTTP library", marker: "InterceptorManager=class", chunk: "http_library" },
-  { part: "REST requests", marker: "class OrvRestApi", chunk: "http_library" },
-  { part: "share sheet", marker: "ShareSheet=class", chunk: "share_sheet" },
+  {
+    part: "voice recorder",
+    module: "src/bloc/audio_recorder/audio_recorder_bloc.ts",
+    chunk: "audio_recorder_feature",
+  },
+  {
+    part: "audio player",
+    module: "src/bloc/audio_player/audio_player_bloc.ts",
+    chunk: "audio_player_feature",
+  },
+  {
+    part: "microphone and sound output",
+    module: "src/platform/browser/media_audio_recorder.ts",
+    chunk: "browser_audio_devices",
+  },
+  {
+    part: "video screen",
+    module: "src/ui/widgets/media/video_player_controls_state.ts",
+    chunk: "chat_video_screen",
+  },
+  { part: "video player", module: "src/platform/browser/html_video_player.ts", chunk: "html_video_player" },
+  { part: "welcome screen", module: "src/ui/screens/welcome_screen.tsx", chunk: "welcome_screen" },
+  { part: "image viewer", module: "src/ui/screens/chat_image_screen.tsx", chunk: "chat_image_screen" },
+  {
+    part: "location screen",
+    module: "src/ui/screens/chat_location_screen.tsx",
+    chunk: "chat_location_sheet",
+  },
+  { part: "map view", module: "src/ui/widgets/location/map_widget.tsx", chunk: "map_widget" },
+  {
+    part: "places' containers and services",
+    module: "src/bloc/location_search/place_containers.ts",
+    chunk: "place_containers",
+  },
+  { part: "web page screen", module: "src/ui/screens/chat_webview_screen.tsx", chunk: "chat_webview_screen" },
+  {
+    part: "HTTP library",
+    module: "node_modules/axios/lib/core/InterceptorManager.js",
+    chunk: "http_library",
+  },
+  { part: "REST requests", module: "src/data/providers/orv_rest_api.ts", chunk: "http_library" },
+  { part: "share sheet", module: "src/ui/widgets/input/share_sheet.tsx", chunk: "share_sheet" },
   // Named by rolldown after the first module of the shared chunk.
-  { part: "bottom sheet", marker: "function BottomActionSheetPage(", chunk: "action_sheet_body" },
-  { part: "button presses", marker: "class MessagePresses", chunk: "message_presses" },
-  { part: "button actions", marker: "class ButtonActions", chunk: "message_presses" },
-  { part: "start failure page", marker: "function StartFailureApp(", chunk: "start_failure_app" },
-  { part: "STOMP link", marker: "StompHandler=class", chunk: "stomp_library" },
-  { part: "link session", marker: "class StompSession", chunk: "stomp_library" },
-  { part: "host bridge (host mode only)", marker: "class BridgeMethods", chunk: "host_bridge" },
+  {
+    part: "bottom sheet",
+    module: "src/ui/widgets/elements/bottom_action_sheet_page.tsx",
+    chunk: "action_sheet_body",
+  },
+  { part: "button presses", module: "src/ui/behaviors/message_presses.ts", chunk: "message_presses" },
+  { part: "button actions", module: "src/ui/behaviors/button_actions.ts", chunk: "message_presses" },
+  { part: "start failure page", module: "src/core/start_failure_app.tsx", chunk: "start_failure_app" },
+  { part: "STOMP link", module: "node_modules/@stomp/stompjs/esm6/stomp-handler.js", chunk: "stomp_library" },
+  { part: "link session", module: "src/network/stomp_session.ts", chunk: "stomp_library" },
+  { part: "host bridge (host mode only)", module: "src/core/bridge/bridge_methods.ts", chunk: "host_bridge" },
   {
     part: "permissions, device details, file picker, calendar",
-    marker: "function browserDeviceServices(",
+    module: "src/platform/browser/device_services.ts",
     chunk: "device_services",
   },
-  { part: "video pictures", marker: "function browserVideoThumbnails(", chunk: "browser_video_thumbnails" },
+  {
+    part: "video pictures",
+    module: "src/platform/browser/browser_video_thumbnails.ts",
+    chunk: "browser_video_thumbnails",
+  },
 ];
 
 const module = await ModuleBuild.build();
@@ -52,12 +89,24 @@ try {
     `initial JavaScript: ${initial.files.length} file(s), ${(initial.gzip / 1024).toFixed(1)} kB gzip (goal 70 kB)`,
   );
   const assets = await readdir(join(module.dir, "assets"));
-  for (const { part, marker, chunk } of parts) {
+  const maps = await Promise.all(
+    assets
+      .filter((name) => name.endsWith(".js.map"))
+      .map((name) => readFile(join(module.dir, "assets", name), "utf8")),
+  );
+  const built = maps.flatMap((map) => (JSON.parse(map) as { sources: string[] }).sources);
+  const names = (sources: readonly string[], source: string) => sources.some((s) => s.endsWith(`/${source}`));
+  for (const { part, module: source, chunk } of parts) {
     const file = assets.find((name) => name.startsWith(`${chunk}-`) && name.endsWith(".js"));
     const size = file ? gzipSync(await readFile(join(module.dir, "assets", file)), { level: 9 }).length : 0;
-    const atStart = initial.text.includes(marker);
+    // A module the build no longer holds (moved or renamed) would otherwise read as on demand.
+    const where = !names(built, source)
+      ? `NOT FOUND in the build (${source})`
+      : names(initial.sources, source)
+        ? "IN the initial JavaScript"
+        : "loaded on demand";
     console.log(
-      `${part}: ${atStart ? "IN the initial JavaScript" : "loaded on demand"}` +
+      `${part}: ${where}` +
         (file ? `, its own chunk ${(size / 1024).toFixed(1)} kB gzip` : ", no chunk of its own"),
     );
   }

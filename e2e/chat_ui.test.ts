@@ -128,6 +128,23 @@ describe("the chat module in the browser", () => {
     await page.locator(list).getByText('You said: "Hello from the test".', { exact: false }).waitFor();
   });
 
+  it("names the containers, their events and states in its log by the classes' written names", async () => {
+    // Log lines read "[time] DBG (file:line) text". The minifier shortens names, and a class the
+    // bundler renames against a clash (e.g. "Event$1") must still log by its written name.
+    const texts = logLines.map((line) => line.replace(/^\[[^\]]*\] \w+ \([^)]*\) /, ""));
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        "ChatBloc event: SendTextMessageEvent",
+        "ConnectionBloc event: StartWebSocketEvent",
+        "ConnectionBloc state: Instance of 'ConnectionStateUninitialized' -> Instance of 'ConnectionStateConnecting'",
+        expect.stringMatching(
+          /^ChatBloc state: Instance of 'ChatStateLoading' -> \{ChatStateConversationList: /,
+        ),
+      ]),
+    );
+    expect(texts.filter((text) => /\b[A-Za-z_]\w*\$\d+\b/.test(text))).toEqual([]);
+  });
+
   it("shows a bot answer of every kind the message items draw", async () => {
     await botSays(server, "everything");
     await page.locator(list).getByText("The bot is back").waitFor();

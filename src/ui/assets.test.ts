@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readdirSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import { Assets } from "./assets";
@@ -12,8 +13,18 @@ import "./widgets/location/map_widget";
 import "./widgets/media/audio_player_widget";
 import "./widgets/media/custom_video_thumbnail";
 
+/** Every drawing the module packages, by its path under public/. */
+const drawings = readdirSync(`${process.cwd()}/public/assets`, { recursive: true, encoding: "utf8" })
+  .filter((file) => file.endsWith(".svg"))
+  .map((file) => `assets/${file.replaceAll("\\", "/")}`)
+  .sort();
+
 describe("Assets", () => {
-  it.each(Assets.all)("%s is a packaged drawing with its own viewBox and no script", async (path) => {
+  it("names every packaged drawing", () => {
+    expect(Object.values(Assets).sort()).toEqual(drawings);
+  });
+
+  it.each(drawings)("%s is a packaged drawing with its own viewBox and no script", async (path) => {
     const text = await readFile(`${process.cwd()}/public/${path}`, "utf8");
     const svg = new DOMParser().parseFromString(text, "image/svg+xml").documentElement;
     expect(svg.tagName.toLowerCase()).toBe("svg");
@@ -21,7 +32,7 @@ describe("Assets", () => {
     expect(text).not.toMatch(/<script|on\w+=|href=/i);
   });
 
-  it.each(Assets.all)("%s is built into the module, so that it draws with no network", async (path) => {
+  it.each(drawings)("%s is built into the module, so that it draws with no network", async (path) => {
     const text = await readFile(`${process.cwd()}/public/${path}`, "utf8");
     const url = PackagedIcons.dataUrl(path)!;
     expect(url.startsWith("data:image/svg+xml;charset=utf-8,")).toBe(true);

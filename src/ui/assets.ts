@@ -23,31 +23,4 @@ export class Assets {
   static readonly iosRight = "assets/ios/right.svg";
   static readonly androidLeft = "assets/android/left.svg";
   static readonly androidRight = "assets/android/right.svg";
-
-  /** Every packaged drawing. */
-  static readonly all: readonly string[] = [
-    Assets.close,
-    Assets.delivered,
-    Assets.down,
-    Assets.download,
-    Assets.error,
-    Assets.file,
-    Assets.image,
-    Assets.location,
-    Assets.pause,
-    Assets.play,
-    Assets.plus,
-    Assets.search,
-    Assets.send,
-    Assets.sloth,
-    Assets.speak,
-    Assets.support,
-    Assets.trash,
-    Assets.video,
-    Assets.waiting,
-    Assets.iosLeft,
-    Assets.iosRight,
-    Assets.androidLeft,
-    Assets.androidRight,
-  ];
 }
