@@ -140,6 +140,8 @@ export async function setupLocator(
       return { preferences: rows, channelInfo: info, theme: json };
     };
     const storeRows = readRows();
+    // A failure is reported where the reads are taken: by this start, or after a start from a snapshot.
+    storeRows.catch(() => undefined);
     // Standalone only (a host's configuration may reset), and never when this start clears.
     const snapshots =
       options.host === undefined

@@ -246,7 +246,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     const read = await this._newest.read();
     const { page, storedWelcome } = read;
     const drawing =
-      snapshot === undefined ? undefined : snapshot.holdsConversation(read) ? "sameAsCopy" : "replacesCopy";
+      snapshot === undefined ? undefined : snapshot.holdsPage(read) ? "sameAsCopy" : "replacesCopy";
     const messages = [...page.messages];
     if (storedWelcome !== undefined) {
       logger.debug("WelcomeMessage already present");
@@ -287,7 +287,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     if (event.generation !== undefined && event.generation !== conversation.generation) return;
     let messages = this._withOwnMessagesOfThisRun(event.messages);
     if (event.snapshot === "sameAsCopy") {
-      // Shown already: only what the set-up added (a new welcome message) comes in.
+      // Shown already: only what the copy lacks (the store's welcome message) comes in.
       messages = messages.filter((message) => !conversation.containsMessage(message.content.mid));
     } else if (event.snapshot === "replacesCopy") {
       // The store's page wins; the own messages of this run stay, whether it holds them yet or not.

@@ -60,11 +60,14 @@ export class StartSnapshot {
     return JSON.stringify(StartSnapshot._readsJson(reads)) === JSON.stringify(this._readsPart());
   }
 
-  /** Whether the conversation is the one this snapshot holds, row for row. */
-  holdsConversation(conversation: StartConversation): boolean {
-    const { messages, edge, storedWelcome } = this._json;
-    const held = JSON.stringify({ messages, edge, storedWelcome });
-    return JSON.stringify(StartSnapshot._conversationJson(conversation)) === held;
+  /**
+   * Whether the conversation's page is the one this snapshot holds, row for row. The welcome message
+   * is left out: it has a slot of its own, which the store's simply fills or replaces.
+   */
+  holdsPage(conversation: StartConversation): boolean {
+    const { messages, edge } = this._json;
+    const page = StartSnapshot._conversationJson(conversation);
+    return JSON.stringify([page.messages, page.edge]) === JSON.stringify([messages, edge]);
   }
 
   reads(): StartReads {
