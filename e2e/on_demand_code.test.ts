@@ -65,7 +65,7 @@ async function sendAndAwaitAnswer(text: string): Promise<void> {
     .waitFor({ timeout: 30_000 });
 }
 
-it("opens the share sheet, the location sheet and the file chooser, and draws a shared place, without the network once the chat was idle", async () => {
+it("opens the share sheet, the location sheet and the file chooser, draws a shared place and the closed page, without the network once the chat was idle", async () => {
   const fetched = new Set<string>();
   page.on("requestfinished", (request) => {
     const name = sheetChunks.exec(new URL(request.url()).pathname)?.[1];
@@ -114,6 +114,10 @@ it("opens the share sheet, the location sheet and the file chooser, and draws a 
     await entries.filter({ hasText: "Photos" }).click();
     await (await chooser).setFiles({ name: "dot.png", mimeType: "image/png", buffer: onePixelPng });
     await page.locator(".orv-share-media").waitFor({ state: "detached" });
+
+    // The page a close leaves on a plain page came with the prefetch as well.
+    await page.getByRole("button", { name: "Close chat" }).click();
+    await page.getByRole("button", { name: "Open the chat again" }).waitFor();
   } finally {
     await browser.context.setOffline(false);
   }

@@ -11,7 +11,7 @@ import { AppRouter } from "../routing/router";
 import { EnvironmentProvider, type ModuleEnvironment, useEnvironment } from "../ui/environment_context";
 import { ThemeProvider } from "../ui/theme_context";
 import { useBlocState } from "../ui/use_bloc_state";
-import { ModuleClosedScreen } from "../ui/screens/module_closed_screen";
+import { moduleClosedScreen } from "../ui/screens/on_demand_module_closed_screen";
 import { logger } from "../utils/logging";
 import { OnDemand } from "../utils/on_demand";
 import { AppBuilder } from "./app_builder";
@@ -109,7 +109,7 @@ function AppContent({ navigator }: { navigator: NavigatorState }) {
       <div dir={localizations.textDirection} style={{ height: "100%", display: closed ? "none" : undefined }}>
         <Navigator state={navigator} />
       </div>
-      {closed && <ModuleClosedScreen onReopen={() => ModuleView.reopen()} />}
+      {closed && <moduleClosedScreen.View onReopen={() => ModuleView.reopen()} />}
     </AppLocalizationsProvider>
   );
 }

@@ -34,10 +34,10 @@ describe("AppRouter", () => {
     },
   );
 
-  it("shows the not-found page for a route outside the table", () => {
+  it("shows the not-found page for a route outside the table, once its code is in", async () => {
     const navigator = new NavigatorState(AppRouter.generateRoute, { name: "/Chat/Nowhere" });
     harness.render(<Navigator state={navigator} />);
-    expect(screen.getByText("This page doesn't exist.")).toBeTruthy();
+    expect(await screen.findByText("This page doesn't exist.")).toBeTruthy();
   });
 
   it("takes the keyboard focus from a field, then closes the current screen", async () => {

@@ -16,8 +16,8 @@ import { MessageActions } from "../ui/behaviors/message_actions";
 import { ChatScreen } from "../ui/screens/chat_screen";
 import { ChatVideoScreenLoader } from "../ui/screens/chat_video_screen_loader";
 import type { ChatWebviewScreenProps } from "../ui/screens/chat_webview_screen";
-import { ScreenNotFound } from "../ui/screens/screen_not_found";
 import type { WelcomeScreenProps } from "../ui/screens/welcome_screen";
+import { moduleClosedScreen } from "../ui/screens/on_demand_module_closed_screen";
 import { ViewNotifier } from "../ui/widgets/elements/view_notifier";
 import { onDemandShareSheet } from "../ui/widgets/input/on_demand_share_sheet";
 import { MapMode } from "../ui/widgets/location/map_mode";
@@ -41,6 +41,9 @@ const imageScreen = new OnDemandScreen<ChatImageScreenProps>("image", () =>
 );
 const locationScreen = new OnDemandScreen<ChatLocationSheetProps>("location", () =>
   import("../ui/screens/chat_location_sheet").then((module) => module.ChatLocationSheet),
+);
+const notFoundScreen = new OnDemandScreen<object>("not found", () =>
+  import("../ui/screens/screen_not_found").then((module) => module.ScreenNotFound),
 );
 const webpageScreen = new OnDemandScreen<ChatWebviewScreenProps>("web page", () =>
   import("../ui/screens/chat_webview_screen").then((module) => module.ChatWebviewScreen),
@@ -108,12 +111,14 @@ export class AppRouter {
   ]);
 
   /**
-   * Fetches the code of the screens loaded on demand, of the share sheet and of the button actions,
-   * so that opening them later is instant.
+   * Fetches the code of the screens loaded on demand (the not-found and module-closed pages
+   * included), of the share sheet and of the button actions, so that opening them later is instant.
    */
   static prefetchScreens(): Promise<unknown> {
     return Promise.allSettled([
-      ...[welcomeScreen, imageScreen, locationScreen, webpageScreen].map((s) => s.load()),
+      ...[welcomeScreen, imageScreen, locationScreen, webpageScreen, notFoundScreen, moduleClosedScreen].map(
+        (s) => s.load(),
+      ),
       onDemandShareSheet.load(),
       onDemandMap.load(),
       videoThumbnailCode.load(),
@@ -186,7 +191,7 @@ export class AppRouter {
   }
 
   private static _notFound(settings: RouteSettings): Route {
-    return new PageRoute(settings, () => h(ScreenNotFound, {}));
+    return new PageRoute(settings, () => h(notFoundScreen.View, {}));
   }
 
   static readonly dismissView = Dismissal.dismissView;
