@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
 import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
 import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
@@ -92,9 +92,7 @@ function AppContent({ navigator }: { navigator: NavigatorState }) {
   useRebuildAtSecondTheme();
   useEffect(() => ModuleView.onClosedChange(setClosed), []);
 
-  // Before the first paint, not a frame later: the texts were fetched with the module, and every
-  // screen waits for them.
-  useLayoutEffect(() => {
+  useEffect(() => {
     const texts = new AppLocalizations(files);
     texts
       .load()
