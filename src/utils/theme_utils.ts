@@ -140,17 +140,19 @@ const textKeys = [
 ] as const;
 
 /** Every key a theme document may hold. */
-export const themeKeys: readonly string[] = [
-  ...colorKeys,
-  ...numberKeys,
-  ...textParts.map(weightKey),
-  ...textParts.map(slantKey),
-  ...positionKeys,
-  ...flagKeys,
-  ...imageTypeKeys,
-  ...textKeys,
-  "font_assets",
-];
+export function themeKeys(): readonly string[] {
+  return [
+    ...colorKeys,
+    ...numberKeys,
+    ...textParts.map(weightKey),
+    ...textParts.map(slantKey),
+    ...positionKeys,
+    ...flagKeys,
+    ...imageTypeKeys,
+    ...textKeys,
+    "font_assets",
+  ];
+}
 
 /** Typed reads of the merged key table; a present value of another kind fails the whole build. */
 class ThemeKeyTable {
