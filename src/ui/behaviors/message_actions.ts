@@ -26,8 +26,6 @@ const done = Promise.resolve();
  * the code first. The returned promise only tells tests when a press is over, and never fails.
  */
 export class MessageActions implements MessageActionHandlers {
-  private _presses: MessagePresses | undefined;
-
   constructor(
     private readonly _chat: { add(event: ChatEvent): void },
     private readonly _openRoute: RouteOpener,
@@ -86,18 +84,12 @@ export class MessageActions implements MessageActionHandlers {
     this._chat.add(isReply ? new SendReplyMessageEvent(postback) : new SendPostbackMessageEvent(postback));
   }
 
-  /** With the code in, the step runs before this returns. */
+  /** The press's step after its answer, once the button actions' code is in. */
   private _press(what: string, press: (presses: MessagePresses) => Promise<void>): Promise<void> {
-    const Presses = pressCode.loaded;
-    if (Presses !== undefined) return press(this._made(Presses));
     return pressCode.load().then(
-      (Loaded) => press(this._made(Loaded)),
+      (Presses) => press(new Presses(this._chat, this._openRoute, this._bridge, this._platform)),
       (error: unknown) => logger.error(`The ${what} failed`, error),
     );
-  }
-
-  private _made(Presses: typeof MessagePresses): MessagePresses {
-    return (this._presses ??= new Presses(this._chat, this._openRoute, this._bridge, this._platform));
   }
 
   /** The title and the value a button of a known type answers the bot with. */
