@@ -116,14 +116,13 @@ export class AppRouter {
   ]);
 
   /**
-   * Fetches the code of the screens loaded on demand (the not-found and module-closed pages
-   * included), of the share sheet and of the button actions, so that opening them later is instant.
+   * Fetches the code of the screens loaded on demand (the module-closed page included; not the
+   * video player's, which comes with the first video opened), of the share sheet and of the button
+   * actions, so that opening them later is instant.
    */
   static prefetchScreens(): Promise<unknown> {
     return Promise.allSettled([
-      ...[welcomeScreen, imageScreen, locationScreen, videoScreen, webpageScreen, moduleClosedScreen].map(
-        (s) => s.load(),
-      ),
+      ...[welcomeScreen, imageScreen, locationScreen, webpageScreen, moduleClosedScreen].map((s) => s.load()),
       onDemandShareSheet.load(),
       onDemandMap.load(),
       videoThumbnailCode.load(),
