@@ -71,11 +71,6 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
   const rendered = useRef(range);
   rendered.current = range;
 
-  /** Takes the anchor at `offset` from the newest end. */
-  const anchorAt = (offset: number) => {
-    const item = offset <= 0 ? undefined : layout.anchorAt(offset);
-    anchor.current = item ? { item, atOldestEnd: offset >= controller.maxScrollExtent } : "newest";
-  };
   const latest = useRef({ conversation, handlers });
   latest.current = { conversation, handlers };
   // When the next older page was asked for: one request per page.
@@ -111,10 +106,12 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
     const view = list.clientHeight;
     // Where the top edge lies in the page, whatever is scrolled or moved by an animation.
     let top = 0;
-    for (let e: Element | null = list; e instanceof HTMLElement; e = e.offsetParent) top += e.offsetTop;
+    // (An offset parent is an HTML element: the list's own ancestors.)
+    for (let e: HTMLElement | null = list; e; e = e.offsetParent as HTMLElement | null) top += e.offsetTop;
     if (anchor.current !== "newest" && view !== was.viewport && view * was.viewport > 0) {
       controller.correctTo(was.offset + was.top + was.viewport - top - view);
-      anchorAt(controller.offset);
+      // Heard as a scroll, also where the offset stayed: the anchor and the list's ends follow.
+      controller.notifyListeners();
     }
     was.viewport = view;
     was.top = top;
@@ -188,11 +185,11 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
   useEffect(() => {
     const list = scroller.current!;
     const detach = controller.attach(list);
-    seen.current.viewport = list.clientHeight;
     resizes?.observe(list);
     const stop = controller.addListener(() => {
       const now = (seen.current.offset = controller.offset);
-      anchorAt(now);
+      const item = now <= 0 ? undefined : layout.anchorAt(now);
+      anchor.current = item ? { item, atOldestEnd: now >= controller.maxScrollExtent } : "newest";
       const view = seen.current.viewport;
       const wanted = layout.range(now - overscan / 2, now + view + overscan / 2);
       const have = rendered.current;
