@@ -106,7 +106,7 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
     const view = list.clientHeight;
     // Where the top edge lies in the page, whatever is scrolled or moved by an animation.
     let top = 0;
-    // (An offset parent is an HTML element: the list's own ancestors.)
+    // The list lies in HTML only, so each offset parent is an HTML element.
     for (let e: HTMLElement | null = list; e; e = e.offsetParent as HTMLElement | null) top += e.offsetTop;
     if (anchor.current !== "newest" && view !== was.viewport && view * was.viewport > 0) {
       controller.correctTo(was.offset + was.top + was.viewport - top - view);
