@@ -6,7 +6,11 @@ import { onDemandHostChannel } from "./on_demand_host_channel";
 import { WebKitHostChannel } from "./webkit_host_channel";
 
 const native = window as Window & { webkit?: unknown; orvHost?: unknown };
-const methods = { postMessage: () => undefined, addEventListener: () => undefined };
+/** What a stand-in host does with a message or a listener: nothing. */
+function ignore(): void {
+  return undefined;
+}
+const methods = { postMessage: ignore, addEventListener: ignore };
 
 afterEach(() => {
   delete native.webkit;
@@ -18,14 +22,14 @@ it.each([
   ["an iOS host's web view", { webkit: { messageHandlers: { orvHost: methods } } }, true, WebKitHostChannel],
   [
     "an Android host's web view",
-    { orvHost: { ...methods, removeEventListener: () => undefined } },
+    { orvHost: { ...methods, removeEventListener: ignore } },
     true,
     AndroidHostChannel,
   ],
   // Seen as a host that may be there (its code is fetched early), yet no channel can carry messages.
   [
     "an Android object that cannot carry messages",
-    { orvHost: { postMessage: () => undefined } },
+    { orvHost: { postMessage: ignore } },
     true,
     AbsentHostChannel,
   ],
