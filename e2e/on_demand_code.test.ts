@@ -10,11 +10,11 @@ import { ModuleBuild } from "./module_build";
 
 /**
  * The built chunks the share sheet, the location sheet, the map, the places' containers, the device
- * services and the videos' pictures come in, and the host bridge's, which a module running on its
- * own never fetches.
+ * services and the videos' pictures come in, and the host bridge's and host channel's, which a module
+ * running on its own never fetches.
  */
 const sheetChunks =
-  /\/assets\/(share_sheet|chat_location_sheet|map_widget|place_containers|device_services|browser_video_thumbnails|host_bridge)-[\w-]+\.js$/;
+  /\/assets\/(share_sheet|chat_location_sheet|map_widget|place_containers|device_services|browser_video_thumbnails|host_bridge|host_channel_opener)-[\w-]+\.js$/;
 
 /** The chunks of the screens opened from messages. */
 const screenChunks =
@@ -128,6 +128,7 @@ it("opens the share sheet, the location sheet and the file chooser, draws a shar
   }
   expect(logLines.filter((line) => line.includes("Could not load"))).toEqual([]);
   expect(fetched.has("host_bridge")).toBe(false);
+  expect(fetched.has("host_channel_opener")).toBe(false);
 });
 
 it("fetches the chat link's code again after a failed fetch, and the link comes up", async () => {

@@ -4,7 +4,6 @@ import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { OrvSdkConfig } from "../data/models/orv_sdk_config";
 import { type LocatorOptions, type ModuleServices, setupLocator } from "../injector/injector";
 import { locator } from "../injector/service_locator";
-import { AbsentHostChannel } from "../platform/absent_host_channel";
 import type { PlatformServices } from "../platform/platform_services";
 import { Convert } from "../utils/convert";
 import { Logging, Secrets, logger } from "../utils/logging";
@@ -50,13 +49,14 @@ export class OrvSdk {
   ): Promise<ModuleServices> {
     const restoreLog = Logging.install(platform.logOutput, platform.isIOS);
     // Where a host can be reached its code comes beside the configuration file, in case there is none.
-    if (!(platform.hostChannel instanceof AbsentHostChannel)) OrvSdk._hostCode.loadEarly();
+    if (platform.hostChannel.reachable) OrvSdk._hostCode.loadEarly();
     let host: HostBridge | undefined;
     try {
       logger.debug("Initialising...");
       OrvSdk.standalone = await OrvSdk._useLocalConfig(platform);
       if (!OrvSdk.standalone) {
-        host = new (await OrvSdk._hostCode.load())(platform.hostChannel);
+        const [Bridge, channel] = await Promise.all([OrvSdk._hostCode.load(), platform.hostChannel.open()]);
+        host = new Bridge(channel);
         await OrvSdk._useConfigOfHost(host);
       }
       const services = await setupLocator(platform, OrvSdk.config!, { ...options, host });
