@@ -57,7 +57,7 @@ export class OrvSdk {
       if (!OrvSdk.standalone) {
         const [Bridge, channel] = await Promise.all([OrvSdk._hostCode.load(), platform.hostChannel.open()]);
         host = new Bridge(channel);
-        await OrvSdk._useConfigOfHost(host);
+        await host.useConfigs(OrvSdk.hostAnswerTimeoutMs, OrvSdk.useConfig, OrvSdk._localConfigProblem);
       }
       const services = await setupLocator(platform, OrvSdk.config!, { ...options, host });
       OrvSdk._doPostConfig(OrvSdk.config!);
@@ -87,20 +87,6 @@ export class OrvSdk {
    */
   private static _localConfigProblem: string | undefined;
 
-  /** The host's configuration; when none comes, the failure also says what was wrong with the file. */
-  private static async _useConfigOfHost(host: HostBridge): Promise<void> {
-    try {
-      await OrvSdk._useHostConfig(host);
-    } catch (error) {
-      // Without a host, a packaged file that was there but wrong is what the page's owner must mend.
-      const problem = OrvSdk._localConfigProblem;
-      if (problem === undefined) throw error;
-      throw new Error(`${problem}. ${error instanceof Error ? error.message : String(error)}`, {
-        cause: error,
-      });
-    }
-  }
-
   static async _useLocalConfig(platform: PlatformServices): Promise<boolean> {
     let text: string;
     try {
@@ -128,15 +114,6 @@ export class OrvSdk {
       const reason = error instanceof Error ? error.message : String(error);
       OrvSdk._localConfigProblem = `The configuration file ${OrvSdk.configPath} is invalid: ${reason}`;
       return false;
-    }
-  }
-
-  static async _useHostConfig(host: HostBridge): Promise<void> {
-    try {
-      OrvSdk.useConfig(await host.askConfigs(OrvSdk.hostAnswerTimeoutMs));
-    } catch (error) {
-      logger.error(error);
-      throw error;
     }
   }
 
