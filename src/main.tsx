@@ -45,12 +45,18 @@ try {
 await locator.get(PreferencesBloc).settled();
 render(<OrvSdkApp module={module} />, root);
 // Once the first screen has drawn its content and the page is idle, the code of the other screens
-// (and of the places' containers and the device services) comes in, so that opening one later is
-// instant; not before, where it would compete with the first drawing.
+// (and of the places' containers, the device services and the file uploads) comes in, so that
+// opening one later is instant; not before, where it would compete with the first drawing.
 const whenIdle = window.requestIdleCallback?.bind(window) ?? ((run: () => void) => setTimeout(run, 1000));
 const firstRoute = AppRouter.initialRoute(locator.get(PreferencesBloc).state.preferences);
 void firstContentShown(firstRoute, locator.get(ChatBloc), 5000).then(() =>
   whenIdle(
-    () => void Promise.allSettled([AppRouter.prefetchScreens(), module.places.load(), platform.prefetch()]),
+    () =>
+      void Promise.allSettled([
+        AppRouter.prefetchScreens(),
+        module.places.load(),
+        platform.prefetch(),
+        locator.get(ChatBloc).prefetchFileUploads(),
+      ]),
   ),
 );

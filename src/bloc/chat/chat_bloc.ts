@@ -15,11 +15,12 @@ import type { OrvRepository } from "../../data/repositories/orv_repository";
 import type { IncomingData } from "../../network/incoming_data";
 import type { FileStore } from "../../platform/file_store";
 import { NetworkDataType } from "../../network/network_data_type";
-import { type NetworkResponse, Status } from "../../network/network_response";
+import { Status } from "../../network/network_response";
 import { Control } from "../../utils/control";
 import { Convert } from "../../utils/convert";
 import { DateTime } from "../../utils/date_time";
 import { Logging, logger } from "../../utils/logging";
+import { OnDemand } from "../../utils/on_demand";
 import { ResourceUtils } from "../../utils/resource_utils";
 import { TextForm } from "../../utils/text_form";
 import { Bloc, type Emitter } from "../bloc";
@@ -90,13 +91,6 @@ interface StoredReceivedMessage {
   readonly generation: number;
 }
 
-/** What a finished upload came to. */
-enum ShareStatus {
-  success = "success",
-  failed = "failed",
-  uploading = "uploading",
-}
-
 /**
  * The chat controller: owns the one conversation, stores and sends the user's messages, follows the
  * connection for (re)connections and arriving frames, and publishes the conversation as states.
@@ -134,6 +128,19 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.add(new ReceivedMessagesStoredEvent());
   });
   private _storedEventWaiting = false;
+  private readonly _uploads = new OnDemand("the file uploads' code", () =>
+    import("./file_uploads").then(
+      ({ FileUploads }) =>
+        new FileUploads({
+          repository: this._repository,
+          files: this._with.files,
+          clock: this._with.clock,
+          add: (event) => this.add(event),
+          findOwnMessage: (mid) => this._findOwnMessage(mid),
+          sendUploadedCopy: (shown, url) => this._sendUploadedCopy(shown, url),
+        }),
+    ),
+  );
 
   constructor(
     private readonly _repository: OrvRepository,
@@ -664,12 +671,31 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   // File shares
 
-  private _mapShareFilesEventToState(event: ShareFilesEvent, emit: Emitter<ChatState>): void {
-    for (const share of event.shares) {
-      const message =
-        share.mid === undefined ? this._addUploadPlaceholder(share) : this._findOwnMessage(share.mid);
-      if (message !== undefined) this._uploadFile(message);
+  /** Fetches the uploads' code now, so that a first share later starts at once. */
+  prefetchFileUploads(): Promise<unknown> {
+    return this._uploads.load();
+  }
+
+  private async _mapShareFilesEventToState(event: ShareFilesEvent, emit: Emitter<ChatState>): Promise<void> {
+    const messages = event.shares.map((share) =>
+      share.mid === undefined ? this._addUploadPlaceholder(share) : this._findOwnMessage(share.mid),
+    );
+    // Without the uploads' code (offline before it came) the files stay shown, unsent, to be resent.
+    const uploads = await this._uploads.load().catch(() => undefined);
+    for (const message of messages) {
+      if (message === undefined) continue;
+      if (uploads) uploads.upload(message);
+      else message.status = MessageStatus.unsent;
     }
+    emit(this._determineChatState());
+  }
+
+  private async _mapFinishedFileUploadEventToState(
+    event: FinishedFileUploadEvent,
+    emit: Emitter<ChatState>,
+  ): Promise<void> {
+    // Only a started upload finishes, so its code is in.
+    (await this._uploads.load()).finished(event.share);
     emit(this._determineChatState());
   }
 
@@ -683,72 +709,6 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this._keepOwnMessage(message);
     this._conversation.addMessage(message);
     return message;
-  }
-
-  private _uploadFile(message: Message): void {
-    const share = message.userMessage?.share;
-    const path = share?.path;
-    if (share === undefined || path === undefined) {
-      logger.error(`Nothing to upload for ${String(message)}`);
-      return;
-    }
-    share.uploading = true;
-    const onSendProgress = (sent: number, total: number | undefined) => {
-      // An upload that keeps reporting is never overdue.
-      message.sendingSince = this._with.clock.now();
-      // Without a known size there is no percentage to show.
-      if (total !== undefined && total > 0) {
-        share.readableSize ??= Convert.bytesToReadable(total);
-        // Never 100 % before the server has answered.
-        share.uploadPercent = Math.min(99, Math.round((sent * 100) / total));
-      }
-      this.add(new UpdatedFileUploadEvent());
-    };
-    const onCompletion = (response: NetworkResponse<string>) => {
-      share.url = response.status === Status.SUCCESS ? response.data : undefined;
-      share.uploading = false;
-      this.add(new FinishedFileUploadEvent(share));
-    };
-    ChatBloc._background(
-      "uploadFile",
-      this._repository.uploadFile(message, path, share.basename ?? path, onCompletion, onSendProgress),
-    );
-  }
-
-  private _mapFinishedFileUploadEventToState(event: FinishedFileUploadEvent, emit: Emitter<ChatState>): void {
-    const share = event.share;
-    const message = this._findOwnMessage(share.mid);
-    const status = ChatBloc._shareStatus(share);
-    if (
-      status === ShareStatus.success &&
-      message !== undefined &&
-      share.mid !== undefined &&
-      share.url !== undefined
-    ) {
-      // Documents and recordings are shown from the server; photos and videos keep their local file.
-      if (share.type === FileType.any || share.delete) {
-        const payload = message.userMessage?.attachments?.[0]?.payload;
-        if (payload) payload.url = share.url;
-      }
-      if (share.delete && share.path !== undefined) {
-        void this._with.files.deleteLocalFile(share.path);
-      }
-      const copy = this._sendUploadedCopy(message, share.url);
-      ChatBloc._background(
-        "updateMessage",
-        this._repository.updateMessage(share.mid, { content: copy.content }),
-      );
-    } else if (status === ShareStatus.failed) {
-      if (message) message.status = MessageStatus.unsent;
-    } else if (status === ShareStatus.uploading) {
-      logger.error(`Unexpected status for finished upload: ${status}`);
-    }
-    emit(this._determineChatState());
-  }
-
-  private static _shareStatus(share: ShareInfo): ShareStatus {
-    if (share.url !== undefined) return ShareStatus.success;
-    return share.uploading ? ShareStatus.uploading : ShareStatus.failed;
   }
 
   /** A separate message of the same row whose attachment points at the uploaded file. */
