@@ -49,7 +49,7 @@ export function createPlatform(): PlatformServices {
     deviceInfo: device.deviceInfo,
     filePicker: device.filePicker,
     calendar: device.calendar,
-    prefetch: () => Promise.all([device.prefetch(), thumbnails.load()]),
+    prefetch: () => Promise.all([device.prefetch(), thumbnails.load(), files.prefetchWriter()]),
     statusBar: new ThemeColorStatusBar(document),
     urlLauncher: new LinkUrlLauncher(document),
     inAppBrowser: new WindowInAppBrowser(window),
