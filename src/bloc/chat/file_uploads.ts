@@ -6,7 +6,7 @@ import type { OrvRepository } from "../../data/repositories/orv_repository";
 import { type NetworkResponse, Status } from "../../network/network_response";
 import type { FileStore } from "../../platform/file_store";
 import type { Clock } from "../../utils/clock";
-import { Convert } from "../../utils/convert";
+import { ReadableSize } from "../../utils/readable_size";
 import { logger } from "../../utils/logging";
 import { type ChatEvent, FinishedFileUploadEvent, UpdatedFileUploadEvent } from "./chat_event";
 
@@ -51,7 +51,7 @@ export class FileUploads {
       message.sendingSince = this._owner.clock.now();
       // Without a known size there is no percentage to show.
       if (total !== undefined && total > 0) {
-        share.readableSize ??= Convert.bytesToReadable(total);
+        share.readableSize ??= ReadableSize.of(total);
         // Never 100 % before the server has answered.
         share.uploadPercent = Math.min(99, Math.round((sent * 100) / total));
       }
