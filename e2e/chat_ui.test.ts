@@ -173,6 +173,45 @@ describe("the chat module in the browser", () => {
     expect((await transcript(page)).sort()).toEqual(before);
   });
 
+  it("draws the kept conversation before the database is open on a reload, and sends a message typed at once once", async () => {
+    // The database worker's script comes late, as on a slow device: the store opens only after it.
+    let workerServed = false;
+    const worker = /\/sqlite_worker-[^/]*\.js$/;
+    await browser.context.route(worker, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      workerServed = true;
+      await route.continue();
+    });
+    try {
+      await page.reload();
+      await page.locator(list).getByText("The bot is back").waitFor();
+      expect(workerServed).toBe(false);
+      const input = page.locator(".orv-conversation-input");
+      await input.getByRole("textbox", { name: "Type a message" }).fill("Typed before the store opened");
+      await input.getByRole("button", { name: "Send", exact: true }).click();
+      await page
+        .locator(list)
+        .getByText('You said: "Typed before the store opened".', { exact: false })
+        .waitFor({ timeout: 30_000 });
+    } finally {
+      await browser.context.unroute(worker);
+    }
+    expect(workerServed).toBe(true);
+    expect(
+      await page.locator(row, { hasText: "Typed before the store opened", hasNotText: "You said" }).count(),
+    ).toBe(1);
+    expect(await page.locator(row, { hasText: 'You said: "Typed before the store opened"' }).count()).toBe(1);
+    // Once more from the store alone: the message was stored once.
+    await page.reload();
+    await page
+      .locator(list)
+      .getByText('You said: "Typed before the store opened"', { exact: false })
+      .waitFor();
+    expect(
+      await page.locator(row, { hasText: "Typed before the store opened", hasNotText: "You said" }).count(),
+    ).toBe(1);
+  });
+
   it("draws the pending mark and the buttons of a message typed offline, with no packaged drawing fetched", async () => {
     await browser.context.setOffline(true);
     try {

@@ -7,7 +7,14 @@ import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
 import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
 import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { PreferencesState } from "../bloc/preferences/preferences_state";
-import { ThemeBloc } from "../bloc/theme/theme_bloc";
+import { ThemeBloc, type ThemeBuild } from "../bloc/theme/theme_bloc";
+import { ThemeChanged } from "../bloc/theme/theme_event";
+import { StoredValuesReadEvent } from "../bloc/preferences/preferences_event";
+import { ConversationPager } from "../bloc/chat/conversation_pager";
+import { NewestConversationReader } from "../bloc/chat/newest_conversation_reader";
+import { StartSnapshotKeeper } from "../bloc/chat/start_snapshot_keeper";
+import type { StartRows, StartSnapshot } from "../data/models/start_snapshot";
+import { StartSnapshotStore } from "../data/start_snapshot_store";
 import type { HostBridge } from "../core/bridge/host_bridge";
 import { ModuleBridge } from "../core/bridge/module_bridge";
 import { DataManager } from "../data/data_manager";
@@ -24,6 +31,47 @@ import type { PlatformServices } from "../platform/platform_services";
 import { logger } from "../utils/logging";
 import { OnDemandContainer } from "../utils/on_demand_container";
 import { locator } from "./service_locator";
+
+/** Names the store a snapshot was taken of: the database file, the server and the channel. */
+function startSnapshotIdentity(config: OrvSdkConfig): string {
+  return JSON.stringify([DataManager.databaseName, config.apiUrl ?? null, config.botName ?? null]);
+}
+
+/**
+ * Takes the store's own start reads after a start drawn from a snapshot: where they differ from the
+ * snapshot's, the store's win (preferences, channel information, theme), and the configuration's
+ * start choice is applied again over them.
+ */
+async function takeStoreReads(
+  snapshot: StartSnapshot,
+  storeRows: Promise<StartRows>,
+  to: {
+    preferences: PreferencesBloc;
+    themeBloc: ThemeBloc;
+    themeBuild: ThemeBuild;
+    config: OrvSdkConfig;
+  },
+): Promise<void> {
+  const rows = await storeRows;
+  if (snapshot.holdsReads(rows)) return;
+  logger.warning("The start snapshot was not the store's: the store's values are taken");
+  const preferences =
+    rows.preferences === undefined
+      ? Preferences.defaultPreferences()
+      : Preferences.fromSqlite(rows.preferences);
+  to.preferences.add(new StoredValuesReadEvent(preferences, rows.channelInfo));
+  to.preferences.onUpdateShowGetStartedBeforeFirstUse(to.config.showGetStartedBeforeFirstUse);
+  const theme =
+    rows.theme === undefined
+      ? undefined
+      : ThemeUtils.fromJson(
+          rows.theme,
+          to.themeBuild.rightToLeftMode,
+          to.themeBuild.download,
+          to.themeBuild.fonts,
+        );
+  if (theme !== undefined) to.themeBloc.add(new ThemeChanged(theme));
+}
 
 /** What a caller may set besides the platform and the configuration; tests shorten the clocks. */
 export interface LocatorOptions {
@@ -83,12 +131,33 @@ export async function setupLocator(
     locator.register(NavigationBloc, navigation);
 
     // Asked at once: the store answers in order, without a round trip to the database between them.
-    const [storedPreferences, channelInfo, storedTheme] = await Promise.all([
-      store.queryPreferences(),
-      store.queryChannelInfo(),
-      store.queryTheme(),
-    ]);
-    const stored = storedPreferences ?? Preferences.defaultPreferences();
+    const readRows = async (): Promise<StartRows> => {
+      const [rows, info, json] = await Promise.all([
+        store.queryPreferencesRow(),
+        store.queryChannelInfo(),
+        store.queryTheme(),
+      ]);
+      return { preferences: rows, channelInfo: info, theme: json };
+    };
+    const storeRows = readRows();
+    // A failure is reported where the reads are taken: by this start, or after a start from a snapshot.
+    storeRows.catch(() => undefined);
+    // Standalone only (a host's configuration may reset), and never when this start clears.
+    const snapshots =
+      options.host === undefined
+        ? new StartSnapshotStore(platform.keyValues, startSnapshotIdentity(config))
+        : undefined;
+    if (config.resetSession || config.clearHistory) snapshots?.drop();
+    const snapshot = snapshots?.read();
+    // With a snapshot the first screen is built from it, and the store's reads are taken when in.
+    const startRows = snapshot === undefined ? await storeRows : undefined;
+    const startReads = snapshot?.reads() ?? {
+      ...startRows!,
+      preferences:
+        startRows!.preferences === undefined ? undefined : Preferences.fromSqlite(startRows!.preferences),
+    };
+    const { channelInfo, theme: storedTheme } = startReads;
+    const stored = startReads.preferences ?? Preferences.defaultPreferences();
     const preferences = made(new PreferencesBloc(new PreferencesState(stored, channelInfo), store));
     locator.register(PreferencesBloc, preferences);
     const lifecycle = made(new LifecycleBloc());
@@ -112,7 +181,12 @@ export async function setupLocator(
       platform.clock,
       options.linkTimings,
     );
-    const connection = made(new ConnectionBloc(preferences, link, new Connectivity(platform.connectivity)));
+    let storeRead: Promise<unknown> | undefined;
+    let settleStoreRead: (() => void) | undefined;
+    if (snapshot !== undefined) storeRead = new Promise<void>((resolve) => (settleStoreRead = resolve));
+    const connection = made(
+      new ConnectionBloc(preferences, link, new Connectivity(platform.connectivity), storeRead),
+    );
     locator.register(ConnectionBloc, connection);
 
     queue = new NetworkQueue(connection, platform.clock);
@@ -147,13 +221,42 @@ export async function setupLocator(
     const chat = made(
       new ChatBloc(
         repository,
-        { preferences, connection, navigation, configuration, files: platform.files, clock: platform.clock },
+        {
+          preferences,
+          connection,
+          navigation,
+          configuration,
+          files: platform.files,
+          clock: platform.clock,
+          startSnapshot: snapshots,
+        },
         options.chatTimings,
       ),
     );
     locator.register(ChatBloc, chat);
-    // The store is open and idle now: the conversation's first page is read while the screen is built.
-    chat.readAhead();
+    // The store is open and idle now (or opens while the snapshot is drawn): the conversation's first
+    // page is read while the screen is built.
+    const conversationRead = chat.readAhead(snapshot);
+    if (snapshot !== undefined) {
+      void takeStoreReads(snapshot, storeRows, { preferences, themeBloc, themeBuild, config })
+        .catch((error: unknown) =>
+          logger.error("The store could not be read after a start from its snapshot", error),
+        )
+        .then(() => conversationRead)
+        .then(settleStoreRead);
+    }
+    if (snapshots !== undefined) {
+      const reader = new NewestConversationReader(repository, new ConversationPager(repository));
+      made(
+        new StartSnapshotKeeper(snapshots, {
+          followed: [chat, preferences, themeBloc],
+          lifecycle: platform.lifecycle,
+          clock: platform.clock,
+          readRows,
+          readConversation: () => reader.read(),
+        }),
+      );
+    }
     locator.register(AppServiceBloc, made(new AppServiceBloc(connection, chat)));
     locator.register(ModuleBridge, bridge);
   } catch (error) {

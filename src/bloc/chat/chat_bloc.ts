@@ -60,6 +60,7 @@ import { type ChatState, ChatStateConversationList, ChatStateLoading } from "./c
 import { type ConversationPage, ConversationPager } from "./conversation_pager";
 import { InOrderResults } from "./in_order_results";
 import { NewestConversationReader } from "./newest_conversation_reader";
+import type { StartSnapshot } from "../../data/models/start_snapshot";
 
 /** The controller's clocks, in milliseconds; only tests shorten them. */
 export interface ChatTimings {
@@ -80,6 +81,8 @@ export interface ChatCollaborators {
   readonly files: Pick<FileStore, "deleteLocalFile">;
   /** The delivery check's and the start pattern's timers, and the time they compare with. */
   readonly clock: Clock;
+  /** The kept start snapshot, dropped before a clear or reset touches the store. */
+  readonly startSnapshot?: { drop(): void };
 }
 
 /** A received message as the store answered it; `message` is nothing when it was stored already. */
@@ -119,6 +122,12 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private readonly _pager: ConversationPager;
   private readonly _newest: NewestConversationReader;
   private _loadingOlder = false;
+  /** The start snapshot to draw at the set-up, before the store's page is read. */
+  private _snapshot: StartSnapshot | undefined;
+  /** True while the conversation shown is the snapshot's copy: older pages wait for the store's. */
+  private _showingCopy = false;
+  /** An older page was asked for while the copy was shown; it is read once the store's page is in. */
+  private _olderWanted = false;
   /**
    * The own messages made or resent in this run, by identifier, until delivered: the delivery check,
    * status changes and finished uploads reach them whether or not the conversation has them loaded.
@@ -193,8 +202,16 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
    * so that they run while the first screen is drawn. A write to the conversation before the set-up
    * makes the set-up read again.
    */
-  readAhead(): void {
-    this._newest.readAhead();
+  readAhead(snapshot?: StartSnapshot): Promise<unknown> {
+    this._snapshot = snapshot;
+    // Drawn by the first screen at once; nothing is stored, sent or decided from it, and the store's
+    // page follows at the set-up.
+    if (snapshot !== undefined) {
+      const copy = snapshot.conversation();
+      const shown = copy.storedWelcome === undefined ? [] : [copy.storedWelcome];
+      this.add(new LoadedMessagesEvent([...shown, ...copy.page.messages], copy.page.edge, "copy"));
+    }
+    return this._newest.readAhead();
   }
 
   /** Called by each new chat screen once the view is shown: loads the conversation and follows the link. */
@@ -222,9 +239,15 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private async _initConversationList(): Promise<void> {
     logger.debug("_initConversationList: requestMessagesAfter");
+    const snapshot = this._snapshot;
+    this._snapshot = undefined;
     // Only the newest page: the rest is read as the user scrolls back.
-    const { page, storedWelcome } = await this._newest.read();
-    const messages = page.messages;
+    const generation = this._conversation.generation;
+    const read = await this._newest.read();
+    const { page, storedWelcome } = read;
+    const drawing =
+      snapshot === undefined ? undefined : snapshot.holdsPage(read) ? "sameAsCopy" : "replacesCopy";
+    const messages = [...page.messages];
     if (storedWelcome !== undefined) {
       logger.debug("WelcomeMessage already present");
       messages.unshift(storedWelcome);
@@ -237,7 +260,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         logger.debug("WelcomeMessage added");
       }
     }
-    this.add(new LoadedMessagesEvent(messages, page.edge));
+    this.add(new LoadedMessagesEvent(messages, page.edge, drawing, generation));
     // One check chain for the process, however many chat screens set up the conversation.
     if (!this._statusCheckRunning) {
       this._statusCheckRunning = true;
@@ -258,14 +281,33 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private _mapLoadedMessagesEventToState(event: LoadedMessagesEvent, emit: Emitter<ChatState>): void {
-    this._conversation.addNewestPage(this._withOwnMessagesOfThisRun(event.messages), event.edge);
+    const conversation = this._conversation;
+    this._showingCopy = event.snapshot === "copy";
+    // Read before a clear that came since: the clear shows what is left.
+    if (event.generation !== undefined && event.generation !== conversation.generation) return;
+    let messages = this._withOwnMessagesOfThisRun(event.messages);
+    if (event.snapshot === "sameAsCopy") {
+      // Shown already: only what the copy lacks (the store's welcome message) comes in.
+      messages = messages.filter((message) => !conversation.containsMessage(message.content.mid));
+    } else if (event.snapshot === "replacesCopy") {
+      // The store's page wins; the own messages of this run stay, whether it holds them yet or not.
+      conversation.clearMessages();
+      const own = new Set(messages.map((message) => message.content.mid));
+      messages.push(...[...this._ownMessages.values()].filter((message) => !own.has(message.content.mid)));
+    }
+    conversation.addNewestPage(messages, event.edge);
     emit(this._determineChatState());
+    if (!this._showingCopy && this._olderWanted) {
+      this._olderWanted = false;
+      this._mapLoadOlderMessagesEventToState();
+    }
   }
 
   /** Reads the next older page outside the event queue, so that other events go on meanwhile. */
   private _mapLoadOlderMessagesEventToState(): void {
     const edge = this._conversation.olderEdge;
-    if (edge === undefined || this._loadingOlder) return;
+    if (this._showingCopy) this._olderWanted = true;
+    if (edge === undefined || this._loadingOlder || this._showingCopy) return;
     this._loadingOlder = true;
     const generation = this._conversation.generation;
     this._readOlderPage(edge)
@@ -617,6 +659,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private _mapClearHistoryEventToState(emit: Emitter<ChatState>): void {
+    this._with.startSnapshot?.drop();
     this._deleteMessagesFromModelAndStorage();
     // The next history request must not bring the cleared messages back.
     ChatBloc._background(
@@ -634,6 +677,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private _mapResetSessionEventToState(event: ResetSessionEvent): void {
+    this._with.startSnapshot?.drop();
     const preferencesBloc = this._preferencesBloc;
     preferencesBloc.onResetSession(event.showGetStartedBeforeFirstUse);
     // The rest follows the state that the reset of the preferences publishes.

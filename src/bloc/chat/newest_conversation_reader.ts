@@ -33,12 +33,13 @@ export class NewestConversationReader {
    * date and side), so the bound leaves nothing out and the page is read beside the welcome message
    * instead of after the date.
    */
-  readAhead(): void {
+  /** The result settles once the read is done, failed or not. */
+  readAhead(): Promise<unknown> {
     const writes = this._repository.conversationWrites;
     const result = this._readBoth(this._pager.newest(undefined));
-    // A failure is the set-up's to report, when it takes the result.
-    result.catch(() => undefined);
     this._ahead = { writes, result };
+    // A failure is the set-up's to report, when it takes the result.
+    return result.catch(() => undefined);
   }
 
   read(): Promise<NewestConversation> {

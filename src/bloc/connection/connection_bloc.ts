@@ -36,6 +36,11 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, ConnectionState> {
     private readonly _authenticationStore: AuthenticationStore,
     private readonly _link: WebSocket,
     connectivity: Connectivity,
+    /**
+     * Settles once the store's own start reads are in, when the start was drawn from a snapshot:
+     * the link starts only then, so that nothing it brings meets a conversation not read from the store.
+     */
+    private _storeRead?: Promise<unknown>,
   ) {
     super(new ConnectionStateUninitialized());
     this.on(StartWebSocketEvent, (_event, emit) => this._mapStartWebSocketEventToState(emit));
@@ -76,7 +81,16 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, ConnectionState> {
 
   private _mapStartWebSocketEventToState(emit: Emitter<ConnectionState>): void {
     emit(new ConnectionStateConnecting());
-    this.restartWebSocket();
+    const storeRead = this._storeRead;
+    if (storeRead === undefined) {
+      this.restartWebSocket();
+      return;
+    }
+    void storeRead.then(() => {
+      this._storeRead = undefined;
+      // A stop that came meanwhile wins.
+      if (this.state instanceof ConnectionStateConnecting) this.restartWebSocket();
+    });
   }
 
   private _mapStopWebSocketEventToState(emit: Emitter<ConnectionState>): void {

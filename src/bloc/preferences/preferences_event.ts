@@ -1,3 +1,4 @@
+import type { Preferences } from "../../data/models/preferences";
 import type { Authentication } from "../../data/models/authentication";
 import type { ChannelInfo } from "../../data/models/channel_info";
 import type { JsonMap } from "../../utils/convert";
@@ -37,6 +38,16 @@ export class UpdateAuthenticationEvent extends PreferencesEvent {
 
 export class UpdateChannelInfoEvent extends PreferencesEvent {
   constructor(readonly channelInfo: ChannelInfo) {
+    super();
+  }
+}
+
+/** The store's own preferences and channel information, read after a start drawn from a snapshot. */
+export class StoredValuesReadEvent extends PreferencesEvent {
+  constructor(
+    readonly preferences: Preferences,
+    readonly channelInfo: ChannelInfo | undefined,
+  ) {
     super();
   }
 }
