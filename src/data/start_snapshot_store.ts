@@ -1,6 +1,6 @@
 import type { KeyValueStore } from "../platform/key_value_store";
 import { logger } from "../utils/logging";
-import { StartSnapshot } from "./models/start_snapshot";
+import { StartCopy } from "./models/start_copy";
 
 /**
  * Keeps the one start snapshot under one key. It is taken only for the store it was made of (the
@@ -21,28 +21,22 @@ export class StartSnapshotStore {
     return this._drops;
   }
 
-  /** The snapshot of this store, if one is kept and reads. */
-  read(): StartSnapshot | undefined {
+  /** The snapshot of this store, if one is kept and reads; one that does not read is dropped. */
+  read(): StartCopy | undefined {
     const text = this._values.read(StartSnapshotStore.key);
-    if (text === undefined) return undefined;
-    let snapshot: StartSnapshot;
     try {
-      snapshot = StartSnapshot.fromText(text);
-      // Read whole now: a snapshot that does not read is dropped, not drawn half.
-      snapshot.conversation();
+      return text === undefined ? undefined : StartCopy.read(text, this.identity);
     } catch (error) {
       logger.warning("The start snapshot does not read; it is dropped", error);
       this.drop();
-      return undefined;
     }
-    return snapshot.identity === this.identity ? snapshot : undefined;
   }
 
-  /** Keeps the snapshot unless a drop came after `dropsWhenBegun`; a refusal of the platform is logged. */
-  write(snapshot: StartSnapshot, dropsWhenBegun: number): void {
-    if (dropsWhenBegun !== this._drops || snapshot.identity !== this.identity) return;
+  /** Keeps the snapshot's text unless a drop came after `dropsWhenBegun`; a refusal is logged. */
+  write(text: string, dropsWhenBegun: number): void {
+    if (dropsWhenBegun !== this._drops) return;
     try {
-      this._values.write(StartSnapshotStore.key, snapshot.toText());
+      this._values.write(StartSnapshotStore.key, text);
     } catch (error) {
       logger.warning("The start snapshot could not be kept", error);
     }

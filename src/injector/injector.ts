@@ -7,13 +7,11 @@ import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
 import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
 import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { PreferencesState } from "../bloc/preferences/preferences_state";
-import { ThemeBloc, type ThemeBuild } from "../bloc/theme/theme_bloc";
-import { ThemeChanged } from "../bloc/theme/theme_event";
-import { StoredValuesReadEvent } from "../bloc/preferences/preferences_event";
+import { ThemeBloc } from "../bloc/theme/theme_bloc";
 import { ConversationPager } from "../bloc/chat/conversation_pager";
 import { NewestConversationReader } from "../bloc/chat/newest_conversation_reader";
-import { StartSnapshotKeeper } from "../bloc/chat/start_snapshot_keeper";
-import type { StartRows, StartSnapshot } from "../data/models/start_snapshot";
+import type { StartSnapshotKeeper } from "../bloc/chat/start_snapshot_keeper";
+import type { StartRows } from "../data/models/start_copy";
 import { StartSnapshotStore } from "../data/start_snapshot_store";
 import type { HostBridge } from "../core/bridge/host_bridge";
 import { ModuleBridge } from "../core/bridge/module_bridge";
@@ -37,42 +35,6 @@ function startSnapshotIdentity(config: OrvSdkConfig): string {
   return JSON.stringify([DataManager.databaseName, config.apiUrl ?? null, config.botName ?? null]);
 }
 
-/**
- * Takes the store's own start reads after a start drawn from a snapshot: where they differ from the
- * snapshot's, the store's win (preferences, channel information, theme), and the configuration's
- * start choice is applied again over them.
- */
-async function takeStoreReads(
-  snapshot: StartSnapshot,
-  storeRows: Promise<StartRows>,
-  to: {
-    preferences: PreferencesBloc;
-    themeBloc: ThemeBloc;
-    themeBuild: ThemeBuild;
-    config: OrvSdkConfig;
-  },
-): Promise<void> {
-  const rows = await storeRows;
-  if (snapshot.holdsReads(rows)) return;
-  logger.warning("The start snapshot was not the store's: the store's values are taken");
-  const preferences =
-    rows.preferences === undefined
-      ? Preferences.defaultPreferences()
-      : Preferences.fromSqlite(rows.preferences);
-  to.preferences.add(new StoredValuesReadEvent(preferences, rows.channelInfo));
-  to.preferences.onUpdateShowGetStartedBeforeFirstUse(to.config.showGetStartedBeforeFirstUse);
-  const theme =
-    rows.theme === undefined
-      ? undefined
-      : ThemeUtils.fromJson(
-          rows.theme,
-          to.themeBuild.rightToLeftMode,
-          to.themeBuild.download,
-          to.themeBuild.fonts,
-        );
-  if (theme !== undefined) to.themeBloc.add(new ThemeChanged(theme));
-}
-
 /** What a caller may set besides the platform and the configuration; tests shorten the clocks. */
 export interface LocatorOptions {
   /** The host's side when a host drives the module (the start-up has asked it for the configuration). */
@@ -88,6 +50,16 @@ export interface ModuleServices {
   readonly bridge: ModuleBridge;
   /** The place search and the addresses (and the places services below them), made when first needed. */
   readonly places: OnDemandContainer<PlaceContainers>;
+  /**
+   * Keeps the copy of the first drawing's reads that the next start draws from (standalone only);
+   * its code comes after the first drawing.
+   */
+  readonly startSnapshots: OnDemandContainer<StartSnapshotKeeper> | undefined;
+  /**
+   * Completes once the store's own start reads are taken; fails when the store cannot be read after
+   * a start drawn from the kept copy (a start without one fails then instead).
+   */
+  readonly storeRead: Promise<void>;
   /**
    * Stops every timer, subscription and connection of the module, closes the store and empties the
    * registry, so that the module can be set up again in the same process.
@@ -112,6 +84,8 @@ export async function setupLocator(
   const containers: { close(): Promise<void> }[] = [];
   let queue: NetworkQueue | undefined;
   let places: OnDemandContainer<PlaceContainers> | undefined;
+  let startSnapshots: OnDemandContainer<StartSnapshotKeeper> | undefined;
+  let storeRead: Promise<void> | undefined;
   let disposing: Promise<void> | undefined;
   const dispose = () => (disposing ??= disposeAll());
   const disposeAll = async () => {
@@ -148,23 +122,27 @@ export async function setupLocator(
         ? new StartSnapshotStore(platform.keyValues, startSnapshotIdentity(config))
         : undefined;
     if (config.resetSession || config.clearHistory) snapshots?.drop();
-    const snapshot = snapshots?.read();
-    // With a snapshot the first screen is built from it, and the store's reads are taken when in.
-    const startRows = snapshot === undefined ? await storeRows : undefined;
-    const startReads = snapshot?.reads() ?? {
+    const copy = snapshots?.read();
+    // With a copy the first screen is built from it, and the store's reads are taken when in.
+    const startRows = copy === undefined ? await storeRows : undefined;
+    const startReads = copy?.reads ?? {
       ...startRows!,
       preferences:
         startRows!.preferences === undefined ? undefined : Preferences.fromSqlite(startRows!.preferences),
     };
     const { channelInfo, theme: storedTheme } = startReads;
     const stored = startReads.preferences ?? Preferences.defaultPreferences();
-    const preferences = made(new PreferencesBloc(new PreferencesState(stored, channelInfo), store));
+    const preferences = made(
+      new PreferencesBloc(new PreferencesState(stored, channelInfo), store, copy !== undefined),
+    );
     locator.register(PreferencesBloc, preferences);
     const lifecycle = made(new LifecycleBloc());
     locator.register(LifecycleBloc, lifecycle);
     // Only location messages and the location screen need them: their code comes with the first.
     places = made(
       new OnDemandContainer("the places' code", async () => {
+        // The maps key is not in the kept copy.
+        await storeRead;
         const [{ MapsServices }, { PlaceContainers }] = await Promise.all([
           import("../data/providers/maps_services"),
           import("../bloc/location_search/place_containers"),
@@ -181,11 +159,10 @@ export async function setupLocator(
       platform.clock,
       options.linkTimings,
     );
-    let storeRead: Promise<unknown> | undefined;
-    let settleStoreRead: (() => void) | undefined;
-    if (snapshot !== undefined) storeRead = new Promise<void>((resolve) => (settleStoreRead = resolve));
+    let openLink: (() => void) | undefined;
+    const linkWaits = copy && new Promise<void>((resolve) => (openLink = resolve));
     const connection = made(
-      new ConnectionBloc(preferences, link, new Connectivity(platform.connectivity), storeRead),
+      new ConnectionBloc(preferences, link, new Connectivity(platform.connectivity), linkWaits),
     );
     locator.register(ConnectionBloc, connection);
 
@@ -234,34 +211,50 @@ export async function setupLocator(
       ),
     );
     locator.register(ChatBloc, chat);
-    // The store is open and idle now (or opens while the snapshot is drawn): the conversation's first
+    // The store is open and idle now (or opens while the copy is drawn): the conversation's first
     // page is read while the screen is built.
-    const conversationRead = chat.readAhead(snapshot);
-    if (snapshot !== undefined) {
-      void takeStoreReads(snapshot, storeRows, { preferences, themeBloc, themeBuild, config })
-        .catch((error: unknown) =>
-          logger.error("The store could not be read after a start from its snapshot", error),
-        )
-        .then(() => conversationRead)
-        .then(settleStoreRead);
-    }
-    if (snapshots !== undefined) {
-      const reader = new NewestConversationReader(repository, new ConversationPager(repository));
-      made(
-        new StartSnapshotKeeper(snapshots, {
-          followed: [chat, preferences, themeBloc],
-          lifecycle: platform.lifecycle,
-          clock: platform.clock,
-          readRows,
-          readConversation: () => reader.read(),
+    const conversationRead = chat.readAhead(copy?.conversation);
+    if (copy !== undefined) {
+      // Taken by code that comes only after a start from the copy; the link starts once they are in
+      // and the conversation's page is read.
+      storeRead = storeRows.then(async (rows) =>
+        (await import("./store_values_after_copy")).takeStoreValues(copy, rows, {
+          preferences,
+          themeBloc,
+          themeBuild,
+          config,
         }),
       );
+      void storeRead.then(() => conversationRead).then(openLink, () => undefined);
     }
+    startSnapshots =
+      snapshots &&
+      made(
+        new OnDemandContainer("the start snapshot's keeper", async () => {
+          const { StartSnapshotKeeper } = await import("../bloc/chat/start_snapshot_keeper");
+          const reader = new NewestConversationReader(repository, new ConversationPager(repository));
+          return new StartSnapshotKeeper(snapshots, {
+            followed: [chat, preferences, themeBloc],
+            lifecycle: platform.lifecycle,
+            clock: platform.clock,
+            readRows,
+            readConversation: () => reader.read(),
+          });
+        }),
+      );
     locator.register(AppServiceBloc, made(new AppServiceBloc(connection, chat)));
     locator.register(ModuleBridge, bridge);
   } catch (error) {
     await dispose().catch((e: unknown) => logger.error("The partly made module could not be disposed of", e));
     throw error;
   }
-  return { platform, store, bridge, places, dispose };
+  return {
+    platform,
+    store,
+    bridge,
+    places,
+    startSnapshots,
+    storeRead: storeRead ?? Promise.resolve(),
+    dispose,
+  };
 }

@@ -60,7 +60,7 @@ import { type ChatState, ChatStateConversationList, ChatStateLoading } from "./c
 import { type ConversationPage, ConversationPager } from "./conversation_pager";
 import { InOrderResults } from "./in_order_results";
 import { NewestConversationReader } from "./newest_conversation_reader";
-import type { StartSnapshot } from "../../data/models/start_snapshot";
+import type { StartConversation } from "../../data/models/start_copy";
 
 /** The controller's clocks, in milliseconds; only tests shorten them. */
 export interface ChatTimings {
@@ -122,12 +122,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private readonly _pager: ConversationPager;
   private readonly _newest: NewestConversationReader;
   private _loadingOlder = false;
-  /** The start snapshot to draw at the set-up, before the store's page is read. */
-  private _snapshot: StartSnapshot | undefined;
-  /** True while the conversation shown is the snapshot's copy: older pages wait for the store's. */
-  private _showingCopy = false;
-  /** An older page was asked for while the copy was shown; it is read once the store's page is in. */
-  private _olderWanted = false;
+  /** The kept copy drawn at the start, until the set-up's page from the store takes its place. */
+  private _copy: StartConversation | undefined;
   /**
    * The own messages made or resent in this run, by identifier, until delivered: the delivery check,
    * status changes and finished uploads reach them whether or not the conversation has them loaded.
@@ -202,14 +198,13 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
    * so that they run while the first screen is drawn. A write to the conversation before the set-up
    * makes the set-up read again.
    */
-  readAhead(snapshot?: StartSnapshot): Promise<unknown> {
-    this._snapshot = snapshot;
+  readAhead(copy?: StartConversation): Promise<unknown> {
+    this._copy = copy;
     // Drawn by the first screen at once; nothing is stored, sent or decided from it, and the store's
-    // page follows at the set-up.
-    if (snapshot !== undefined) {
-      const copy = snapshot.conversation();
+    // page follows at the set-up. Older pages are read from the store beyond its edge meanwhile.
+    if (copy !== undefined) {
       const shown = copy.storedWelcome === undefined ? [] : [copy.storedWelcome];
-      this.add(new LoadedMessagesEvent([...shown, ...copy.page.messages], copy.page.edge, "copy"));
+      this.add(new LoadedMessagesEvent([...shown, ...copy.page.messages], copy.page.edge));
     }
     return this._newest.readAhead();
   }
@@ -239,14 +234,13 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private async _initConversationList(): Promise<void> {
     logger.debug("_initConversationList: requestMessagesAfter");
-    const snapshot = this._snapshot;
-    this._snapshot = undefined;
-    // Only the newest page: the rest is read as the user scrolls back.
+    const copy = this._copy;
+    this._copy = undefined;
+    // Only the newest page: the rest is read as the user scrolls back. A copy drawn is compared with
+    // it by code that comes only then.
     const generation = this._conversation.generation;
-    const read = await this._newest.read();
+    const [read, code] = await Promise.all([this._newest.read(), copy && import("./copy_replacement")]);
     const { page, storedWelcome } = read;
-    const drawing =
-      snapshot === undefined ? undefined : snapshot.holdsPage(read) ? "sameAsCopy" : "replacesCopy";
     const messages = [...page.messages];
     if (storedWelcome !== undefined) {
       logger.debug("WelcomeMessage already present");
@@ -260,7 +254,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         logger.debug("WelcomeMessage added");
       }
     }
-    this.add(new LoadedMessagesEvent(messages, page.edge, drawing, generation));
+    this.add(new LoadedMessagesEvent(messages, page.edge, generation, code?.CopyReplacement.of(copy!, read)));
     // One check chain for the process, however many chat screens set up the conversation.
     if (!this._statusCheckRunning) {
       this._statusCheckRunning = true;
@@ -282,32 +276,20 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private _mapLoadedMessagesEventToState(event: LoadedMessagesEvent, emit: Emitter<ChatState>): void {
     const conversation = this._conversation;
-    this._showingCopy = event.snapshot === "copy";
     // Read before a clear that came since: the clear shows what is left.
     if (event.generation !== undefined && event.generation !== conversation.generation) return;
-    let messages = this._withOwnMessagesOfThisRun(event.messages);
-    if (event.snapshot === "sameAsCopy") {
-      // Shown already: only what the copy lacks (the store's welcome message) comes in.
-      messages = messages.filter((message) => !conversation.containsMessage(message.content.mid));
-    } else if (event.snapshot === "replacesCopy") {
-      // The store's page wins; the own messages of this run stay, whether it holds them yet or not.
-      conversation.clearMessages();
-      const own = new Set(messages.map((message) => message.content.mid));
-      messages.push(...[...this._ownMessages.values()].filter((message) => !own.has(message.content.mid)));
-    }
-    conversation.addNewestPage(messages, event.edge);
+    const messages = this._withOwnMessagesOfThisRun(event.messages);
+    conversation.addNewestPage(
+      event.replacing?.merge(conversation, messages, this._ownMessages.values()) ?? messages,
+      event.edge,
+    );
     emit(this._determineChatState());
-    if (!this._showingCopy && this._olderWanted) {
-      this._olderWanted = false;
-      this._mapLoadOlderMessagesEventToState();
-    }
   }
 
   /** Reads the next older page outside the event queue, so that other events go on meanwhile. */
   private _mapLoadOlderMessagesEventToState(): void {
     const edge = this._conversation.olderEdge;
-    if (this._showingCopy) this._olderWanted = true;
-    if (edge === undefined || this._loadingOlder || this._showingCopy) return;
+    if (edge === undefined || this._loadingOlder) return;
     this._loadingOlder = true;
     const generation = this._conversation.generation;
     this._readOlderPage(edge)

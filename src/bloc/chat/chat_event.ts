@@ -1,3 +1,4 @@
+import type { CopyReplacement } from "./copy_replacement";
 import type { Coordinates } from "../../data/models/coordinates";
 import type { Message } from "../../data/models/message";
 import type { OlderMessagesEdge } from "../../data/models/older_messages_edge";
@@ -30,21 +31,15 @@ export class FinishedFileUploadEvent extends ChatEvent {
 export class LoadOlderMessagesEvent extends ChatEvent {}
 
 /** The newest page of the stored conversation (or the welcome message after a clear). */
-/**
- * How a loaded page stands to a start snapshot: drawn from the snapshot before the store was read,
- * or the store's own page after that, equal to the copy drawn or not.
- */
-export type SnapshotDrawing = "copy" | "sameAsCopy" | "replacesCopy";
-
 export class LoadedMessagesEvent extends ChatEvent {
   constructor(
     readonly messages: readonly Message[],
     /** Where the older stored messages begin; nothing when none remain. */
     readonly edge?: OlderMessagesEdge,
-    /** Nothing when no snapshot was drawn. */
-    readonly snapshot?: SnapshotDrawing,
     /** The conversation's generation when the page was read: a clear since then makes it stale. */
     readonly generation?: number,
+    /** How the store's page takes the place of the kept copy drawn at the start. */
+    readonly replacing?: CopyReplacement,
   ) {
     super();
   }

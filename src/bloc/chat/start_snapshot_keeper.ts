@@ -1,4 +1,5 @@
-import { StartSnapshot, type StartConversation, type StartRows } from "../../data/models/start_snapshot";
+import type { StartConversation, StartRows } from "../../data/models/start_copy";
+import { StartSnapshot } from "../../data/models/start_snapshot";
 import type { StartSnapshotStore } from "../../data/start_snapshot_store";
 import type { AppLifecycleSource } from "../../platform/app_lifecycle";
 import type { Clock } from "../../utils/clock";
@@ -17,9 +18,10 @@ export interface StartSnapshotSources {
 }
 
 /**
- * Keeps the start snapshot up to date: a little after the followed containers publish (the store
- * runs statements in the order issued, so reads begun then see every change written before), and at
- * once when the page is hidden. The snapshot is always read from the store, never from the screen.
+ * Keeps the start snapshot up to date: once when made (its code comes after the first drawing), a
+ * little after the followed containers publish (the store runs statements in the order issued, so
+ * reads begun then see every change written before), and at once when the page is hidden. The
+ * snapshot is always read from the store, never from the screen.
  */
 export class StartSnapshotKeeper {
   static readonly settleMs = 250;
@@ -39,6 +41,7 @@ export class StartSnapshotKeeper {
         if (state === "paused" || state === "detached") this._writeNow();
       }),
     );
+    this._schedule();
   }
 
   async close(): Promise<void> {
@@ -78,6 +81,6 @@ export class StartSnapshotKeeper {
       this._sources.readRows(),
       this._sources.readConversation(),
     ]);
-    if (!this._closed) this._store.write(StartSnapshot.of(this._store.identity, rows, conversation), drops);
+    if (!this._closed) this._store.write(StartSnapshot.text(this._store.identity, rows, conversation), drops);
   }
 }

@@ -1,7 +1,7 @@
-import type { Preferences } from "../../data/models/preferences";
 import type { Authentication } from "../../data/models/authentication";
 import type { ChannelInfo } from "../../data/models/channel_info";
 import type { JsonMap } from "../../utils/convert";
+import type { PreferencesState } from "./preferences_state";
 
 export abstract class PreferencesEvent {}
 
@@ -42,12 +42,12 @@ export class UpdateChannelInfoEvent extends PreferencesEvent {
   }
 }
 
-/** The store's own preferences and channel information, read after a start drawn from a snapshot. */
+/**
+ * The store's own preferences and channel information, read after a start drawn from a kept copy:
+ * `update` gives the state with them from the state as it is by then.
+ */
 export class StoredValuesReadEvent extends PreferencesEvent {
-  constructor(
-    readonly preferences: Preferences,
-    readonly channelInfo: ChannelInfo | undefined,
-  ) {
+  constructor(readonly update: (state: PreferencesState) => PreferencesState) {
     super();
   }
 }

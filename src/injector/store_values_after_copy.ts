@@ -1,0 +1,64 @@
+import type { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
+import { StoredValuesReadEvent } from "../bloc/preferences/preferences_event";
+import { PreferencesState } from "../bloc/preferences/preferences_state";
+import type { ThemeBloc, ThemeBuild } from "../bloc/theme/theme_bloc";
+import { ThemeChanged } from "../bloc/theme/theme_event";
+import { Authentication } from "../data/models/authentication";
+import { JsonReader } from "../data/models/json_reader";
+import type { OrvSdkConfig } from "../data/models/orv_sdk_config";
+import { Preferences } from "../data/models/preferences";
+import type { StartCopy, StartRows } from "../data/models/start_copy";
+import { StartSnapshot } from "../data/models/start_snapshot";
+import { logger } from "../utils/logging";
+import { ThemeUtils } from "../utils/theme_utils";
+
+/** Where the store's values go. */
+export interface StoreValueTargets {
+  readonly preferences: PreferencesBloc;
+  readonly themeBloc: ThemeBloc;
+  readonly themeBuild: ThemeBuild;
+  readonly config: OrvSdkConfig;
+}
+
+/**
+ * Takes the store's own start reads after a start drawn from the kept copy, and completes once the
+ * preferences container holds them. The secrets the copy leaves out (the connect token, the maps key)
+ * come from them. Where the copy was not the store's (a run ended before it was kept again), the
+ * store's preferences, channel information and theme win, and the configuration's start choice is
+ * applied again over them. A channel information the server sent meanwhile stays.
+ */
+export async function takeStoreValues(
+  copy: StartCopy,
+  rows: StartRows,
+  to: StoreValueTargets,
+): Promise<void> {
+  const { preferences: row, channelInfo } = rows;
+  const held = StartSnapshot.holdsReads(copy, rows);
+  const channelInfoOf = (state: PreferencesState) =>
+    state.channelInfo === copy.reads.channelInfo ? channelInfo : state.channelInfo;
+  if (held) {
+    const authentication =
+      row === undefined
+        ? Authentication.empty()
+        : new Authentication({
+            userId: JsonReader.string(row, "zemUserId"),
+            connectToken: JsonReader.string(row, "connectToken"),
+          });
+    to.preferences.add(
+      new StoredValuesReadEvent(
+        (state) => new PreferencesState(state.preferences.copyWith({ authentication }), channelInfoOf(state)),
+      ),
+    );
+  } else {
+    logger.warning("The start snapshot was not the store's: the store's values are taken");
+    const stored = row === undefined ? Preferences.defaultPreferences() : Preferences.fromSqlite(row);
+    to.preferences.add(
+      new StoredValuesReadEvent((state) => new PreferencesState(stored, channelInfoOf(state))),
+    );
+    to.preferences.onUpdateShowGetStartedBeforeFirstUse(to.config.showGetStartedBeforeFirstUse);
+    const { rightToLeftMode, download, fonts } = to.themeBuild;
+    const theme = rows.theme && ThemeUtils.fromJson(rows.theme, rightToLeftMode, download, fonts);
+    if (theme) to.themeBloc.add(new ThemeChanged(theme));
+  }
+  await to.preferences.settled();
+}
