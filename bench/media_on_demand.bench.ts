@@ -71,7 +71,7 @@ const parts = [
   { part: "link session", module: "src/network/stomp_session.ts", chunk: "stomp_library" },
   { part: "host bridge (host mode only)", module: "src/core/bridge/bridge_methods.ts", chunk: "host_bridge" },
   {
-    part: "permissions, device details, file picker, calendar",
+    part: "permissions, device details, file picker, calendar, position, battery, settings",
     module: "src/platform/browser/device_services.ts",
     chunk: "device_services",
   },

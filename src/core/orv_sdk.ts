@@ -64,7 +64,7 @@ export class OrvSdk {
       if (host === undefined) {
         services.bridge.onPublishedView();
       } else {
-        void OrvSdk._initBridging(host);
+        void host.startBridging(OrvSdk.hostAnswerTimeoutMs, (text) => (OrvSdk.hostLocalization = text));
       }
       let disposing: Promise<void> | undefined;
       const dispose = async () => {
@@ -158,23 +158,6 @@ export class OrvSdk {
       );
     }
     preferences.onUpdateShowGetStartedBeforeFirstUse(config.showGetStartedBeforeFirstUse);
-  }
-
-  static async _initBridging(host: HostBridge): Promise<void> {
-    logger.debug("Will init bridging");
-    let localization: unknown;
-    try {
-      localization = await host.askLocalization(OrvSdk.hostAnswerTimeoutMs);
-      if (localization !== undefined && localization !== null && typeof localization !== "string") {
-        throw new TypeError("The host localization must be a text");
-      }
-    } catch (error) {
-      logger.error(error);
-      return;
-    }
-    OrvSdk.hostLocalization = localization ?? undefined;
-    host.bridge.startCommunicating();
-    host.bridge.listenForFirebaseTokens();
   }
 
   private static _forget(): void {

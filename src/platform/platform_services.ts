@@ -80,8 +80,8 @@ export interface PlatformServices {
   readonly clock: Clock;
   /**
    * Fetches the code of the services that the first drawing does not need (permissions, device
-   * details, file picker, calendar, the pictures of videos), so that they act at once; the entry
-   * calls it once idle.
+   * details, file picker, calendar, position, battery, settings, the pictures of videos), so that
+   * they act at once; the entry calls it once idle.
    */
   readonly prefetch: () => Promise<unknown>;
 }

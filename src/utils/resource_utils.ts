@@ -1,10 +1,12 @@
-import { v1 as uuidV1 } from "uuid";
 import { logger } from "./logging";
+import { TimeUuid } from "./time_uuid";
 
 /** Identifiers of runs, messages and requests; tests and conversions of addresses; local files. */
 export class ResourceUtils {
   /** Decoded data URIs by their full text; a failed decode is kept as undefined. Never emptied. */
   private static readonly _dataUriCache = new Map<string, Uint8Array | undefined>();
+
+  private static readonly _uuids = new TimeUuid();
 
   /** Identifies the run in the "X-Run-Id" header; made once per process by its caller. */
   static newRunId(): string {
@@ -21,7 +23,7 @@ export class ResourceUtils {
 
   /** The prefix and the 32 lower-case hexadecimal digits of a new version-1 UUID. */
   private static _uniqueId(prefix: string): string {
-    return prefix + uuidV1().replace(/-/g, "");
+    return prefix + ResourceUtils._uuids.next();
   }
 
   static isRelativeUri(s: string | null | undefined): boolean {

@@ -22,7 +22,7 @@ function flat(
   return keys;
 }
 
-const optionalKeys = themeKeys.filter(
+const optionalKeys = themeKeys().filter(
   (key) =>
     /_style$|_position$|_visible$|^video_.*_icon_(type|url)$|^font_(name|assets)$/.test(key) &&
     !/_color$/.test(key),
@@ -34,8 +34,8 @@ afterEach(() => {
 
 describe("the packaged theme", () => {
   it("holds every theme key and builds", () => {
-    expect(Object.keys(flat()).sort()).toEqual([...themeKeys].sort());
-    expect(themeKeys).toHaveLength(110);
+    expect(Object.keys(flat()).sort()).toEqual([...themeKeys()].sort());
+    expect(themeKeys()).toHaveLength(110);
     const theme = ThemeUtils.orvSdkTheme(packaged, false);
     expect(theme.chatBackgroundColor).toBe("#f6f7f9");
     expect(theme.bubbleMyTextStyle.toCss()).toEqual({

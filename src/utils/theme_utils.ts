@@ -71,26 +71,11 @@ const colorKeys = [
   "video_play_icon_color",
 ] as const;
 
-const numberKeys = [
-  "bubble_border_radius",
-  "bubble_padding_x",
-  "bubble_padding_y",
-  "button_border_radius",
-  "event_border_width",
-  "event_icon_border_radius",
-  "font_size_large",
-  "font_size_medium",
-  "font_size_small",
-  "font_size_smaller",
-  "input_elements_border_radius",
-  "reply_border_radius",
-] as const;
-
 /**
  * The lengths a theme may give, in pixels: beyond these no screen draws sensibly (texts too small to
  * read or larger than the screen, paddings that leave no room for the text).
  */
-const numberRanges: Readonly<Record<(typeof numberKeys)[number], readonly [min: number, max: number]>> = {
+const numberRanges = {
   bubble_border_radius: [0, 200],
   bubble_padding_x: [0, 64],
   bubble_padding_y: [0, 64],
@@ -103,43 +88,36 @@ const numberRanges: Readonly<Record<(typeof numberKeys)[number], readonly [min: 
   font_size_smaller: [6, 96],
   input_elements_border_radius: [0, 200],
   reply_border_radius: [0, 200],
-};
+} as const satisfies Record<string, readonly [min: number, max: number]>;
 
-const weightKeys = [
-  "audio_my_text_weight",
-  "audio_their_text_weight",
-  "bubble_my_text_weight",
-  "bubble_their_text_weight",
-  "button_text_weight",
-  "card_text_weight",
-  "errors_text_weight",
-  "event_body_text_weight",
-  "event_title_text_weight",
-  "file_my_text_weight",
-  "file_their_text_weight",
-  "header_text_weight",
-  "input_text_weight",
-  "main_text_weight",
-  "reply_text_weight",
+const numberKeys = Object.keys(numberRanges) as (keyof typeof numberRanges)[];
+
+/** The texts a theme gives a weight ("…_weight") and a slant ("…_style") of their own. */
+const textParts = [
+  "audio_my_text",
+  "audio_their_text",
+  "bubble_my_text",
+  "bubble_their_text",
+  "button_text",
+  "card_text",
+  "errors_text",
+  "event_body_text",
+  "event_title_text",
+  "file_my_text",
+  "file_their_text",
+  "header_text",
+  "input_text",
+  "main_text",
+  "reply_text",
 ] as const;
 
-const slantKeys = [
-  "audio_my_text_style",
-  "audio_their_text_style",
-  "bubble_my_text_style",
-  "bubble_their_text_style",
-  "button_text_style",
-  "card_text_style",
-  "errors_text_style",
-  "event_body_text_style",
-  "event_title_text_style",
-  "file_my_text_style",
-  "file_their_text_style",
-  "header_text_style",
-  "input_text_style",
-  "main_text_style",
-  "reply_text_style",
-] as const;
+type TextPart = (typeof textParts)[number];
+
+/** The sizes of the "font_size_…" keys. */
+type FontSize = "large" | "medium" | "small" | "smaller";
+
+const weightKey = (part: TextPart) => `${part}_weight` as const;
+const slantKey = (part: TextPart) => `${part}_style` as const;
 
 const positionKeys = ["header_action_back_position", "header_title_position", "reply_position"] as const;
 
@@ -162,17 +140,19 @@ const textKeys = [
 ] as const;
 
 /** Every key a theme document may hold. */
-export const themeKeys: readonly string[] = [
-  ...colorKeys,
-  ...numberKeys,
-  ...weightKeys,
-  ...slantKeys,
-  ...positionKeys,
-  ...flagKeys,
-  ...imageTypeKeys,
-  ...textKeys,
-  "font_assets",
-];
+export function themeKeys(): readonly string[] {
+  return [
+    ...colorKeys,
+    ...numberKeys,
+    ...textParts.map(weightKey),
+    ...textParts.map(slantKey),
+    ...positionKeys,
+    ...flagKeys,
+    ...imageTypeKeys,
+    ...textKeys,
+    "font_assets",
+  ];
+}
 
 /** Typed reads of the merged key table; a present value of another kind fails the whole build. */
 class ThemeKeyTable {
@@ -289,8 +269,8 @@ export class ThemeUtils {
     const table = new ThemeKeyTable(ThemeUtils.mergedKeys(document));
     const c = readAll(colorKeys, (key) => table.color(key));
     const n = readAll(numberKeys, (key) => table.number(key, numberRanges[key]));
-    const w = readAll(weightKeys, (key) => table.weight(key));
-    const s = readAll(slantKeys, (key): FontSlant => Graphics.fontStyle(table.text(key)));
+    const w = readAll(textParts, (part) => table.weight(weightKey(part)));
+    const s = readAll(textParts, (part): FontSlant => Graphics.fontStyle(table.text(slantKey(part))));
     const p = readAll(positionKeys, (key): PositionX | undefined => Graphics.positionX(table.text(key)));
     const f = readAll(flagKeys, (key) => table.flag(key));
     const i = readAll(imageTypeKeys, (key): ImageType | undefined => Graphics.imageType(table.text(key)));
@@ -312,148 +292,86 @@ export class ThemeUtils {
       weight?: FontWeight,
       slant: FontSlant = "normal",
     ): TextStyle => new TextStyle(color, fontName, size, weight, slant);
+    /** The style of a text part: its own weight and slant, and its own colour unless one is given. */
+    const text = (part: TextPart, size?: FontSize, color: CssColor = c[`${part}_color`]): TextStyle =>
+      style(color, size && n[`font_size_${size}`], w[part], s[part]);
 
     return new OrvSdkTheme({
-      accessoryTextStyle: style(c.accessory_text_color, undefined, undefined, "normal"),
+      accessoryTextStyle: style(c.accessory_text_color),
       actionItemBackgroundColor: c.screen_background_color,
       actionItemIconColor: c.input_icons_color,
-      actionItemTextStyle: style(c.header_text_color, n.font_size_medium, w.header_text_weight, "normal"),
+      actionItemTextStyle: style(c.header_text_color, n.font_size_medium, w.header_text),
       actionSheetBackgroundColor: c.input_area_background_color,
       actionSheetBorderColor: c.input_area_border_color,
       actionSheetCloseIconColor: c.accessory_text_color,
-      actionSheetTextStyle: style(c.main_text_color, n.font_size_medium, w.header_text_weight, "normal"),
+      actionSheetTextStyle: style(c.main_text_color, n.font_size_medium, w.header_text),
       audioMyBackgroundColor: c.audio_my_background_color,
       audioMyBorderColor: c.audio_my_border_color,
       audioMyIconsColor: c.audio_my_icons_color,
       audioMyProgressColor: Graphics.withAlpha(Graphics.black, 51),
-      audioMyTextStyle: style(
-        c.audio_my_text_color,
-        n.font_size_small,
-        w.audio_my_text_weight,
-        s.audio_my_text_style,
-      ),
+      audioMyTextStyle: text("audio_my_text", "small"),
       audioRecorderButtonBackgroundColor: c.bubble_status_error_icon_color,
       audioRecorderButtonIconColor: c.audio_my_text_color,
       audioRecorderDeleteBackgroundColor: c.audio_my_text_color,
       audioRecorderDeleteIconColor: c.audio_my_background_color,
       audioRecorderProgressBackgroundColor: Graphics.withAlpha(c.audio_my_text_color, 51),
       audioRecorderProgressColor: c.audio_my_text_color,
-      audioRecorderTextStyle: style(
-        c.audio_my_text_color,
-        undefined,
-        w.audio_my_text_weight,
-        s.audio_my_text_style,
-      ),
+      audioRecorderTextStyle: text("audio_my_text"),
       audioRecorderTriggerIconColor: c.input_icons_color,
       audioTheirBackgroundColor: c.audio_their_background_color,
       audioTheirBorderColor: c.audio_their_border_color,
       audioTheirIconsColor: c.audio_their_icons_color,
       audioTheirProgressColor: Graphics.withAlpha(Graphics.black, 51),
-      audioTheirTextStyle: style(
-        c.audio_their_text_color,
-        n.font_size_small,
-        w.audio_their_text_weight,
-        s.audio_their_text_style,
-      ),
+      audioTheirTextStyle: text("audio_their_text", "small"),
       bubbleBorderRadius: n.bubble_border_radius,
       bubbleMyBackgroundColor: c.bubble_my_background_color,
       bubbleMyBorderColor: c.bubble_my_border_color,
-      bubbleMyTextStyle: style(
-        c.bubble_my_text_color,
-        n.font_size_small,
-        w.bubble_my_text_weight,
-        s.bubble_my_text_style,
-      ),
+      bubbleMyTextStyle: text("bubble_my_text", "small"),
       bubblePaddingX: n.bubble_padding_x,
       bubblePaddingY: n.bubble_padding_y,
       bubbleTheirBackgroundColor: c.bubble_their_background_color,
       bubbleTheirBorderColor: c.bubble_their_border_color,
-      bubbleTheirTextStyle: style(
-        c.bubble_their_text_color,
-        n.font_size_small,
-        w.bubble_their_text_weight,
-        s.bubble_their_text_style,
-      ),
+      bubbleTheirTextStyle: text("bubble_their_text", "small"),
       buttonBackgroundColor: c.button_background_color,
       buttonBorderColor: c.button_border_color,
       buttonBorderRadius: n.button_border_radius,
       buttonItemBackgroundColor: c.card_background_color,
-      buttonItemTextStyle: style(c.card_text_color, n.font_size_small, w.card_text_weight, s.card_text_style),
-      buttonTextStyle: style(
-        c.button_text_color,
-        n.font_size_small,
-        w.button_text_weight,
-        s.button_text_style,
-      ),
+      buttonItemTextStyle: text("card_text", "small"),
+      buttonTextStyle: text("button_text", "small"),
       cardBackgroundColor: c.card_background_color,
       cardBorderColor: c.card_border_color,
       cardButtonBackgroundColor: c.button_background_color,
-      cardButtonTextStyle: style(
-        c.button_text_color,
-        n.font_size_small,
-        w.button_text_weight,
-        s.button_text_style,
-      ),
+      cardButtonTextStyle: text("button_text", "small"),
       cardImageErrorBackgroundColor: c.input_icons_background_color,
       cardImageLoadingIndicatorColor: c.bubble_status_icons_color,
-      cardAccessoryTextStyle: style(
-        c.accessory_text_color,
-        n.font_size_small,
-        w.card_text_weight,
-        s.card_text_style,
-      ),
-      cardTextStyle: style(c.card_text_color, n.font_size_small, w.card_text_weight, s.card_text_style),
+      cardAccessoryTextStyle: text("card_text", "small", c.accessory_text_color),
+      cardTextStyle: text("card_text", "small"),
       chatActionButtonBackgroundColor: c.input_icons_background_color,
       chatActionButtonIconColor: c.input_icons_color,
       chatBackgroundColor: c.screen_background_color,
       chatHeaderBackgroundColor: c.header_background_color,
       chatHeaderIconsColor: c.header_icons_color,
-      chatHeaderTextStyle: style(
-        c.header_text_color,
-        n.font_size_medium,
-        w.header_text_weight,
-        s.header_text_style,
-      ),
+      chatHeaderTextStyle: text("header_text", "medium"),
       chatLoadingIndicatorColor: c.bubble_status_icons_color,
-      eventBodyTextStyle: style(
-        c.event_body_text_color,
-        n.font_size_small,
-        w.event_body_text_weight,
-        s.event_body_text_style,
-      ),
+      eventBodyTextStyle: text("event_body_text", "small"),
       eventBorderColor: c.event_border_color,
       eventBorderWidth: n.event_border_width,
       eventIconBackgroundColor: c.event_icon_background_color,
       eventIconBorderRadius: n.event_icon_border_radius,
       eventIconColor: c.event_icon_color,
-      eventTitleTextStyle: style(
-        c.event_title_text_color,
-        n.font_size_medium,
-        w.event_title_text_weight,
-        s.event_title_text_style,
-      ),
-      fileActionTextStyle: style(c.accessory_text_color, n.font_size_small, undefined, "normal"),
+      eventTitleTextStyle: text("event_title_text", "medium"),
+      fileActionTextStyle: style(c.accessory_text_color, n.font_size_small),
       fileDownloadIconColor: Graphics.argbColor(0xffcccccc),
       fileMyBackgroundColor: c.file_my_background_color,
       fileMyBorderColor: c.file_my_border_color,
       fileMyIconBackgroundColor: Graphics.withAlpha(c.file_my_icons_color, 38),
       fileMyIconColor: c.file_my_icons_color,
-      fileMyTextStyle: style(
-        c.file_my_text_color,
-        n.font_size_medium,
-        w.file_my_text_weight,
-        s.file_my_text_style,
-      ),
+      fileMyTextStyle: text("file_my_text", "medium"),
       fileTheirBackgroundColor: c.file_their_background_color,
       fileTheirBorderColor: c.file_their_border_color,
       fileTheirIconBackgroundColor: Graphics.withAlpha(c.file_their_icons_color, 38),
       fileTheirIconColor: c.file_their_icons_color,
-      fileTheirTextStyle: style(
-        c.file_their_text_color,
-        n.font_size_medium,
-        w.file_their_text_weight,
-        s.file_their_text_style,
-      ),
+      fileTheirTextStyle: text("file_their_text", "medium"),
       headerFirstActionPositionX: p.header_action_back_position,
       headerTitleLogoVisible: f.header_title_logo_visible,
       headerTitlePositionX: p.header_title_position,
@@ -462,58 +380,33 @@ export class ThemeUtils {
       inputElementsBorderRadius: n.input_elements_border_radius,
       inputFieldBackgroundColor: c.input_text_background_color,
       inputFieldIconColor: c.input_icons_color,
-      inputHintTextStyle: style(
-        c.accessory_text_color,
-        n.font_size_medium,
-        w.input_text_weight,
-        s.input_text_style,
-      ),
-      inputTextStyle: style(c.input_text_color, n.font_size_medium, w.input_text_weight, s.input_text_style),
+      inputHintTextStyle: text("input_text", "medium", c.accessory_text_color),
+      inputTextStyle: text("input_text", "medium"),
       locationPinIconColor: Graphics.argbColor(0xffff253f),
-      locationSearchInputLabelTextStyle: style(
-        c.input_text_color,
-        n.font_size_medium,
-        w.input_text_weight,
-        s.input_text_style,
-      ),
-      locationSearchInputPlaceholderTextStyle: style(
-        c.accessory_text_color,
-        n.font_size_medium,
-        w.input_text_weight,
-        s.input_text_style,
-      ),
+      locationSearchInputLabelTextStyle: text("input_text", "medium"),
+      locationSearchInputPlaceholderTextStyle: text("input_text", "medium", c.accessory_text_color),
       locationSearchResultIconColor: c.input_text_color,
       locationShareFloatingButtonBackgroundColor: c.input_icons_color,
       locationShareFloatingButtonIconColor: c.input_area_background_color,
       messageCircularProgressIndicatorColor: c.bubble_status_icons_color,
-      messageDateTextStyle: style(c.accessory_text_color, n.font_size_smaller, undefined, "normal"),
+      messageDateTextStyle: style(c.accessory_text_color, n.font_size_smaller),
       messageDeliveredIconColor: c.main_text_color,
       messageErrorIconColor: c.bubble_status_error_icon_color,
       messageSendingIconColor: c.bubble_status_icons_color,
-      messageStatusTextStyle: style(c.accessory_text_color, n.font_size_smaller, undefined, "normal"),
+      messageStatusTextStyle: style(c.accessory_text_color, n.font_size_smaller),
       modalBackdropColor: Graphics.withAlpha(Graphics.black, 51),
       recordAudioVisible: f.record_audio_visible,
       replyBackgroundColor: c.reply_background_color,
       replyBorderColor: c.reply_border_color,
       replyBorderRadius: n.reply_border_radius,
       replyAlignment: Graphics.alignmentX(p.reply_position, rightToLeftMode),
-      replyTextStyle: style(c.reply_text_color, n.font_size_small, w.reply_text_weight, s.reply_text_style),
+      replyTextStyle: text("reply_text", "small"),
       systemButtonBorderColor: c.reply_border_color,
-      systemButtonTextStyle: style(
-        c.reply_text_color,
-        n.font_size_medium,
-        w.reply_text_weight,
-        s.reply_text_style,
-      ),
-      systemDateTextStyle: style(c.main_text_color, n.font_size_small, w.main_text_weight, s.main_text_style),
+      systemButtonTextStyle: text("reply_text", "medium"),
+      systemDateTextStyle: text("main_text", "small"),
       systemErrorButtonBackgroundColor: c.main_text_color,
-      systemErrorButtonTextStyle: style(
-        Graphics.complementaryColor(c.main_text_color),
-        n.font_size_medium,
-        w.main_text_weight,
-        s.main_text_style,
-      ),
-      systemErrorTextStyle: style(c.errors_text_color, undefined, w.errors_text_weight, s.errors_text_style),
+      systemErrorButtonTextStyle: text("main_text", "medium", Graphics.complementaryColor(c.main_text_color)),
+      systemErrorTextStyle: text("errors_text"),
       systemLoadingIndicatorColor: c.bubble_status_icons_color,
       sendFileVisible: f.send_file_visible,
       sendLocationVisible: f.send_location_visible,
@@ -525,33 +418,18 @@ export class ThemeUtils {
       videoPlayIconColor: c.video_play_icon_color,
       videoPlayIconType: i.video_play_icon_type,
       videoPlayIconUrl: t.video_play_icon_url,
-      videoPositionTextStyle: style(c.accessory_text_color, n.font_size_smaller, undefined, "normal"),
+      videoPositionTextStyle: style(c.accessory_text_color, n.font_size_smaller),
       webviewHeaderIconsColor: c.header_icons_color,
       webviewLoadingIndicatorColor: c.bubble_status_icons_color,
       welcomeAvatarBorderColor: c.input_area_border_color,
       welcomeBackgroundColor: c.screen_background_color,
-      welcomeBotNameTextStyle: style(c.main_text_color, n.font_size_large, w.header_text_weight, "normal"),
-      welcomeErrorAccessoryTextStyle: style(
-        c.main_text_color,
-        n.font_size_medium,
-        w.main_text_weight,
-        s.main_text_style,
-      ),
-      welcomeErrorTextStyle: style(c.main_text_color, n.font_size_large, w.header_text_weight, "normal"),
+      welcomeBotNameTextStyle: style(c.main_text_color, n.font_size_large, w.header_text),
+      welcomeErrorAccessoryTextStyle: text("main_text", "medium"),
+      welcomeErrorTextStyle: style(c.main_text_color, n.font_size_large, w.header_text),
       welcomeHeaderBackgroundColor: Graphics.color("#343434"),
       welcomeHeaderIconsColor: Graphics.color("#fafafa"),
-      welcomeHeaderTextStyle: style(
-        Graphics.color("#fafafa"),
-        n.font_size_medium,
-        w.header_text_weight,
-        s.header_text_style,
-      ),
-      welcomeIntroTextStyle: style(
-        c.main_text_color,
-        n.font_size_medium,
-        w.main_text_weight,
-        s.main_text_style,
-      ),
+      welcomeHeaderTextStyle: text("header_text", "medium", Graphics.color("#fafafa")),
+      welcomeIntroTextStyle: text("main_text", "medium"),
     });
   }
 }

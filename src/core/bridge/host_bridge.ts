@@ -2,6 +2,7 @@ import { EventChannel } from "../../platform/event_channel";
 import type { HostChannel } from "../../platform/host_channel";
 import type { HostValue } from "../../platform/host_value";
 import { MethodChannel } from "../../platform/method_channel";
+import { logger } from "../../utils/logging";
 import { BridgeMethods } from "./bridge_methods";
 import { BridgeNames } from "./bridge_names";
 
@@ -34,6 +35,28 @@ export class HostBridge {
   /** The host's localization texts, or its failure. */
   askLocalization(timeoutMs: number): Promise<HostValue> {
     return this.methods.invokeMethod(BridgeNames.getLocalization, null, timeoutMs);
+  }
+
+  /**
+   * Asks the host for its texts, hands them to `useLocalization`, then starts the bridge's traffic
+   * (the host's calls and its push tokens). Texts that do not come or are no text are logged, and
+   * the bridge stays silent.
+   */
+  async startBridging(timeoutMs: number, useLocalization: (text: string | undefined) => void): Promise<void> {
+    logger.debug("Will init bridging");
+    let localization: unknown;
+    try {
+      localization = await this.askLocalization(timeoutMs);
+      if (localization !== undefined && localization !== null && typeof localization !== "string") {
+        throw new TypeError("The host localization must be a text");
+      }
+    } catch (error) {
+      logger.error(error);
+      return;
+    }
+    useLocalization(localization ?? undefined);
+    this.bridge.startCommunicating();
+    this.bridge.listenForFirebaseTokens();
   }
 
   /** Stops receiving from the host. */

@@ -4,18 +4,14 @@ import { systemClock } from "../system_clock";
 import { LocalStorageKeyValueStore } from "./local_storage_key_value_store";
 import { BrowserAppLifecycleSource } from "./browser_app_lifecycle_source";
 import { BrowserBackAction } from "./browser_back_action";
-import { type BatterySource, BrowserBattery } from "./browser_battery";
 import { BrowserConnectivitySource } from "./browser_connectivity_source";
-import { AbsentGeolocation } from "../geolocation";
 import { BrowserFileStore } from "./browser_file_store";
-import { BrowserGeolocation } from "./browser_geolocation";
 import { BrowserSocket } from "./browser_socket";
 import { DocumentFontRegistry } from "./document_font_registry";
 import { CanvasTextMeasurer } from "./canvas_text_measurer";
 import { HostChannelOpener } from "./host_channel_opener";
 import { LinkFileDownload } from "./link_file_download";
 import { LinkUrlLauncher } from "./link_url_launcher";
-import { NotificationSettingsOpener } from "./notification_settings_opener";
 import { OnDemandDeviceServices } from "./on_demand_device_services";
 import { ThemeColorStatusBar } from "./theme_color_status_bar";
 import { WindowInAppBrowser } from "./window_in_app_browser";
@@ -41,9 +37,7 @@ export function createPlatform(): PlatformServices {
     lifecycle: new BrowserAppLifecycleSource(),
     hostChannel: HostChannelOpener.open(window),
     isIOS: ios,
-    geolocation: navigator.geolocation
-      ? new BrowserGeolocation(navigator.geolocation)
-      : new AbsentGeolocation("This browser gives no positions"),
+    geolocation: device.geolocation,
     logOutput: (line) => console.log(line),
     loadAudio: () => import("./browser_audio_devices").then((m) => m.browserAudioDevices(files)),
     videoThumbnails: {
@@ -53,8 +47,7 @@ export function createPlatform(): PlatformServices {
     openVideoPlayer: (source) =>
       import("./html_video_player").then(({ HtmlVideoPlayer }) => new HtmlVideoPlayer(source)),
     permissions: device.permissions,
-    // Not in every browser's navigator type: Chromium's only.
-    battery: new BrowserBattery(navigator as Navigator & BatterySource),
+    battery: device.battery,
     deviceInfo: device.deviceInfo,
     filePicker: device.filePicker,
     calendar: device.calendar,
@@ -63,7 +56,7 @@ export function createPlatform(): PlatformServices {
     urlLauncher: new LinkUrlLauncher(document),
     inAppBrowser: new WindowInAppBrowser(window),
     fileDownload: new LinkFileDownload(document),
-    settings: new NotificationSettingsOpener(),
+    settings: device.settings,
     backAction: new BrowserBackAction(window),
     fonts: new DocumentFontRegistry(document.fonts),
     textMeasurer: new CanvasTextMeasurer(document),

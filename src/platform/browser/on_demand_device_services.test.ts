@@ -19,6 +19,12 @@ function handFetched() {
     },
     filePicker: { pickFile: () => (calls.push("chooser"), Promise.resolve(undefined)) },
     calendar: { addEvent: () => (calls.push("share sheet"), Promise.resolve(true)) },
+    geolocation: { currentPosition: () => Promise.reject(new Error("no position")) },
+    battery: { level: () => (calls.push("battery"), Promise.resolve(80)) },
+    settings: {
+      openAppSettings: () => Promise.resolve(),
+      openNotificationSettings: () => (calls.push("notification prompt"), Promise.resolve()),
+    },
   };
   const fetches: { resolve: () => void; reject: (error: Error) => void }[] = [];
   const device = new OnDemandDeviceServices(
@@ -40,7 +46,8 @@ it("once its code is in, opens the chooser and the share sheet within the tap, b
   // Nothing is awaited between these calls and the checks: the activation of the tap still holds.
   void device.filePicker.pickFile(FileType.image);
   void device.calendar.addEvent(meeting);
-  expect(calls).toEqual(["chooser", "share sheet"]);
+  void device.settings.openNotificationSettings();
+  expect(calls).toEqual(["chooser", "share sheet", "notification prompt"]);
   expect(fetches).toHaveLength(1);
 });
 
@@ -53,7 +60,9 @@ it("fetches the code at a first use before the prefetch, and again after a faile
   expect(lines.filter((line) => line.includes("Could not load the device services' code"))).toHaveLength(1);
 
   const second = device.permissions.request([]);
+  const battery = device.battery.level();
   fetches[1]!.resolve();
   await second;
-  expect(calls).toEqual(["permissions"]);
+  expect(await battery).toBe(80);
+  expect(calls).toEqual(["permissions", "battery"]);
 });

@@ -1,8 +1,11 @@
 import { OnDemand } from "../../utils/on_demand";
+import type { Battery } from "../battery";
 import type { Calendar } from "../calendar";
 import type { DeviceInfo } from "../device_info";
 import type { FilePicker } from "../file_picker";
+import type { GeolocationService } from "../geolocation";
 import type { PermissionService } from "../permission_service";
+import type { SettingsOpener } from "../settings_opener";
 
 /** The services that act when the user asks for something: none is needed for the first drawing. */
 export interface DeviceServices {
@@ -10,6 +13,9 @@ export interface DeviceServices {
   readonly deviceInfo: DeviceInfo;
   readonly filePicker: FilePicker;
   readonly calendar: Calendar;
+  readonly geolocation: GeolocationService;
+  readonly battery: Battery;
+  readonly settings: SettingsOpener;
 }
 
 /**
@@ -33,6 +39,16 @@ export class OnDemandDeviceServices implements DeviceServices {
   };
   readonly calendar: Calendar = {
     addEvent: (event) => this._use((services) => services.calendar.addEvent(event)),
+  };
+  readonly geolocation: GeolocationService = {
+    currentPosition: () => this._use((services) => services.geolocation.currentPosition()),
+  };
+  readonly battery: Battery = {
+    level: () => this._use((services) => services.battery.level()),
+  };
+  readonly settings: SettingsOpener = {
+    openAppSettings: () => this._use((services) => services.settings.openAppSettings()),
+    openNotificationSettings: () => this._use((services) => services.settings.openNotificationSettings()),
   };
 
   constructor(load: () => Promise<DeviceServices>) {
