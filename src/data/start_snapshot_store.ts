@@ -1,6 +1,10 @@
 import type { KeyValueStore } from "../platform/key_value_store";
+import type { JsonMap } from "../utils/convert";
 import { logger } from "../utils/logging";
-import { StartCopy } from "./models/start_copy";
+import { ChannelInfo } from "./models/channel_info";
+import { Message } from "./models/message";
+import type { MessagePosition } from "./models/stored_message";
+import type { StartCopy } from "./models/start_copy";
 
 /**
  * Keeps the one start snapshot under one key. It is taken only for the store it was made of (the
@@ -12,7 +16,7 @@ export class StartSnapshotStore {
   private _drops = 0;
 
   constructor(
-    private readonly _values: KeyValueStore,
+    readonly values: KeyValueStore,
     readonly identity: string,
   ) {}
 
@@ -21,29 +25,41 @@ export class StartSnapshotStore {
     return this._drops;
   }
 
-  /** The snapshot of this store, if one is kept and reads; one that does not read is dropped. */
+  /** The copy kept of this store, read whole (one that does not read is dropped, not drawn half). */
   read(): StartCopy | undefined {
-    const text = this._values.read(StartSnapshotStore.key);
+    const text = this.values.read(StartSnapshotStore.key);
+    if (text === undefined) return undefined;
     try {
-      return text === undefined ? undefined : StartCopy.read(text, this.identity);
+      const kept = JSON.parse(text) as { identity: unknown; snapshot: JsonMap };
+      if (kept.identity !== this.identity) return undefined;
+      // Absent values were left out when it was written.
+      const json = kept.snapshot;
+      const edge = json.edge as { position: MessagePosition; neighbour?: JsonMap } | undefined;
+      const message = (row: unknown) => (row === undefined ? undefined : Message.fromSqlite(row));
+      return {
+        json,
+        reads: [
+          json.preferences as JsonMap | undefined,
+          json.channelInfo === undefined ? undefined : ChannelInfo.fromSqlite(json.channelInfo),
+          json.theme as JsonMap | undefined,
+        ],
+        conversation: {
+          page: {
+            messages: (json.messages as unknown[]).map(Message.fromSqlite),
+            edge: edge && { position: edge.position, neighbour: message(edge.neighbour) },
+          },
+          storedWelcome: message(json.storedWelcome),
+        },
+      };
     } catch (error) {
-      logger.warning("The start snapshot does not read; it is dropped", error);
+      logger.warning("The start snapshot does not read", error);
       this.drop();
-    }
-  }
-
-  /** Keeps the snapshot's text unless a drop came after `dropsWhenBegun`; a refusal is logged. */
-  write(text: string, dropsWhenBegun: number): void {
-    if (dropsWhenBegun !== this._drops) return;
-    try {
-      this._values.write(StartSnapshotStore.key, text);
-    } catch (error) {
-      logger.warning("The start snapshot could not be kept", error);
+      return undefined;
     }
   }
 
   drop(): void {
     this._drops++;
-    this._values.remove(StartSnapshotStore.key);
+    this.values.remove(StartSnapshotStore.key);
   }
 }

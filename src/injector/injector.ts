@@ -8,10 +8,8 @@ import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
 import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { PreferencesState } from "../bloc/preferences/preferences_state";
 import { ThemeBloc } from "../bloc/theme/theme_bloc";
-import { ConversationPager } from "../bloc/chat/conversation_pager";
-import { NewestConversationReader } from "../bloc/chat/newest_conversation_reader";
 import type { StartSnapshotKeeper } from "../bloc/chat/start_snapshot_keeper";
-import type { StartRows } from "../data/models/start_copy";
+import type { StartReads } from "../data/models/start_copy";
 import { StartSnapshotStore } from "../data/start_snapshot_store";
 import type { HostBridge } from "../core/bridge/host_bridge";
 import { ModuleBridge } from "../core/bridge/module_bridge";
@@ -27,13 +25,9 @@ import { WebSocket } from "../network/web_socket";
 import { Connectivity } from "../platform/connectivity";
 import type { PlatformServices } from "../platform/platform_services";
 import { logger } from "../utils/logging";
+import { OnDemand } from "../utils/on_demand";
 import { OnDemandContainer } from "../utils/on_demand_container";
 import { locator } from "./service_locator";
-
-/** Names the store a snapshot was taken of: the database file, the server and the channel. */
-function startSnapshotIdentity(config: OrvSdkConfig): string {
-  return JSON.stringify([DataManager.databaseName, config.apiUrl ?? null, config.botName ?? null]);
-}
 
 /** What a caller may set besides the platform and the configuration; tests shorten the clocks. */
 export interface LocatorOptions {
@@ -105,36 +99,27 @@ export async function setupLocator(
     locator.register(NavigationBloc, navigation);
 
     // Asked at once: the store answers in order, without a round trip to the database between them.
-    const readRows = async (): Promise<StartRows> => {
-      const [rows, info, json] = await Promise.all([
-        store.queryPreferencesRow(),
-        store.queryChannelInfo(),
-        store.queryTheme(),
-      ]);
-      return { preferences: rows, channelInfo: info, theme: json };
-    };
-    const storeRows = readRows();
-    // A failure is reported where the reads are taken: by this start, or after a start from a snapshot.
-    storeRows.catch(() => undefined);
+    const readStart = (): Promise<StartReads> =>
+      Promise.all([store.queryPreferencesRow(), store.queryChannelInfo(), store.queryTheme()]);
+    const storeReads = readStart();
+    // A failure is reported where the reads are taken: by this start, or after a start from the copy.
+    storeReads.catch(() => undefined);
     // Standalone only (a host's configuration may reset), and never when this start clears.
     const snapshots =
       options.host === undefined
-        ? new StartSnapshotStore(platform.keyValues, startSnapshotIdentity(config))
+        ? // Taken of this store only: the database file, the server and the channel name it.
+          new StartSnapshotStore(
+            platform.keyValues,
+            JSON.stringify([DataManager.databaseName, config.apiUrl, config.botName]),
+          )
         : undefined;
     if (config.resetSession || config.clearHistory) snapshots?.drop();
+    // With a copy the first screen is built from it, and the store's own reads are taken when in.
     const copy = snapshots?.read();
-    // With a copy the first screen is built from it, and the store's reads are taken when in.
-    const startRows = copy === undefined ? await storeRows : undefined;
-    const startReads = copy?.reads ?? {
-      ...startRows!,
-      preferences:
-        startRows!.preferences === undefined ? undefined : Preferences.fromSqlite(startRows!.preferences),
-    };
-    const { channelInfo, theme: storedTheme } = startReads;
-    const stored = startReads.preferences ?? Preferences.defaultPreferences();
-    const preferences = made(
-      new PreferencesBloc(new PreferencesState(stored, channelInfo), store, copy !== undefined),
-    );
+    const [storedRow, channelInfo, storedTheme] = copy?.reads ?? (await storeReads);
+    const stored =
+      storedRow === undefined ? Preferences.defaultPreferences() : Preferences.fromSqlite(storedRow);
+    const preferences = made(new PreferencesBloc(new PreferencesState(stored, channelInfo), store));
     locator.register(PreferencesBloc, preferences);
     const lifecycle = made(new LifecycleBloc());
     locator.register(LifecycleBloc, lifecycle);
@@ -195,6 +180,8 @@ export async function setupLocator(
       new ConfigurationBloc(repository, themeBloc, preferences, readConfig, platform.clock),
     );
     locator.register(ConfigurationBloc, configuration);
+    // The copy's upkeep comes on demand: after the first drawing, with the store's reads or at idle.
+    const upkeep = new OnDemand("the start copy's code", () => import("./start_copy_upkeep"));
     const chat = made(
       new ChatBloc(
         repository,
@@ -206,6 +193,7 @@ export async function setupLocator(
           files: platform.files,
           clock: platform.clock,
           startSnapshot: snapshots,
+          copyCode: upkeep.load,
         },
         options.chatTimings,
       ),
@@ -215,10 +203,9 @@ export async function setupLocator(
     // page is read while the screen is built.
     const conversationRead = chat.readAhead(copy?.conversation);
     if (copy !== undefined) {
-      // Taken by code that comes only after a start from the copy; the link starts once they are in
-      // and the conversation's page is read.
-      storeRead = storeRows.then(async (rows) =>
-        (await import("./store_values_after_copy")).takeStoreValues(copy, rows, {
+      // The link starts once they are taken and the conversation's page is read.
+      storeRead = storeReads.then(async (reads) =>
+        (await upkeep.load()).takeStoreValues(copy, reads, stored, {
           preferences,
           themeBloc,
           themeBuild,
@@ -230,17 +217,17 @@ export async function setupLocator(
     startSnapshots =
       snapshots &&
       made(
-        new OnDemandContainer("the start snapshot's keeper", async () => {
-          const { StartSnapshotKeeper } = await import("../bloc/chat/start_snapshot_keeper");
-          const reader = new NewestConversationReader(repository, new ConversationPager(repository));
-          return new StartSnapshotKeeper(snapshots, {
-            followed: [chat, preferences, themeBloc],
-            lifecycle: platform.lifecycle,
-            clock: platform.clock,
-            readRows,
-            readConversation: () => reader.read(),
-          });
-        }),
+        new OnDemandContainer(
+          "the start copy's code",
+          async () =>
+            new (await upkeep.load()).StartSnapshotKeeper(snapshots, {
+              followed: [chat, preferences, themeBloc],
+              lifecycle: platform.lifecycle,
+              clock: platform.clock,
+              readStart,
+              repository,
+            }),
+        ),
       );
     locator.register(AppServiceBloc, made(new AppServiceBloc(connection, chat)));
     locator.register(ModuleBridge, bridge);

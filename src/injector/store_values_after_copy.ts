@@ -7,7 +7,7 @@ import { Authentication } from "../data/models/authentication";
 import { JsonReader } from "../data/models/json_reader";
 import type { OrvSdkConfig } from "../data/models/orv_sdk_config";
 import { Preferences } from "../data/models/preferences";
-import type { StartCopy, StartRows } from "../data/models/start_copy";
+import type { StartCopy, StartReads } from "../data/models/start_copy";
 import { StartSnapshot } from "../data/models/start_snapshot";
 import { logger } from "../utils/logging";
 import { ThemeUtils } from "../utils/theme_utils";
@@ -25,17 +25,19 @@ export interface StoreValueTargets {
  * preferences container holds them. The secrets the copy leaves out (the connect token, the maps key)
  * come from them. Where the copy was not the store's (a run ended before it was kept again), the
  * store's preferences, channel information and theme win, and the configuration's start choice is
- * applied again over them. A channel information the server sent meanwhile stays.
+ * applied again over them. A channel information the server sent meanwhile stays. Preferences saved
+ * meanwhile (from `drawn`, the copy's, which lack the token) are saved again with the token.
  */
 export async function takeStoreValues(
   copy: StartCopy,
-  rows: StartRows,
+  reads: StartReads,
+  drawn: Preferences,
   to: StoreValueTargets,
 ): Promise<void> {
-  const { preferences: row, channelInfo } = rows;
-  const held = StartSnapshot.holdsReads(copy, rows);
+  const [row, channelInfo, theme] = reads;
+  const held = StartSnapshot.holdsReads(copy, reads);
   const channelInfoOf = (state: PreferencesState) =>
-    state.channelInfo === copy.reads.channelInfo ? channelInfo : state.channelInfo;
+    state.channelInfo === copy.reads[1] ? channelInfo : state.channelInfo;
   if (held) {
     const authentication =
       row === undefined
@@ -44,11 +46,15 @@ export async function takeStoreValues(
             userId: JsonReader.string(row, "zemUserId"),
             connectToken: JsonReader.string(row, "connectToken"),
           });
+    let saved = false;
     to.preferences.add(
-      new StoredValuesReadEvent(
-        (state) => new PreferencesState(state.preferences.copyWith({ authentication }), channelInfoOf(state)),
-      ),
+      new StoredValuesReadEvent((state) => {
+        saved = state.preferences !== drawn;
+        return new PreferencesState(state.preferences.copyWith({ authentication }), channelInfoOf(state));
+      }),
     );
+    await to.preferences.settled();
+    if (saved) to.preferences.onUpdateAuthentication(authentication);
   } else {
     logger.warning("The start snapshot was not the store's: the store's values are taken");
     const stored = row === undefined ? Preferences.defaultPreferences() : Preferences.fromSqlite(row);
@@ -57,8 +63,8 @@ export async function takeStoreValues(
     );
     to.preferences.onUpdateShowGetStartedBeforeFirstUse(to.config.showGetStartedBeforeFirstUse);
     const { rightToLeftMode, download, fonts } = to.themeBuild;
-    const theme = rows.theme && ThemeUtils.fromJson(rows.theme, rightToLeftMode, download, fonts);
-    if (theme) to.themeBloc.add(new ThemeChanged(theme));
+    const storedTheme = theme && ThemeUtils.fromJson(theme, rightToLeftMode, download, fonts);
+    if (storedTheme) to.themeBloc.add(new ThemeChanged(storedTheme));
   }
   await to.preferences.settled();
 }

@@ -61,6 +61,7 @@ import { type ConversationPage, ConversationPager } from "./conversation_pager";
 import { InOrderResults } from "./in_order_results";
 import { NewestConversationReader } from "./newest_conversation_reader";
 import type { StartConversation } from "../../data/models/start_copy";
+import type { CopyReplacement } from "./copy_replacement";
 
 /** The controller's clocks, in milliseconds; only tests shorten them. */
 export interface ChatTimings {
@@ -83,6 +84,8 @@ export interface ChatCollaborators {
   readonly clock: Clock;
   /** The kept start snapshot, dropped before a clear or reset touches the store. */
   readonly startSnapshot?: { drop(): void };
+  /** The code that compares the kept copy drawn at the start with the store's page, fetched then. */
+  readonly copyCode?: () => Promise<{ readonly CopyReplacement: typeof CopyReplacement }>;
 }
 
 /** A received message as the store answered it; `message` is nothing when it was stored already. */
@@ -239,7 +242,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     // Only the newest page: the rest is read as the user scrolls back. A copy drawn is compared with
     // it by code that comes only then.
     const generation = this._conversation.generation;
-    const [read, code] = await Promise.all([this._newest.read(), copy && import("./copy_replacement")]);
+    const [read, code] = await Promise.all([this._newest.read(), copy && this._with.copyCode?.()]);
     const { page, storedWelcome } = read;
     const messages = [...page.messages];
     if (storedWelcome !== undefined) {

@@ -1,9 +1,11 @@
-import type { StartConversation, StartRows } from "../../data/models/start_copy";
+import type { StartReads } from "../../data/models/start_copy";
 import { StartSnapshot } from "../../data/models/start_snapshot";
-import type { StartSnapshotStore } from "../../data/start_snapshot_store";
+import { StartSnapshotStore } from "../../data/start_snapshot_store";
 import type { AppLifecycleSource } from "../../platform/app_lifecycle";
 import type { Clock } from "../../utils/clock";
 import { logger } from "../../utils/logging";
+import { ConversationPager } from "./conversation_pager";
+import { NewestConversationReader } from "./newest_conversation_reader";
 
 /** What the keeper follows and reads. */
 export interface StartSnapshotSources {
@@ -12,9 +14,10 @@ export interface StartSnapshotSources {
   readonly lifecycle: AppLifecycleSource;
   readonly clock: Clock;
   /** The start's reads of preferences, channel information and theme. */
-  readonly readRows: () => Promise<StartRows>;
-  /** The conversation's set-up read: the newest page and the welcome message. */
-  readonly readConversation: () => Promise<StartConversation>;
+  readonly readStart: () => Promise<StartReads>;
+  /** Read as the conversation's set-up reads it: the newest page and the welcome message. */
+  readonly repository: ConstructorParameters<typeof NewestConversationReader>[0] &
+    ConstructorParameters<typeof ConversationPager>[0];
 }
 
 /**
@@ -30,11 +33,16 @@ export class StartSnapshotKeeper {
   private _writing: Promise<void> | undefined;
   private _again = false;
   private _closed = false;
+  private readonly _conversation: NewestConversationReader;
 
   constructor(
     private readonly _store: StartSnapshotStore,
     private readonly _sources: StartSnapshotSources,
   ) {
+    this._conversation = new NewestConversationReader(
+      _sources.repository,
+      new ConversationPager(_sources.repository),
+    );
     for (const container of _sources.followed) this._stops.push(container.subscribe(() => this._schedule()));
     this._stops.push(
       _sources.lifecycle.listen((state) => {
@@ -77,10 +85,9 @@ export class StartSnapshotKeeper {
 
   private async _write(): Promise<void> {
     const drops = this._store.drops;
-    const [rows, conversation] = await Promise.all([
-      this._sources.readRows(),
-      this._sources.readConversation(),
-    ]);
-    if (!this._closed) this._store.write(StartSnapshot.text(this._store.identity, rows, conversation), drops);
+    const [rows, conversation] = await Promise.all([this._sources.readStart(), this._conversation.read()]);
+    const text = StartSnapshot.text(this._store.identity, rows, conversation);
+    // Not after a drop that came since the reads began.
+    if (!this._closed && drops === this._store.drops) this._store.values.write(StartSnapshotStore.key, text);
   }
 }

@@ -26,16 +26,10 @@ export class PreferencesBloc extends Bloc<PreferencesEvent, PreferencesState> {
 
   // Saves are not waited for, but chained so that they reach the store in event order.
   private _saves: Promise<void> = Promise.resolve();
-  private _saveWaits = false;
 
-  /**
-   * `awaitingStore`: the state comes from the kept copy, which has no connect token; saves wait for
-   * the store's own values (`StoredValuesReadEvent`), so that no save stores the preferences without it.
-   */
   constructor(
     initialState: PreferencesState,
     private readonly _store: Pick<DataManager, "savePreferences" | "saveChannelInfo">,
-    private _awaitingStore = false,
   ) {
     super(initialState);
     this.on(UpdateShowGetStartedBeforeFirstUseEvent, (e, emit) =>
@@ -57,11 +51,7 @@ export class PreferencesBloc extends Bloc<PreferencesEvent, PreferencesState> {
     this.on(UpdateChannelInfoEvent, (e, emit) =>
       emit(new PreferencesState(this.state.preferences, e.channelInfo)),
     );
-    this.on(StoredValuesReadEvent, (e, emit) => {
-      emit(e.update(this.state));
-      this._awaitingStore = false;
-      if (this._saveWaits) this._save(this.state.preferences);
-    });
+    this.on(StoredValuesReadEvent, (e, emit) => emit(e.update(this.state)));
   }
 
   onUpdateShowGetStartedBeforeFirstUse(value: boolean): void {
@@ -155,9 +145,7 @@ export class PreferencesBloc extends Bloc<PreferencesEvent, PreferencesState> {
   }
 
   private _save(preferences: Preferences): Preferences {
-    // Saved with the store's values once they are in (see the constructor).
-    if (this._awaitingStore) this._saveWaits = true;
-    else this._chain(() => this._store.savePreferences(preferences));
+    this._chain(() => this._store.savePreferences(preferences));
     return preferences;
   }
 
