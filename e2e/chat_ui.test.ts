@@ -423,6 +423,29 @@ describe("the chat module in the browser", () => {
     await page.locator(".orv-chat-screen").waitFor();
     expect(await page.getByRole("textbox", { name: "Type a message" }).isVisible()).toBe(true);
   });
+  it("shows why it cannot start, with a retry, when the store fails after the kept conversation was drawn", async () => {
+    // Sent by the test before: part of the kept conversation.
+    const kept = page.locator(list).getByText("Typed before the store opened", { exact: false }).first();
+    const worker = /\/sqlite_worker-[^/]*\.js$/;
+    // The worker's script comes late and then fails: the kept copy is drawn first.
+    await browser.context.route(worker, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.fulfill({ status: 404, body: "" });
+    });
+    try {
+      await page.reload();
+      await kept.waitFor();
+      const alert = page.getByRole("alert");
+      await alert.getByText("The chat could not start").waitFor();
+      expect(await alert.innerText()).toContain("The SQLite worker failed: it did not load");
+      expect(await page.locator(list).count()).toBe(0);
+    } finally {
+      await browser.context.unroute(worker);
+    }
+    await page.getByRole("alert").getByRole("button", { name: "Try again" }).click();
+    await kept.waitFor();
+    await page.getByRole("textbox", { name: "Type a message" }).waitFor();
+  });
 });
 
 describe("the first start", () => {

@@ -44,7 +44,6 @@ await locator.get(PreferencesBloc).settled();
 render(<OrvSdkApp module={module} />, root);
 // A start drawn from the kept copy learns only now that the store cannot be read.
 void module.storeRead.catch(async (error: unknown) => {
-  render(null, root);
   await module.dispose();
   await showStartFailure(error);
 });

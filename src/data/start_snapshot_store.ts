@@ -13,17 +13,13 @@ import type { StartCopy } from "./models/start_copy";
  */
 export class StartSnapshotStore {
   static readonly key = "orv-chat.start-snapshot";
-  private _drops = 0;
+  /** Goes up at every drop: a snapshot whose reads began before a drop must not be kept. */
+  drops = 0;
 
   constructor(
     readonly values: KeyValueStore,
     readonly identity: string,
   ) {}
-
-  /** Goes up at every drop: a snapshot whose reads began before a drop must not be kept. */
-  get drops(): number {
-    return this._drops;
-  }
 
   /** The copy kept of this store, read whole (one that does not read is dropped, not drawn half). */
   read(): StartCopy | undefined {
@@ -31,7 +27,11 @@ export class StartSnapshotStore {
     if (text === undefined) return undefined;
     try {
       const kept = JSON.parse(text) as { identity: unknown; snapshot: JsonMap };
-      if (kept.identity !== this.identity) return undefined;
+      // Another store's copy is dropped: it would only ever be drawn for that store.
+      if (kept.identity !== this.identity) {
+        this.drop();
+        return undefined;
+      }
       // Absent values were left out when it was written.
       const json = kept.snapshot;
       const edge = json.edge as { position: MessagePosition; neighbour?: JsonMap } | undefined;
@@ -40,7 +40,7 @@ export class StartSnapshotStore {
         json,
         reads: [
           json.preferences as JsonMap | undefined,
-          json.channelInfo === undefined ? undefined : ChannelInfo.fromSqlite(json.channelInfo),
+          (json.channelInfo as JsonMap | undefined) && ChannelInfo.fromSqlite(json.channelInfo),
           json.theme as JsonMap | undefined,
         ],
         conversation: {
@@ -59,7 +59,7 @@ export class StartSnapshotStore {
   }
 
   drop(): void {
-    this._drops++;
+    this.drops++;
     this.values.remove(StartSnapshotStore.key);
   }
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startDevServer, type DevServer } from "../../server/dev_server";
+import { devServerDefaults, startDevServer, type DevServer } from "../../server/dev_server";
 import { ChatBloc } from "../bloc/chat/chat_bloc";
 import { ClearHistoryEvent, SendTextMessageEvent } from "../bloc/chat/chat_event";
 import { ChatStateConversationList } from "../bloc/chat/chat_state";
@@ -100,6 +100,8 @@ async function firstRun(): Promise<void> {
   const database = heldDatabase();
   database.open();
   const module = await start(undefined, database.openDatabase);
+  // In the browser it comes once the first screen is drawn and the page is idle.
+  await module.startSnapshots!.load();
   const stop = openScreen();
   await vi.waitUntil(() => locator.get(ConnectionBloc).state.isConnected, { timeout: 10_000 });
   locator.get(ChatBloc).add(new SendTextMessageEvent("hello there"));
@@ -107,6 +109,13 @@ async function firstRun(): Promise<void> {
   await vi.waitUntil(() => keptTexts().length === texts().length, { timeout: 5000 });
   stop();
   await module.dispose();
+}
+
+async function storedToken(): Promise<string> {
+  const db = await NodeSqliteDatabase.open(join(dir, DataManager.databaseName));
+  const [row] = await db.query("SELECT connectToken FROM Preferences");
+  await db.close();
+  return String(row!.connectToken);
 }
 
 function keptTexts(): (string | undefined)[] {
@@ -126,6 +135,7 @@ describe("a start drawn from the start snapshot", () => {
     await firstRun();
     const shown = keptTexts();
     expect(shown).toContain("hello there");
+    const token = await storedToken();
 
     const database = heldDatabase();
     const module = await start(undefined, database.openDatabase);
@@ -133,12 +143,17 @@ describe("a start drawn from the start snapshot", () => {
     await vi.waitUntil(() => texts().length > 0);
     expect(database.isOpen()).toBe(false);
     expect(texts()).toEqual(shown);
+    // The copy says a token is stored, but the token comes from the store.
+    const authentication = () => locator.get(PreferencesBloc).state.preferences.authentication;
+    expect(authentication().connectToken).toBe("");
     locator.get(ChatBloc).add(new SendTextMessageEvent("typed at once"));
     // Configuration is up to date, but the link waits for the store.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(locator.get(ConnectionBloc).state.isConnected).toBe(false);
 
     database.open();
+    await module.storeRead;
+    expect(authentication().connectToken).toBe(token);
     await vi.waitUntil(() => locator.get(ConnectionBloc).state.isConnected, { timeout: 10_000 });
     await vi.waitUntil(
       () => texts().filter((text) => text !== undefined && text !== "typed at once").length > shown.length,
@@ -210,6 +225,7 @@ describe("a start drawn from the start snapshot", () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(built).toBe(false);
+    expect(keyValues.read(StartSnapshotStore.key)).toBeUndefined();
     database.open();
     const module = await starting;
     await module.dispose();
@@ -219,6 +235,7 @@ describe("a start drawn from the start snapshot", () => {
     await firstRun();
     const database = heldDatabase();
     const module = await start(undefined, database.openDatabase);
+    void module.startSnapshots!.load();
     const stop = openScreen();
     await vi.waitUntil(() => texts().length > 0);
     const chat = locator.get(ChatBloc);
@@ -232,6 +249,45 @@ describe("a start drawn from the start snapshot", () => {
     await vi.waitUntil(() => locator.get(ConnectionBloc).state.isConnected, { timeout: 10_000 });
     expect(keptTexts()).not.toContain("hello there");
     expect(texts()).not.toContain("hello there");
+    await end(module, stop);
+  });
+
+  it("keeps neither the connect token nor the maps key, and a preference saved from the copy is stored with the token", async () => {
+    await firstRun();
+    const token = await storedToken();
+    expect(token.length).toBeGreaterThan(10);
+    const kept = keyValues.read(StartSnapshotStore.key)!;
+    expect(kept).not.toContain(token);
+    expect(kept).not.toContain(devServerDefaults.googleMapsApiKey);
+    expect(JSON.parse(kept)).toMatchObject({
+      snapshot: { preferences: { connectToken: "" }, channelInfo: { googleMapsApiKey: "" } },
+    });
+    // Saved while the store is still closed, from the copy's preferences (which lack the token).
+    const database = heldDatabase();
+    const module = await start(undefined, database.openDatabase);
+    locator.get(PreferencesBloc).onUpdateShowGetStartedBeforeFirstUse(false);
+    await locator.get(PreferencesBloc).settled();
+    database.open();
+    await module.storeRead;
+    await locator.get(PreferencesBloc).flushed();
+    await module.dispose();
+    expect(await storedToken()).toBe(token);
+    const db = await NodeSqliteDatabase.open(join(dir, DataManager.databaseName));
+    const [row] = await db.query("SELECT showGetStartedBeforeFirstUse FROM Preferences");
+    await db.close();
+    expect(row!.showGetStartedBeforeFirstUse).toBe(0);
+  });
+
+  it("fails its store reading when the store cannot be opened after a start from the copy, and never starts the link", async () => {
+    await firstRun();
+    log.length = 0;
+    const module = await start(undefined, () => Promise.reject(new Error("The SQLite worker failed")));
+    const stop = openScreen();
+    await vi.waitUntil(() => texts().length > 0);
+    await expect(module.storeRead).rejects.toThrow("The SQLite worker failed");
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(locator.get(ConnectionBloc).state.isConnected).toBe(false);
+    expect(log.some((line) => line.includes("[STOMP"))).toBe(false);
     await end(module, stop);
   });
 });

@@ -205,10 +205,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this._copy = copy;
     // Drawn by the first screen at once; nothing is stored, sent or decided from it, and the store's
     // page follows at the set-up. Older pages are read from the store beyond its edge meanwhile.
-    if (copy !== undefined) {
-      const shown = copy.storedWelcome === undefined ? [] : [copy.storedWelcome];
-      this.add(new LoadedMessagesEvent([...shown, ...copy.page.messages], copy.page.edge));
-    }
+    const { page, storedWelcome } = copy ?? {};
+    if (page)
+      this.add(
+        new LoadedMessagesEvent(storedWelcome ? [storedWelcome, ...page.messages] : page.messages, page.edge),
+      );
     return this._newest.readAhead();
   }
 

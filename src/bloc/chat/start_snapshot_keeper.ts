@@ -21,7 +21,7 @@ export interface StartSnapshotSources {
 }
 
 /**
- * Keeps the start snapshot up to date: once when made (its code comes after the first drawing), a
+ * Keeps the start snapshot up to date: at once when made (its code comes after the first drawing), a
  * little after the followed containers publish (the store runs statements in the order issued, so
  * reads begun then see every change written before), and at once when the page is hidden. The
  * snapshot is always read from the store, never from the screen.
@@ -49,7 +49,7 @@ export class StartSnapshotKeeper {
         if (state === "paused" || state === "detached") this._writeNow();
       }),
     );
-    this._schedule();
+    this._writeNow();
   }
 
   async close(): Promise<void> {
