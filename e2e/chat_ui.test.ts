@@ -201,15 +201,18 @@ describe("the chat module in the browser", () => {
       await page.locator(row, { hasText: "Typed before the store opened", hasNotText: "You said" }).count(),
     ).toBe(1);
     expect(await page.locator(row, { hasText: 'You said: "Typed before the store opened"' }).count()).toBe(1);
-    // Once more from the store alone: the message was stored once.
+    // Once more (from the copy, then the store): the message was stored once. The whole list is gone
+    // through, so that every row is drawn and measured for the tests that follow, as after a reload
+    // before.
     await page.reload();
     await page
       .locator(list)
       .getByText('You said: "Typed before the store opened"', { exact: false })
       .waitFor();
-    expect(
-      await page.locator(row, { hasText: "Typed before the store opened", hasNotText: "You said" }).count(),
-    ).toBe(1);
+    const typed = (await transcript(page)).filter(
+      (text) => text.includes("Typed before the store opened") && !text.includes("You said"),
+    );
+    expect(typed).toHaveLength(1);
   });
 
   it("draws the pending mark and the buttons of a message typed offline, with no packaged drawing fetched", async () => {
