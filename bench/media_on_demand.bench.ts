@@ -71,6 +71,11 @@ const parts = [
   { part: "link session", module: "src/network/stomp_session.ts", chunk: "stomp_library" },
   { part: "host bridge (host mode only)", module: "src/core/bridge/bridge_methods.ts", chunk: "host_bridge" },
   {
+    part: "host channels (host mode only)",
+    module: "src/platform/browser/host_channel_opener.ts",
+    chunk: "host_channel_opener",
+  },
+  {
     part: "permissions, device details, file picker, calendar, position, battery, settings",
     module: "src/platform/browser/device_services.ts",
     chunk: "device_services",

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import type { DevServer } from "../server/dev_server";
+import { botSays } from "./bot_says";
 import { TestBrowser, type PersistentBrowser } from "./browser";
 import { ModuleBuild } from "./module_build";
 
@@ -9,11 +10,15 @@ import { ModuleBuild } from "./module_build";
 
 /**
  * The built chunks the share sheet, the location sheet, the map, the places' containers, the device
- * services and the videos' pictures come in, and the host bridge's, which a module running on its
- * own never fetches.
+ * services and the videos' pictures come in, and the host bridge's and host channel's, which a module
+ * running on its own never fetches.
  */
 const sheetChunks =
-  /\/assets\/(share_sheet|chat_location_sheet|map_widget|place_containers|device_services|browser_video_thumbnails|host_bridge)-[\w-]+\.js$/;
+  /\/assets\/(share_sheet|chat_location_sheet|map_widget|place_containers|device_services|browser_video_thumbnails|host_bridge|host_channel_opener)-[\w-]+\.js$/;
+
+/** The chunks of the screens opened from messages. */
+const screenChunks =
+  /\/assets\/(chat_image_screen|chat_webview_screen|chat_location_sheet|chat_video_screen)-[\w-]+\.js$/;
 
 /** A picture of one pixel. */
 const onePixelPng = Buffer.from(
@@ -123,6 +128,7 @@ it("opens the share sheet, the location sheet and the file chooser, draws a shar
   }
   expect(logLines.filter((line) => line.includes("Could not load"))).toEqual([]);
   expect(fetched.has("host_bridge")).toBe(false);
+  expect(fetched.has("host_channel_opener")).toBe(false);
 });
 
 it("fetches the chat link's code again after a failed fetch, and the link comes up", async () => {
@@ -154,4 +160,78 @@ it("shows a failed fetch of the HTTP code as a failed connection, and works once
   await page.getByRole("button", { name: "Try again" }).click();
   await startChatting();
   await sendAndAwaitAnswer("After the HTTP code came");
+});
+
+/** Refuses the chunks `chunks` names, as a device offline would, until the result is called. */
+async function refuseChunks(chunks: RegExp): Promise<() => void> {
+  let refusing = true;
+  await page.route(chunks, (route) => (refusing ? route.abort("internetdisconnected") : route.continue()));
+  return () => {
+    refusing = false;
+  };
+}
+
+it("shows a screen whose code cannot be fetched with its bar, why, and a button that fetches it again", async () => {
+  const allow = await refuseChunks(screenChunks);
+  await openChat();
+  await botSays(server, "image");
+  await botSays(server, "video");
+  await botSays(server, "buttons");
+  const list = page.locator(".orv-message-list");
+  await list.getByRole("button", { name: "Play video" }).waitFor();
+  await list.getByRole("button", { name: "Share my location" }).waitFor();
+
+  const screens = [
+    { route: "/Chat/Image", open: "Open image", title: [] },
+    { route: "/Chat/Video", open: "Play video", title: [] },
+    { route: "/Chat/Location", open: "Share my location", title: ["Send location"] },
+    { route: "/Chat/Webpage", open: "Open a web page", title: [expect.stringMatching(/\/page\.html$/)] },
+  ];
+  for (const { route, open, title } of screens) {
+    await list.getByRole("button", { name: open }).last().click();
+    const frame = page.locator(`.orv-route[data-route="${route}"]`);
+    await frame.getByRole("alert").getByText("This page could not be loaded.", { exact: false }).waitFor();
+    expect(await frame.getByRole("heading").allInnerTexts()).toEqual(title);
+    await frame.getByRole("button", { name: "Close", exact: true }).click();
+    await frame.waitFor({ state: "detached" });
+  }
+
+  // Once the code can come, the same screen opens from the button that fetches it again.
+  await list.getByRole("button", { name: "Open image" }).last().click();
+  const image = page.locator('.orv-route[data-route="/Chat/Image"]');
+  await image.getByRole("button", { name: "Try again" }).waitFor();
+  allow();
+  await image.getByRole("button", { name: "Try again" }).focus();
+  await page.keyboard.press("Enter");
+  await image.locator(".orv-image-screen").waitFor();
+  expect(await image.locator(".orv-screen-frame").count()).toBe(0);
+});
+
+it("queues the answer of a button or a quick reply pressed offline before the button actions' code came", async () => {
+  await refuseChunks(/\/assets\/message_presses-[\w-]+\.js$/);
+  await openChat();
+  await botSays(server, "buttons");
+  await botSays(server, "quick replies");
+  const list = page.locator(".orv-message-list");
+  await list.getByRole("button", { name: "Yes", exact: true }).waitFor();
+
+  await browser.context.setOffline(true);
+  try {
+    // The chips go with the next message: the quick reply first.
+    await list.getByRole("button", { name: "Yes", exact: true }).click();
+    await list.getByRole("button", { name: "Say hello" }).click();
+    for (const answer of ["Yes", "Say hello"]) {
+      await page
+        .locator(".orv-message-row")
+        .filter({ has: page.getByText(answer, { exact: true }) })
+        .filter({ hasNot: page.getByRole("button", { name: answer }) })
+        .getByRole("img", { name: /Sending|Not sent/ })
+        .waitFor();
+    }
+  } finally {
+    await browser.context.setOffline(false);
+  }
+  await list.getByText('You pressed "Say hello" (HELLO).').waitFor({ timeout: 30_000 });
+  await list.getByText('You pressed "Yes" (YES).').waitFor({ timeout: 30_000 });
+  expect(logLines.filter((line) => line.includes("failed"))).toEqual([]);
 });

@@ -4,7 +4,6 @@ import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
 import { OrvSdkConfig } from "../data/models/orv_sdk_config";
 import { type LocatorOptions, type ModuleServices, setupLocator } from "../injector/injector";
 import { locator } from "../injector/service_locator";
-import { AbsentHostChannel } from "../platform/absent_host_channel";
 import type { PlatformServices } from "../platform/platform_services";
 import { Convert } from "../utils/convert";
 import { Logging, Secrets, logger } from "../utils/logging";
@@ -50,14 +49,15 @@ export class OrvSdk {
   ): Promise<ModuleServices> {
     const restoreLog = Logging.install(platform.logOutput, platform.isIOS);
     // Where a host can be reached its code comes beside the configuration file, in case there is none.
-    if (!(platform.hostChannel instanceof AbsentHostChannel)) OrvSdk._hostCode.loadEarly();
+    if (platform.hostChannel.reachable) OrvSdk._hostCode.loadEarly();
     let host: HostBridge | undefined;
     try {
       logger.debug("Initialising...");
       OrvSdk.standalone = await OrvSdk._useLocalConfig(platform);
       if (!OrvSdk.standalone) {
-        host = new (await OrvSdk._hostCode.load())(platform.hostChannel);
-        await OrvSdk._useConfigOfHost(host);
+        const [Bridge, channel] = await Promise.all([OrvSdk._hostCode.load(), platform.hostChannel.open()]);
+        host = new Bridge(channel);
+        await host.useConfigs(OrvSdk.hostAnswerTimeoutMs, OrvSdk.useConfig, OrvSdk._localConfigProblem);
       }
       const services = await setupLocator(platform, OrvSdk.config!, { ...options, host });
       OrvSdk._doPostConfig(OrvSdk.config!);
@@ -87,20 +87,6 @@ export class OrvSdk {
    */
   private static _localConfigProblem: string | undefined;
 
-  /** The host's configuration; when none comes, the failure also says what was wrong with the file. */
-  private static async _useConfigOfHost(host: HostBridge): Promise<void> {
-    try {
-      await OrvSdk._useHostConfig(host);
-    } catch (error) {
-      // Without a host, a packaged file that was there but wrong is what the page's owner must mend.
-      const problem = OrvSdk._localConfigProblem;
-      if (problem === undefined) throw error;
-      throw new Error(`${problem}. ${error instanceof Error ? error.message : String(error)}`, {
-        cause: error,
-      });
-    }
-  }
-
   static async _useLocalConfig(platform: PlatformServices): Promise<boolean> {
     let text: string;
     try {
@@ -128,15 +114,6 @@ export class OrvSdk {
       const reason = error instanceof Error ? error.message : String(error);
       OrvSdk._localConfigProblem = `The configuration file ${OrvSdk.configPath} is invalid: ${reason}`;
       return false;
-    }
-  }
-
-  static async _useHostConfig(host: HostBridge): Promise<void> {
-    try {
-      OrvSdk.useConfig(await host.askConfigs(OrvSdk.hostAnswerTimeoutMs));
-    } catch (error) {
-      logger.error(error);
-      throw error;
     }
   }
 

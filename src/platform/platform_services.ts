@@ -9,7 +9,7 @@ import type { FilePicker } from "./file_picker";
 import type { FileDownload } from "./file_download";
 import type { FileStore } from "./file_store";
 import type { GeolocationService } from "./geolocation";
-import type { HostChannel } from "./host_channel";
+import type { HostChannelAccess } from "./host_channel_access";
 import type { InAppBrowser } from "./in_app_browser";
 import type { KeyValueStore } from "./key_value_store";
 import type { PermissionService } from "./permission_service";
@@ -49,7 +49,7 @@ export interface PlatformServices {
   readonly connectivity: ConnectivitySource;
   readonly lifecycle: AppLifecycleSource;
   /** The transport to the host application; one that fails every call where none can be reached. */
-  readonly hostChannel: HostChannel;
+  readonly hostChannel: HostChannelAccess;
   /** iPhone, iPad or iPod: some texts and the log format differ there. */
   readonly isIOS: boolean;
   /** The device's position, for the location screen. */

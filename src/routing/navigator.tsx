@@ -140,9 +140,14 @@ function animateFrame(frame: HTMLElement, route: Route, leaving: boolean): void 
 
 /** The screen stack the calling view is drawn in. */
 export function useNavigator(): NavigatorState {
-  const navigator = useContext(NavigatorContext);
+  const navigator = useEnclosingNavigator();
   if (navigator === undefined) throw new Error("useNavigator outside a Navigator");
   return navigator;
+}
+
+/** The navigator the calling view is drawn in; none for a page over the whole module. */
+export function useEnclosingNavigator(): NavigatorState | undefined {
+  return useContext(NavigatorContext);
 }
 
 /** The route whose page the calling view is part of. */

@@ -1,16 +1,28 @@
 import { type ComponentType, h } from "preact";
-import { useOnDemand } from "../ui/use_on_demand";
+import type { AppLocalizations } from "../core/app_localizations";
+import { useLocalizations } from "../core/app_localizations_context";
+import { useState } from "preact/hooks";
+import { useLoadOutcome } from "../ui/use_loaded";
+import { ScreenFrame } from "../ui/widgets/elements/screen_frame";
 import { OnDemand } from "../utils/on_demand";
+
+/** The title a screen shows, known from what it was opened with before its code is in. */
+export type OnDemandScreenTitle<P> = (props: P, localizations: AppLocalizations) => string | undefined;
 
 /**
  * A screen whose code is fetched when it is first opened (or prefetched while the chat is idle)
- * rather than with the module: the first drawing needs none of it. Until the code is there the
- * screen draws nothing; prefetched, it is there at once.
+ * rather than with the module: the first drawing needs none of it. Prefetched, it is there at
+ * once; until then the screen shows its bar and a progress circle, and a way to fetch the code
+ * again where the fetch failed.
  */
 export class OnDemandScreen<P extends object> {
   private readonly _code: OnDemand<ComponentType<P>>;
 
-  constructor(name: string, fetch: () => Promise<ComponentType<P>>) {
+  constructor(
+    name: string,
+    fetch: () => Promise<ComponentType<P>>,
+    private readonly _title?: OnDemandScreenTitle<P>,
+  ) {
     this._code = new OnDemand(`the ${name} screen`, fetch);
   }
 
@@ -22,7 +34,16 @@ export class OnDemandScreen<P extends object> {
 
   /** The view that stands for the screen in the route table. */
   readonly View = (props: P) => {
-    const Screen = useOnDemand(this._code);
-    return Screen === undefined ? null : h(Screen, props);
+    // A new loader is a new attempt: the outcome of the one before goes with it.
+    const [load, setLoad] = useState(() => this.load);
+    const code = useLoadOutcome(this._code.loaded === undefined ? load : undefined);
+    const localizations = useLocalizations();
+    const Screen = code.value ?? this._code.loaded;
+    if (Screen !== undefined) return h(Screen, props);
+    return h(ScreenFrame, {
+      title: this._title?.(props, localizations),
+      notice: code.failed ? "screen_load_failed" : undefined,
+      onRetry: () => setLoad(() => () => this.load()),
+    });
   };
 }

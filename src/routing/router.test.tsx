@@ -34,10 +34,12 @@ describe("AppRouter", () => {
     },
   );
 
-  it("shows the not-found page for a route outside the table, once its code is in", async () => {
+  it("shows the not-found page for a route outside the table at once, with no code to fetch", () => {
     const navigator = new NavigatorState(AppRouter.generateRoute, { name: "/Chat/Nowhere" });
     harness.render(<Navigator state={navigator} />);
-    expect(await screen.findByText("This page doesn't exist.")).toBeTruthy();
+    expect(screen.getByRole("alert").textContent).toBe("This page doesn't exist.");
+    // The first page has nothing under it to go back to.
+    expect(screen.queryByRole("button")).toBeNull();
   });
 
   it("takes the keyboard focus from a field, then closes the current screen", async () => {

@@ -11,13 +11,14 @@ import { MapLocation } from "../data/models/map_location";
 import type { Preferences } from "../data/models/preferences";
 import { locator } from "../injector/service_locator";
 import type { ChatImageScreenProps } from "../ui/screens/chat_image_screen";
+import type { ChatVideoScreenProps } from "../ui/screens/chat_video_screen";
 import type { ChatLocationSheetProps } from "../ui/screens/chat_location_sheet";
 import { MessageActions } from "../ui/behaviors/message_actions";
 import { ChatScreen } from "../ui/screens/chat_screen";
-import { ChatVideoScreenLoader } from "../ui/screens/chat_video_screen_loader";
 import type { ChatWebviewScreenProps } from "../ui/screens/chat_webview_screen";
 import type { WelcomeScreenProps } from "../ui/screens/welcome_screen";
 import { moduleClosedScreen } from "../ui/screens/on_demand_module_closed_screen";
+import { ScreenFrame } from "../ui/widgets/elements/screen_frame";
 import { ViewNotifier } from "../ui/widgets/elements/view_notifier";
 import { onDemandShareSheet } from "../ui/widgets/input/on_demand_share_sheet";
 import { MapMode } from "../ui/widgets/location/map_mode";
@@ -39,14 +40,18 @@ const welcomeScreen = new OnDemandScreen<WelcomeScreenProps>("welcome", () =>
 const imageScreen = new OnDemandScreen<ChatImageScreenProps>("image", () =>
   import("../ui/screens/chat_image_screen").then((module) => module.ChatImageScreen),
 );
-const locationScreen = new OnDemandScreen<ChatLocationSheetProps>("location", () =>
-  import("../ui/screens/chat_location_sheet").then((module) => module.ChatLocationSheet),
+const locationScreen = new OnDemandScreen<ChatLocationSheetProps>(
+  "location",
+  () => import("../ui/screens/chat_location_sheet").then((module) => module.ChatLocationSheet),
+  (_props, localizations) => localizations.translate("chat_location_title"),
 );
-const notFoundScreen = new OnDemandScreen<object>("not found", () =>
-  import("../ui/screens/screen_not_found").then((module) => module.ScreenNotFound),
+const webpageScreen = new OnDemandScreen<ChatWebviewScreenProps>(
+  "web page",
+  () => import("../ui/screens/chat_webview_screen").then((module) => module.ChatWebviewScreen),
+  (props) => props.address,
 );
-const webpageScreen = new OnDemandScreen<ChatWebviewScreenProps>("web page", () =>
-  import("../ui/screens/chat_webview_screen").then((module) => module.ChatWebviewScreen),
+const videoScreen = new OnDemandScreen<ChatVideoScreenProps>("video", () =>
+  import("../ui/screens/chat_video_screen").then((module) => module.ChatVideoScreen),
 );
 
 /** The table of named routes, the first route, and the ways of leaving a screen or the module. */
@@ -101,7 +106,7 @@ export class AppRouter {
     [
       AppRouter.video,
       (settings: RouteSettings) =>
-        AppRouter._fullscreenDialog(settings, (address) => h(ChatVideoScreenLoader, { address })),
+        AppRouter._fullscreenDialog(settings, (address) => h(videoScreen.View, { address })),
     ],
     [
       AppRouter.webpage,
@@ -111,14 +116,13 @@ export class AppRouter {
   ]);
 
   /**
-   * Fetches the code of the screens loaded on demand (the not-found and module-closed pages
-   * included), of the share sheet and of the button actions, so that opening them later is instant.
+   * Fetches the code of the screens loaded on demand (the module-closed page included; not the
+   * video player's, which comes with the first video opened), of the share sheet and of the button
+   * actions, so that opening them later is instant.
    */
   static prefetchScreens(): Promise<unknown> {
     return Promise.allSettled([
-      ...[welcomeScreen, imageScreen, locationScreen, webpageScreen, notFoundScreen, moduleClosedScreen].map(
-        (s) => s.load(),
-      ),
+      ...[welcomeScreen, imageScreen, locationScreen, webpageScreen, moduleClosedScreen].map((s) => s.load()),
       onDemandShareSheet.load(),
       onDemandMap.load(),
       videoThumbnailCode.load(),
@@ -191,7 +195,7 @@ export class AppRouter {
   }
 
   private static _notFound(settings: RouteSettings): Route {
-    return new PageRoute(settings, () => h(notFoundScreen.View, {}));
+    return new PageRoute(settings, () => h(ScreenFrame, { notice: "screen_not_found" }));
   }
 
   static readonly dismissView = Dismissal.dismissView;

@@ -61,23 +61,6 @@ export class ResourceUtils {
     return result;
   }
 
-  /** The value when it already begins with the prefix in any case, else the lower-case prefix and it. */
-  static ensurePrefix(prefix: string, value: string): string {
-    const lower = prefix.toLowerCase();
-    return value.toLowerCase().startsWith(lower) ? value : lower + value;
-  }
-
-  /** The sms: address with a body; iOS wants "&" before it, every other platform "?". */
-  static addSmsBody(body: string | null | undefined, uri: string, isIOS: boolean): string {
-    if (body === null || body === undefined) return uri;
-    // encodeURIComponent throws on a lone surrogate; such a half character becomes U+FFFD instead.
-    const wellFormed = body.replace(
-      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-      "\uFFFD",
-    );
-    return `${uri}${isIOS ? "&" : "?"}body=${encodeURIComponent(wellFormed)}`;
-  }
-
   /** The bytes of a base64 data URI; a text that did not decode once is not tried (or logged) again. */
   static bytesFromDataUri(s: string | null | undefined): Uint8Array | undefined {
     if (s === null || s === undefined) return undefined;

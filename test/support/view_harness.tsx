@@ -12,6 +12,7 @@ import { BrowserFilePicker } from "../../src/platform/browser/browser_file_picke
 import { LinkFileDownload } from "../../src/platform/browser/link_file_download";
 import { WindowInAppBrowser } from "../../src/platform/browser/window_in_app_browser";
 import { EventChannel } from "../../src/platform/event_channel";
+import type { HostChannel } from "../../src/platform/host_channel";
 import { MethodChannel } from "../../src/platform/method_channel";
 import { NodeFileStore } from "../../src/platform/node/node_file_store";
 import { createPlatform } from "../../src/platform/node/node_platform";
@@ -54,11 +55,11 @@ export class ViewHarness {
     return { ...environment, platform };
   }
 
-  /** A bridge that has not started communicating, on the platform's host channel. */
-  static bridge(platform: PlatformServices): BridgeMethods {
+  /** A bridge that has not started communicating, on the given host channel. */
+  static bridge(channel: HostChannel): BridgeMethods {
     return new BridgeMethods(
-      new MethodChannel(BridgeNames.methodChannel, platform.hostChannel),
-      new EventChannel(BridgeNames.eventChannel, platform.hostChannel),
+      new MethodChannel(BridgeNames.methodChannel, channel),
+      new EventChannel(BridgeNames.eventChannel, channel),
     );
   }
 
@@ -76,7 +77,7 @@ export class ViewHarness {
     );
     return new ViewHarness(theme, localizations, {
       platform,
-      bridge: ViewHarness.bridge(platform),
+      bridge: ViewHarness.bridge(await platform.hostChannel.open()),
       places: new OnDemandContainer("the places' code", () => Promise.resolve(new PlaceContainers(maps))),
       hasRoute: AppRouter.hasRoute,
     });

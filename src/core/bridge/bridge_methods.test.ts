@@ -87,7 +87,7 @@ class Module {
     const dir = mkdtempSync(join(tmpdir(), "orv-bridge-"));
     const host = new ScriptedHost();
     const platform = createPlatform({ databaseDirectory: dir, hostChannel: host.moduleSide });
-    const hostSide = new HostBridge(platform.hostChannel);
+    const hostSide = new HostBridge(await platform.hostChannel.open());
     return new Module(host, hostSide, await setupLocator(platform, OrvSdk.config!, { host: hostSide }), dir);
   }
 

@@ -32,6 +32,27 @@ export class HostBridge {
     return this.methods.invokeMethod(BridgeNames.getConfigs, null, timeoutMs);
   }
 
+  /**
+   * Asks the host for its configuration and hands it to `use`; a failure of either is logged and
+   * fails the call. Where a packaged file was there but refused (`fileProblem`), the failure says
+   * so too: without a host, the file is what the page's owner must mend.
+   */
+  async useConfigs(
+    timeoutMs: number,
+    use: (configs: HostValue) => void,
+    fileProblem?: string,
+  ): Promise<void> {
+    try {
+      use(await this.askConfigs(timeoutMs));
+    } catch (error) {
+      logger.error(error);
+      if (fileProblem === undefined) throw error;
+      throw new Error(`${fileProblem}. ${error instanceof Error ? error.message : String(error)}`, {
+        cause: error,
+      });
+    }
+  }
+
   /** The host's localization texts, or its failure. */
   askLocalization(timeoutMs: number): Promise<HostValue> {
     return this.methods.invokeMethod(BridgeNames.getLocalization, null, timeoutMs);

@@ -1,5 +1,6 @@
 import type { HostChannel, HostMessageListener } from "../host_channel";
 import type { HostCallMessage, HostEventMessage, HostReplyMessage } from "../host_message";
+import { nativeHostName } from "./native_host_name";
 
 /** The object that `WebViewCompat.addWebMessageListener` places in the frames its origin rules allow. */
 export interface AndroidWebMessageObject {
@@ -16,7 +17,7 @@ export interface AndroidWebMessageObject {
  * are JSON texts, the form the object carries.
  */
 export class AndroidHostChannel implements HostChannel {
-  static readonly objectName = "orvHost";
+  static readonly objectName = nativeHostName;
 
   private constructor(private readonly _object: AndroidWebMessageObject) {}
 

@@ -1,4 +1,6 @@
 import { FileStore } from "../file_store";
+// The page's early fetches, declared on its window.
+import type {} from "./early_asset_fetches";
 import type { OpfsWriteReply, OpfsWriteRequest } from "./opfs_write_protocol";
 
 /**
@@ -23,7 +25,8 @@ export class BrowserFileStore extends FileStore {
 
   override async readAssetText(path: string): Promise<string> {
     const url = new URL(FileStore.checkedAssetPath(path), this._assetBase);
-    const response = await fetch(url);
+    // The module's page may have begun this fetch already: it is then taken, not made again.
+    const response = await (window.orvTakeAssetFetch?.(url.href) ?? fetch(url));
     if (!response.ok) throw new Error(`Could not load ${url.href}: HTTP ${response.status}`);
     return response.text();
   }

@@ -9,10 +9,10 @@ import { BrowserFileStore } from "./browser_file_store";
 import { BrowserSocket } from "./browser_socket";
 import { DocumentFontRegistry } from "./document_font_registry";
 import { CanvasTextMeasurer } from "./canvas_text_measurer";
-import { HostChannelOpener } from "./host_channel_opener";
 import { LinkFileDownload } from "./link_file_download";
 import { LinkUrlLauncher } from "./link_url_launcher";
 import { OnDemandDeviceServices } from "./on_demand_device_services";
+import { onDemandHostChannel } from "./on_demand_host_channel";
 import { ThemeColorStatusBar } from "./theme_color_status_bar";
 import { WindowInAppBrowser } from "./window_in_app_browser";
 import { WorkerSqliteDatabase } from "./worker_sqlite_database";
@@ -35,7 +35,7 @@ export function createPlatform(): PlatformServices {
     connectivity: new BrowserConnectivitySource(),
     keyValues: new LocalStorageKeyValueStore(),
     lifecycle: new BrowserAppLifecycleSource(),
-    hostChannel: HostChannelOpener.open(window),
+    hostChannel: onDemandHostChannel(window),
     isIOS: ios,
     geolocation: device.geolocation,
     logOutput: (line) => console.log(line),

@@ -1,5 +1,6 @@
 import type { HostChannel, HostMessageListener } from "../host_channel";
 import type { HostCallMessage, HostEventMessage, HostReplyMessage } from "../host_message";
+import { nativeHostName } from "./native_host_name";
 
 /** The handler that an iOS host registers with `WKUserContentController.add(_:name:)`. */
 export interface WebKitMessageHandler {
@@ -19,7 +20,7 @@ interface WebKitWindow {
  * The host in turn checks that a message comes from the main frame of the module's origin.
  */
 export class WebKitHostChannel implements HostChannel {
-  static readonly handlerName = "orvHost";
+  static readonly handlerName = nativeHostName;
   static readonly receiverName = "orvHostBridge";
 
   private readonly _listeners = new Set<HostMessageListener>();

@@ -9,6 +9,7 @@ import type { FileStore } from "../file_store";
 import type { InAppBrowser } from "../in_app_browser";
 import { AbsentGeolocation, type GeolocationService } from "../geolocation";
 import type { HostChannel } from "../host_channel";
+import { madeHostChannel } from "../host_channel_access";
 import { AbsentVideoThumbnailGenerator } from "../absent_video_thumbnail_generator";
 import type { FileCache } from "../file_cache";
 import { MemoryFileCache } from "../memory_file_cache";
@@ -76,7 +77,9 @@ export function createPlatform(options: NodePlatformOptions = {}): PlatformServi
     keyValues: options.keyValues ?? new MemoryKeyValueStore(),
     connectivity: options.connectivity ?? new ManualConnectivitySource(),
     lifecycle: options.lifecycle ?? new ManualAppLifecycleSource(),
-    hostChannel: options.hostChannel ?? new AbsentHostChannel("No host application runs beside Node"),
+    hostChannel: madeHostChannel(
+      options.hostChannel ?? new AbsentHostChannel("No host application runs beside Node"),
+    ),
     isIOS: false,
     geolocation: options.geolocation ?? new AbsentGeolocation("No position is known under Node"),
     logOutput: options.logOutput ?? ((line) => console.log(line)),

@@ -10,7 +10,7 @@ import { Convert, type JsonMap } from "../../utils/convert";
 import { DateTime } from "../../utils/date_time";
 import { LinkPolicy } from "../../utils/link_policy";
 import { logger } from "../../utils/logging";
-import { ResourceUtils } from "../../utils/resource_utils";
+import { PhoneAddress } from "../../utils/phone_address";
 import type { RouteOpener } from "../route_opener";
 
 /** What the button actions use of the platform. iOS separates an sms address from its body by "&". */
@@ -59,12 +59,12 @@ export class ButtonActions {
   }
 
   async phoneNumber(button: BotButton): Promise<void> {
-    await this._launch(ResourceUtils.ensurePrefix("tel:", button.payload ?? ""));
+    await this._launch(PhoneAddress.ensurePrefix("tel:", button.payload ?? ""));
   }
 
   async composeMessage(button: BotButton): Promise<void> {
-    const address = ResourceUtils.ensurePrefix("sms:", button.phoneNumber ?? "");
-    await this._launch(ResourceUtils.addSmsBody(button.text, address, this._platform.isIOS));
+    const address = PhoneAddress.ensurePrefix("sms:", button.phoneNumber ?? "");
+    await this._launch(PhoneAddress.addSmsBody(button.text, address, this._platform.isIOS));
   }
 
   async calendar(button: BotButton): Promise<void> {

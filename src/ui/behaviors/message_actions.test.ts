@@ -9,7 +9,7 @@ import { BridgeMethods } from "../../core/bridge/bridge_methods";
 import { BridgeNames } from "../../core/bridge/bridge_names";
 import { BotButton } from "../../data/models/bot_button";
 import { BotQuickReply } from "../../data/models/bot_quick_reply";
-import { SendReplyMessageEvent } from "../../bloc/chat/chat_event";
+import { SendPostbackMessageEvent, SendReplyMessageEvent } from "../../bloc/chat/chat_event";
 import { MapLocation } from "../../data/models/map_location";
 import { Postback } from "../../data/models/postback";
 import { UserMessage } from "../../data/models/user_message";
@@ -112,6 +112,24 @@ afterEach(() => {
 });
 
 describe("answers to the bot", () => {
+  // First of the file: the button actions' code is not in yet.
+  it("hands the answer to the chat at the press itself, also before the button actions' code is in", async () => {
+    const added: unknown[] = [];
+    const pressed = new MessageActions(
+      { add: (event) => added.push(event) },
+      () => undefined,
+      () => bridge,
+      AppRouter.hasRoute,
+      createPlatform(),
+    );
+    const presses = [
+      pressed.onReplySelected(new BotQuickReply({ contentType: "text", title: "Yes", payload: "YES" })),
+      pressed.onButtonSelected(new BotButton({ type: "phone_number", title: "Call", postback: "CALL" })),
+    ];
+    expect(added).toEqual([expect.any(SendReplyMessageEvent), expect.any(SendPostbackMessageEvent)]);
+    await Promise.all(presses);
+  });
+
   it("sends a template button as a postback and shows it as an own message", async () => {
     await actions(false).onButtonSelected(
       new BotButton({ type: "postback", title: "Say hello", payload: "HELLO" }),
@@ -136,23 +154,6 @@ describe("answers to the bot", () => {
     expect(own).toBeInstanceOf(UserMessage);
     expect(own).toMatchObject({ text: "Agent", quickReply: { title: "Agent", payload: "AGENT" } });
     await until(() => run.botTexts().includes('You pressed "Agent" (AGENT).'));
-  });
-
-  it("hands the answer to the chat at the press itself once the press code is in", async () => {
-    await MessageActions.prefetch();
-    const added: unknown[] = [];
-    const pressed = new MessageActions(
-      { add: (event) => added.push(event) },
-      () => undefined,
-      () => bridge,
-      AppRouter.hasRoute,
-      createPlatform(),
-    );
-    const press = pressed.onReplySelected(
-      new BotQuickReply({ contentType: "text", title: "Yes", payload: "YES" }),
-    );
-    expect(added).toEqual([expect.any(SendReplyMessageEvent)]);
-    await press;
   });
 
   it("answers a text quick reply with a quick reply", async () => {

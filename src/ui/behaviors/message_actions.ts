@@ -1,10 +1,12 @@
 import { RouteNames } from "../../bloc/navigation/route_names";
-import type { ChatEvent } from "../../bloc/chat/chat_event";
+import { type ChatEvent, SendPostbackMessageEvent, SendReplyMessageEvent } from "../../bloc/chat/chat_event";
 import type { ModuleBridge } from "../../core/bridge/module_bridge";
 import type { BotButton } from "../../data/models/bot_button";
 import type { BotQuickReply } from "../../data/models/bot_quick_reply";
+import { Postback } from "../../data/models/postback";
 import { logger } from "../../utils/logging";
 import { OnDemand } from "../../utils/on_demand";
+import { ResourceUtils } from "../../utils/resource_utils";
 import type { MessageActionHandlers } from "../widgets/messages/message_item_handlers";
 import type { RouteOpener } from "../route_opener";
 import type { ButtonActionPlatform } from "./button_actions";
@@ -14,15 +16,16 @@ const pressCode = new OnDemand("the button actions", () =>
   import("./message_presses").then((module) => module.MessagePresses),
 );
 
+const done = Promise.resolve();
+
 /**
- * What bot buttons and quick replies offer and do. What a press does comes with the button actions'
- * code, prefetched once the chat is idle: from then on a press answers the bot at once; a press
- * before it fetches the code first. The returned promise only tells tests when a press is over, and
- * never fails.
+ * What bot buttons and quick replies offer and do. The answer to the bot goes out at the press,
+ * code or not, so that offline it waits in the queue like any message; the location screen opens
+ * at once too. What else a button does (call, text, calendar, web page, settings, device details)
+ * comes with the button actions' code, prefetched once the chat is idle; a press before it fetches
+ * the code first. The returned promise only tells tests when a press is over, and never fails.
  */
 export class MessageActions implements MessageActionHandlers {
-  private _presses: MessagePresses | undefined;
-
   constructor(
     private readonly _chat: { add(event: ChatEvent): void },
     private readonly _openRoute: RouteOpener,
@@ -47,30 +50,64 @@ export class MessageActions implements MessageActionHandlers {
     return reply.contentType !== "location" || this._hasRoute(RouteNames.location);
   }
 
-  onButtonSelected(button: BotButton, options?: { isReply?: boolean }): Promise<void> {
-    return this._press(`button ${button.type}`, (presses) => presses.onButtonSelected(button, options));
+  /** Every known type answers first; a type without an answer does nothing at all. */
+  onButtonSelected(button: BotButton, { isReply = false }: { isReply?: boolean } = {}): Promise<void> {
+    const answer = MessageActions._answerOf(button);
+    if (answer === undefined) return done;
+    this._sendAction(isReply, ...answer);
+    if (button.type === "postback") return done;
+    if (button.type !== "map") {
+      return this._press(`button ${button.type}`, (presses) => presses.afterAnswer(button));
+    }
+    const route = MessageActions._routeOfMap(button);
+    if (route !== undefined)
+      this._openRoute(route, button.mapButtonType === "show_location" ? button.location : undefined);
+    return done;
   }
 
   onReplySelected(reply: BotQuickReply): Promise<void> {
-    return this._press(`quick reply ${reply.contentType}`, (presses) => presses.onReplySelected(reply));
+    if (reply.contentType === "text") this._sendAction(true, reply.title, reply.payload);
+    else if (reply.contentType === "location") this._openRoute(RouteNames.location);
+    return done;
   }
 
   onLinkSelected(address: string): Promise<void> {
     return this._press("link", (presses) => presses.onLinkSelected(address));
   }
 
-  /** With the code in, the press runs before this returns, so its answer leaves at the press itself. */
+  private _sendAction(isReply: boolean, title: string | undefined, value: string | undefined): void {
+    if (value === undefined) {
+      logger.info(`Button [${title}] has no postback value`);
+      return;
+    }
+    const postback = new Postback({ mid: ResourceUtils.newMessageId(), title, payload: value });
+    this._chat.add(isReply ? new SendReplyMessageEvent(postback) : new SendPostbackMessageEvent(postback));
+  }
+
+  /** The press's step after its answer, once the button actions' code is in. */
   private _press(what: string, press: (presses: MessagePresses) => Promise<void>): Promise<void> {
-    const Presses = pressCode.loaded;
-    if (Presses !== undefined) return press(this._made(Presses));
     return pressCode.load().then(
-      (Loaded) => press(this._made(Loaded)),
+      (Presses) => press(new Presses(this._chat, this._openRoute, this._bridge, this._platform)),
       (error: unknown) => logger.error(`The ${what} failed`, error),
     );
   }
 
-  private _made(Presses: typeof MessagePresses): MessagePresses {
-    return (this._presses ??= new Presses(this._chat, this._openRoute, this._bridge, this._platform));
+  /** The title and the value a button of a known type answers the bot with. */
+  private static _answerOf(button: BotButton): [string | undefined, string | undefined] | undefined {
+    switch (button.type) {
+      case "postback":
+      case "web_url":
+        return [button.title, button.payload];
+      case "phone_number":
+        return [button.title, button.postback];
+      case "calendar":
+      case "compose_message":
+      case "map":
+      case "privacy_settings":
+        return [button.label, button.payload];
+      default:
+        return undefined;
+    }
   }
 
   private static _routeOfMap(button: BotButton): string | undefined {

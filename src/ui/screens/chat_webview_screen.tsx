@@ -4,11 +4,8 @@ import { LinkPolicy } from "../../utils/link_policy";
 import { useEnvironment } from "../environment_context";
 import { logger } from "../../utils/logging";
 import { useTheme } from "../theme_context";
-import { CustomAppBar } from "../widgets/chat/custom_app_bar";
 import { CircularProgress } from "../widgets/elements/circular_progress";
-import { CloseButton } from "../widgets/elements/close_button";
-import { Directioned } from "../widgets/elements/directioned";
-import { TextLayout } from "../widgets/elements/text_layout";
+import { ScreenTitleBar } from "../widgets/elements/screen_title_bar";
 
 export interface ChatWebviewScreenProps {
   /** The web page to show; only http and https pages are shown. */
@@ -58,23 +55,7 @@ export function ChatWebviewScreen({ address }: ChatWebviewScreenProps) {
         backgroundColor: theme.chatBackgroundColor,
       }}
     >
-      <CustomAppBar
-        shadow
-        backgroundColor={theme.chatHeaderBackgroundColor}
-        height={56}
-        header={
-          <div style={{ display: "flex", alignItems: "center", height: 56 }}>
-            <CloseButton color={theme.webviewHeaderIconsColor} />
-            <h1
-              style={{ flex: "1 1 auto", minWidth: 0, margin: 0, marginInlineEnd: 16, fontSize: "inherit" }}
-            >
-              <Directioned textStyle={theme.chatHeaderTextStyle} style={TextLayout.ellipsis}>
-                {address}
-              </Directioned>
-            </h1>
-          </div>
-        }
-      />
+      <ScreenTitleBar title={address} />
       <main
         style={{
           position: "relative",

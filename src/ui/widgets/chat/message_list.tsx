@@ -63,9 +63,9 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
   for (let i = 0; i < count; i++) items[i] = conversation.atReverseIndex(i);
   layout.setKeys(items.map(keyOf));
 
-  // The viewport's height and the scroll offset as last seen (resizes, scrolls, our own moves): a
-  // drawing reads no layout, so that its cost does not grow with what the list already holds.
-  const seen = useRef({ viewport: 0, offset: 0 });
+  // The viewport's height and top edge and the scroll offset as last seen (resizes, scrolls, our own
+  // moves): a drawing reads no layout, so that its cost does not grow with what the list already holds.
+  const seen = useRef({ viewport: 0, top: 0, offset: 0 });
   const { viewport, offset } = seen.current;
   const range = layout.range(offset - overscan, offset + viewport + overscan);
   const rendered = useRef(range);
@@ -97,6 +97,27 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
   );
 
   /**
+   * The viewport changed size since the last look. Away from the newest end, what the user reads
+   * stays where it is on the screen, whichever edge moved (the connection strip above, the input
+   * below, the window): the offset from the newest end follows the bottom edge.
+   */
+  const keepInView = (list: HTMLElement) => {
+    const was = seen.current;
+    const view = list.clientHeight;
+    // Where the top edge lies in the page, whatever is scrolled or moved by an animation.
+    let top = 0;
+    // The list lies in HTML only, so each offset parent is an HTML element.
+    for (let e: HTMLElement | null = list; e; e = e.offsetParent as HTMLElement | null) top += e.offsetTop;
+    if (anchor.current !== "newest" && view !== was.viewport && view * was.viewport > 0) {
+      controller.correctTo(was.offset + was.top + was.viewport - top - view);
+      // Heard as a scroll, also where the offset stayed: the anchor and the list's ends follow.
+      controller.notifyListeners();
+    }
+    was.viewport = view;
+    was.top = top;
+  };
+
+  /**
    * Puts the drawn items where the layout says, keeps the anchor in place, draws more when needed.
    * Items are placed from the top of the content, so one arriving at the newest end moves no other
    * item and leaves the others' layout alone.
@@ -106,6 +127,7 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
       const list = scroller.current;
       const inner = content.current;
       if (!list || !inner) return;
+      keepInView(list);
       const contentHeight = ReversedListLayout.height(layout.total, padding, seen.current.viewport);
       for (const [key, item] of drawn.current) {
         const index = layout.indexOf(key);
@@ -148,7 +170,6 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
               const target = entry.target as HTMLElement;
               if (!target.isConnected) continue;
               if (target === scroller.current) {
-                seen.current.viewport = target.clientHeight;
                 changed = true;
               } else {
                 const size = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
@@ -164,7 +185,6 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
   useEffect(() => {
     const list = scroller.current!;
     const detach = controller.attach(list);
-    seen.current.viewport = list.clientHeight;
     resizes?.observe(list);
     const stop = controller.addListener(() => {
       const now = (seen.current.offset = controller.offset);
