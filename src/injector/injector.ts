@@ -203,7 +203,8 @@ export async function setupLocator(
     // page is read while the screen is built.
     const conversationRead = chat.readAhead(copy?.conversation);
     if (copy !== undefined) {
-      // The link starts once they are taken and the conversation's page is read.
+      // The store's own values replace the copy's; the link starts once they are in and the
+      // conversation's page is read.
       storeRead = storeReads.then(async (reads) =>
         (await upkeep.load()).takeStoreValues(copy, reads, stored, {
           preferences,

@@ -31,9 +31,8 @@ export class NewestConversationReader {
    * only so that bot messages stored after that date was read stay out; while nothing is written,
    * no stored bot message is newer than the newest stored one (every row the module writes has its
    * date and side), so the bound leaves nothing out and the page is read beside the welcome message
-   * instead of after the date.
+   * instead of after the date. The result settles once the read is done, failed or not.
    */
-  /** The result settles once the read is done, failed or not. */
   readAhead(): Promise<unknown> {
     const writes = this._repository.conversationWrites;
     const result = this._readBoth(this._pager.newest(undefined));

@@ -37,8 +37,9 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, ConnectionState> {
     private readonly _link: WebSocket,
     connectivity: Connectivity,
     /**
-     * Settles once the store's own start reads are in, when the start was drawn from a snapshot:
-     * the link starts only then, so that nothing it brings meets a conversation not read from the store.
+     * Given for a start drawn from the kept copy: settles once the store's own values are taken and
+     * the conversation's page is read. The link starts only then, so that nothing it brings meets a
+     * conversation, an identity or a token not read from the store.
      */
     private _storeRead?: Promise<unknown>,
   ) {
