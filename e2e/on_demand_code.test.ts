@@ -241,3 +241,16 @@ it("queues the answer of a button or a quick reply pressed offline before the bu
   await list.getByText('You pressed "Yes" (YES).').waitFor({ timeout: 30_000 });
   expect(logLines.filter((line) => line.includes("failed"))).toEqual([]);
 });
+
+it("shows the location sheet's frame while the places' code cannot be fetched, and the screen once it can", async () => {
+  const allow = await refuseChunks(/\/assets\/place_containers-[\w-]+\.js$/);
+  await openChat();
+  await botSays(server, "buttons");
+  await page.locator(".orv-message-list").getByRole("button", { name: "Share my location" }).click();
+  const sheet = page.locator('.orv-route[data-route="/Chat/Location"] .orv-bottom-sheet');
+  await sheet.getByRole("alert").waitFor();
+  expect(await sheet.getByRole("heading").allInnerTexts()).toEqual(["Send location"]);
+  allow();
+  await sheet.getByRole("button", { name: "Try again" }).click();
+  await sheet.locator(".orv-location-screen").waitFor();
+});
