@@ -209,6 +209,7 @@ export async function setupLocator(
         (await upkeep.load()).takeStoreValues(copy, reads, stored, {
           preferences,
           themeBloc,
+          drawnTheme: theme,
           themeBuild,
           config,
         }),

@@ -11,6 +11,8 @@ import { ConnectionBloc } from "../bloc/connection/connection_bloc";
 import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
 import { PublishedViewEvent } from "../bloc/lifecycle/lifecycle_event";
 import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
+import { ThemeBloc } from "../bloc/theme/theme_bloc";
+import { ThemeChanged } from "../bloc/theme/theme_event";
 import { ChatScreenFlow } from "../core/flows/chat_screen_flow";
 import { DataManager } from "../data/data_manager";
 import { OrvSdkConfig } from "../data/models/orv_sdk_config";
@@ -22,6 +24,7 @@ import { createPlatform } from "../platform/node/node_platform";
 import { NodeSqliteDatabase } from "../platform/node/node_sqlite_database";
 import type { SqliteDatabase } from "../platform/sqlite_database";
 import { Logging } from "../utils/logging";
+import { ThemeUtils } from "../utils/theme_utils";
 import { setupLocator, type ModuleServices } from "./injector";
 import { locator } from "./service_locator";
 
@@ -252,7 +255,7 @@ describe("a start drawn from the start snapshot", () => {
     await end(module, stop);
   });
 
-  it("keeps neither the connect token nor the maps key, and a preference saved from the copy is stored with the token", async () => {
+  it("keeps neither the connect token nor the maps key", async () => {
     await firstRun();
     const token = await storedToken();
     expect(token.length).toBeGreaterThan(10);
@@ -262,20 +265,59 @@ describe("a start drawn from the start snapshot", () => {
     expect(JSON.parse(kept)).toMatchObject({
       snapshot: { preferences: { connectToken: "" }, channelInfo: { googleMapsApiKey: "" } },
     });
-    // Saved while the store is still closed, from the copy's preferences (which lack the token).
+  });
+
+  it.each([
+    ["the copy is the store's", undefined, 0],
+    ["the store changed behind the copy", "UPDATE Preferences SET startPatternOverride = 'STORED'", 1],
+  ])(
+    "stores the token again with preferences saved from the copy before the store was read (%s)",
+    async (_name, change, showGetStarted) => {
+      await firstRun();
+      const token = await storedToken();
+      if (change !== undefined) {
+        const db = await NodeSqliteDatabase.open(join(dir, DataManager.databaseName));
+        await db.run(change);
+        await db.close();
+      }
+      // Saved while the store is still closed, from the copy's preferences (which lack the token).
+      const database = heldDatabase();
+      const module = await start(undefined, database.openDatabase);
+      locator.get(PreferencesBloc).onUpdateShowGetStartedBeforeFirstUse(false);
+      await locator.get(PreferencesBloc).settled();
+      database.open();
+      await module.storeRead;
+      await locator.get(PreferencesBloc).flushed();
+      expect(locator.get(PreferencesBloc).state.preferences.authentication.connectToken).toBe(token);
+      await module.dispose();
+      expect(await storedToken()).toBe(token);
+      const db = await NodeSqliteDatabase.open(join(dir, DataManager.databaseName));
+      const [row] = await db.query("SELECT showGetStartedBeforeFirstUse FROM Preferences");
+      await db.close();
+      // Where the store changed, its preferences win over the copy's (the save from the copy is lost).
+      expect(row!.showGetStartedBeforeFirstUse).toBe(showGetStarted);
+    },
+  );
+
+  it("keeps a theme the server sent before the store's values came, where the store's replace the copy's", async () => {
+    await firstRun();
+    const db = await NodeSqliteDatabase.open(join(dir, DataManager.databaseName));
+    const [row] = await db.query("SELECT json FROM Theme");
+    expect(row).toBeDefined();
+    // The store's theme changed behind the copy's back.
+    await db.run("UPDATE Theme SET json = ?", [String(row!.json).replace("{", '{"stale_key":1,')]);
+    await db.close();
     const database = heldDatabase();
     const module = await start(undefined, database.openDatabase);
-    locator.get(PreferencesBloc).onUpdateShowGetStartedBeforeFirstUse(false);
-    await locator.get(PreferencesBloc).settled();
+    const themes = locator.get(ThemeBloc);
+    const fromServer = ThemeUtils.fromJson(JSON.parse(String(row!.json)))!;
+    themes.add(new ThemeChanged(fromServer));
+    await themes.settled();
     database.open();
     await module.storeRead;
-    await locator.get(PreferencesBloc).flushed();
+    await themes.settled();
+    expect(themes.state.theme).toBe(fromServer);
     await module.dispose();
-    expect(await storedToken()).toBe(token);
-    const db = await NodeSqliteDatabase.open(join(dir, DataManager.databaseName));
-    const [row] = await db.query("SELECT showGetStartedBeforeFirstUse FROM Preferences");
-    await db.close();
-    expect(row!.showGetStartedBeforeFirstUse).toBe(0);
   });
 
   it("fails its store reading when the store cannot be opened after a start from the copy, and never starts the link", async () => {
