@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import type { DevServer } from "../server/dev_server";
+import { audit } from "./axe_audit";
 import { botSays } from "./bot_says";
 import { TestBrowser, type PersistentBrowser } from "./browser";
 import { ModuleBuild } from "./module_build";
@@ -192,6 +193,11 @@ it("shows a screen whose code cannot be fetched with its bar, why, and a button 
     const frame = page.locator(`.orv-route[data-route="${route}"]`);
     await frame.getByRole("alert").getByText("This page could not be loaded.", { exact: false }).waitFor();
     expect(await frame.getByRole("heading").allInnerTexts()).toEqual(title);
+    // Readable and named, once the page has come in.
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    );
+    expect(await audit(page, `.orv-route[data-route="${route}"]`)).toEqual([]);
     await frame.getByRole("button", { name: "Close", exact: true }).click();
     await frame.waitFor({ state: "detached" });
   }
@@ -234,4 +240,17 @@ it("queues the answer of a button or a quick reply pressed offline before the bu
   await list.getByText('You pressed "Say hello" (HELLO).').waitFor({ timeout: 30_000 });
   await list.getByText('You pressed "Yes" (YES).').waitFor({ timeout: 30_000 });
   expect(logLines.filter((line) => line.includes("failed"))).toEqual([]);
+});
+
+it("shows the location sheet's frame while the places' code cannot be fetched, and the screen once it can", async () => {
+  const allow = await refuseChunks(/\/assets\/place_containers-[\w-]+\.js$/);
+  await openChat();
+  await botSays(server, "buttons");
+  await page.locator(".orv-message-list").getByRole("button", { name: "Share my location" }).click();
+  const sheet = page.locator('.orv-route[data-route="/Chat/Location"] .orv-bottom-sheet');
+  await sheet.getByRole("alert").waitFor();
+  expect(await sheet.getByRole("heading").allInnerTexts()).toEqual(["Send location"]);
+  allow();
+  await sheet.getByRole("button", { name: "Try again" }).click();
+  await sheet.locator(".orv-location-screen").waitFor();
 });

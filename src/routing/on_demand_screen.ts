@@ -1,8 +1,7 @@
 import { type ComponentType, h } from "preact";
 import type { AppLocalizations } from "../core/app_localizations";
 import { useLocalizations } from "../core/app_localizations_context";
-import { useState } from "preact/hooks";
-import { useLoadOutcome } from "../ui/use_loaded";
+import { useOnDemandRetried } from "../ui/use_on_demand";
 import { ScreenFrame } from "../ui/widgets/elements/screen_frame";
 import { OnDemand } from "../utils/on_demand";
 
@@ -34,16 +33,13 @@ export class OnDemandScreen<P extends object> {
 
   /** The view that stands for the screen in the route table. */
   readonly View = (props: P) => {
-    // A new loader is a new attempt: the outcome of the one before goes with it.
-    const [load, setLoad] = useState(() => this.load);
-    const code = useLoadOutcome(this._code.loaded === undefined ? load : undefined);
+    const code = useOnDemandRetried(this._code);
     const localizations = useLocalizations();
-    const Screen = code.value ?? this._code.loaded;
-    if (Screen !== undefined) return h(Screen, props);
+    if (code.value !== undefined) return h(code.value, props);
     return h(ScreenFrame, {
       title: this._title?.(props, localizations),
       notice: code.failed ? "screen_load_failed" : undefined,
-      onRetry: () => setLoad(() => () => this.load()),
+      onRetry: code.retry,
     });
   };
 }
