@@ -272,8 +272,14 @@ export class DataManager {
 
   /** The stored preferences; nothing when none were saved (the caller then uses the defaults). */
   async queryPreferences(): Promise<Preferences | undefined> {
+    const row = await this.queryPreferencesRow();
+    return row === undefined ? undefined : Preferences.fromSqlite(row);
+  }
+
+  /** The stored preferences' row as it is, without reading it (which logs the preferences used). */
+  async queryPreferencesRow(): Promise<JsonMap | undefined> {
     const rows = await (await this._ordered()).query("SELECT * FROM Preferences");
-    return rows.length === 0 ? undefined : Preferences.fromSqlite(rows[0]);
+    return rows[0];
   }
 
   async saveTheme(json: JsonMap): Promise<number> {

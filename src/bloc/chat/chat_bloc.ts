@@ -61,6 +61,8 @@ import { type ChatState, ChatStateConversationList, ChatStateLoading } from "./c
 import { type ConversationPage, ConversationPager } from "./conversation_pager";
 import { InOrderResults } from "./in_order_results";
 import { NewestConversationReader } from "./newest_conversation_reader";
+import type { StartConversation } from "../../data/models/start_copy";
+import type { CopyReplacement } from "./copy_replacement";
 
 /** The controller's clocks, in milliseconds; only tests shorten them. */
 export interface ChatTimings {
@@ -81,6 +83,10 @@ export interface ChatCollaborators {
   readonly files: Pick<FileStore, "deleteLocalFile">;
   /** The delivery check's and the start pattern's timers, and the time they compare with. */
   readonly clock: Clock;
+  /** The kept start snapshot, dropped before a clear or reset touches the store. */
+  readonly startSnapshot?: { drop(): void };
+  /** The code that compares the kept copy drawn at the start with the store's page, fetched then. */
+  readonly copyCode?: () => Promise<{ readonly CopyReplacement: typeof CopyReplacement }>;
 }
 
 /** A received message as the store answered it; `message` is nothing when it was stored already. */
@@ -113,6 +119,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private readonly _pager: ConversationPager;
   private readonly _newest: NewestConversationReader;
   private _loadingOlder = false;
+  /** The kept copy drawn at the start, until the set-up's page from the store takes its place. */
+  private _copy: StartConversation | undefined;
   /**
    * The own messages made or resent in this run, by identifier, until delivered: the delivery check,
    * status changes and finished uploads reach them whether or not the conversation has them loaded.
@@ -200,8 +208,16 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
    * so that they run while the first screen is drawn. A write to the conversation before the set-up
    * makes the set-up read again.
    */
-  readAhead(): void {
-    this._newest.readAhead();
+  readAhead(copy?: StartConversation): Promise<unknown> {
+    this._copy = copy;
+    // Drawn by the first screen at once; nothing is stored, sent or decided from it, and the store's
+    // page follows at the set-up. Older pages are read from the store beyond its edge meanwhile.
+    const { page, storedWelcome } = copy ?? {};
+    if (page)
+      this.add(
+        new LoadedMessagesEvent(storedWelcome ? [storedWelcome, ...page.messages] : page.messages, page.edge),
+      );
+    return this._newest.readAhead();
   }
 
   /** Called by each new chat screen once the view is shown: loads the conversation and follows the link. */
@@ -229,9 +245,14 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private async _initConversationList(): Promise<void> {
     logger.debug("_initConversationList: requestMessagesAfter");
-    // Only the newest page: the rest is read as the user scrolls back.
-    const { page, storedWelcome } = await this._newest.read();
-    const messages = page.messages;
+    const copy = this._copy;
+    this._copy = undefined;
+    // Only the newest page: the rest is read as the user scrolls back. A copy drawn is compared with
+    // it by code that comes only then.
+    const generation = this._conversation.generation;
+    const [read, code] = await Promise.all([this._newest.read(), copy && this._with.copyCode?.()]);
+    const { page, storedWelcome } = read;
+    const messages = [...page.messages];
     if (storedWelcome !== undefined) {
       logger.debug("WelcomeMessage already present");
       messages.unshift(storedWelcome);
@@ -244,7 +265,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         logger.debug("WelcomeMessage added");
       }
     }
-    this.add(new LoadedMessagesEvent(messages, page.edge));
+    this.add(new LoadedMessagesEvent(messages, page.edge, generation, code?.CopyReplacement.of(copy!, read)));
     // One check chain for the process, however many chat screens set up the conversation.
     if (!this._statusCheckRunning) {
       this._statusCheckRunning = true;
@@ -265,7 +286,14 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private _mapLoadedMessagesEventToState(event: LoadedMessagesEvent, emit: Emitter<ChatState>): void {
-    this._conversation.addNewestPage(this._withOwnMessagesOfThisRun(event.messages), event.edge);
+    const conversation = this._conversation;
+    // Read before a clear that came since: the clear shows what is left.
+    if (event.generation !== undefined && event.generation !== conversation.generation) return;
+    const messages = this._withOwnMessagesOfThisRun(event.messages);
+    conversation.addNewestPage(
+      event.replacing?.merge(conversation, messages, this._ownMessages.values()) ?? messages,
+      event.edge,
+    );
     emit(this._determineChatState());
   }
 
@@ -624,6 +652,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private _mapClearHistoryEventToState(emit: Emitter<ChatState>): void {
+    this._with.startSnapshot?.drop();
     this._deleteMessagesFromModelAndStorage();
     // The next history request must not bring the cleared messages back.
     ChatBloc._background(
@@ -641,6 +670,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private _mapResetSessionEventToState(event: ResetSessionEvent): void {
+    this._with.startSnapshot?.drop();
     const preferencesBloc = this._preferencesBloc;
     preferencesBloc.onResetSession(event.showGetStartedBeforeFirstUse);
     // The rest follows the state that the reset of the preferences publishes.

@@ -33,13 +33,6 @@ export class DatabaseWorkerStart {
     return new DatabaseWorkerStart(worker, DatabaseWorkerStart._compile(wasmUrl));
   }
 
-  /** The start the page began, once; nothing when it began none or it was taken already. */
-  static take(): DatabaseWorkerStart | undefined {
-    const start = window.orvDatabaseStart;
-    window.orvDatabaseStart = undefined;
-    return start;
-  }
-
   /** Calls `listener` with why the worker failed: now if it failed already, else when it does. */
   onFailure(listener: (reason: string) => void): void {
     if (this._failure !== undefined) listener(this._failure);

@@ -56,12 +56,14 @@ export class WorkerSqliteDatabase implements SqliteDatabase {
    * OPFS, or another tab holds the file) the database is in memory, and one error line says so.
    */
   static async open(name: string): Promise<WorkerSqliteDatabase> {
+    // The start the page began goes to the first opening only.
     const start =
-      DatabaseWorkerStart.take() ??
+      window.orvDatabaseStart ??
       DatabaseWorkerStart.begin(
         new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" }),
         wasmUrl,
       );
+    window.orvDatabaseStart = undefined;
     const worker = start.worker;
     const db = new WorkerSqliteDatabase(start);
     try {
