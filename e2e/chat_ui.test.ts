@@ -201,18 +201,16 @@ describe("the chat module in the browser", () => {
       await page.locator(row, { hasText: "Typed before the store opened", hasNotText: "You said" }).count(),
     ).toBe(1);
     expect(await page.locator(row, { hasText: 'You said: "Typed before the store opened"' }).count()).toBe(1);
-    // Once more (from the copy, then the store): the message was stored once. The whole list is gone
-    // through, so that every row is drawn and measured for the tests that follow, as after a reload
-    // before.
+    // Once more (from the copy, then the store): the message was stored once. The tests that follow
+    // meet rows not drawn before, which must keep their size when drawn.
     await page.reload();
     await page
       .locator(list)
       .getByText('You said: "Typed before the store opened"', { exact: false })
       .waitFor();
-    const typed = (await transcript(page)).filter(
-      (text) => text.includes("Typed before the store opened") && !text.includes("You said"),
-    );
-    expect(typed).toHaveLength(1);
+    expect(
+      await page.locator(row, { hasText: "Typed before the store opened", hasNotText: "You said" }).count(),
+    ).toBe(1);
   });
 
   it("draws the pending mark and the buttons of a message typed offline, with no packaged drawing fetched", async () => {

@@ -98,7 +98,8 @@ function LocationCard({
           />
         )}
       </div>
-      <div style={{ display: "flex", padding: "13px 16px" }}>
+      {/* As high as the progress circle, so that a lookup that finds nothing leaves the card's size. */}
+      <div style={{ display: "flex", padding: "13px 16px", minHeight: 24 }}>
         {places ? (
           <PointAddress addresses={places.addresses} point={point} />
         ) : (
