@@ -272,8 +272,14 @@ export class DataManager {
 
   /** The stored preferences; nothing when none were saved (the caller then uses the defaults). */
   async queryPreferences(): Promise<Preferences | undefined> {
+    const row = await this.queryPreferencesRow();
+    return row === undefined ? undefined : Preferences.fromSqlite(row);
+  }
+
+  /** The stored preferences' row as it is, without reading it (which logs the preferences used). */
+  async queryPreferencesRow(): Promise<JsonMap | undefined> {
     const rows = await (await this._ordered()).query("SELECT * FROM Preferences");
-    return rows.length === 0 ? undefined : Preferences.fromSqlite(rows[0]);
+    return rows[0];
   }
 
   async saveTheme(json: JsonMap): Promise<number> {
@@ -308,26 +314,33 @@ export class DataManager {
   private async _open(): Promise<SqliteDatabase> {
     const db = await this._openDatabase(DataManager.databaseName);
     try {
-      // An up-to-date file is only read: on OPFS even an empty write transaction costs a commit.
-      const lines = await DataManager._upToDate(db);
-      if (lines) {
+      // One query tells an up-to-date file, which is then only read; it fails on a file without
+      // the tables or columns it names, which is then read as before.
+      const current = await db.query(DataManager._currentQuery).catch(() => undefined);
+      const existing = DataManager._existingColumns(current ?? (await db.query(DataManager._columnsQuery)));
+      const alters: SqlStatement[] = [];
+      const lines: (() => void)[] = [];
+      for (const [table, columns] of DataManager._tables) {
+        DataManager._columnChanges(table, columns, existing.get(table.toLowerCase()), alters, lines);
+      }
+      if (alters.length > 0 || !existing.has("current")) {
+        if ((await db.userVersion()) === 0) {
+          logger.info("Database created");
+          await db.setUserVersion(DataManager.databaseVersion);
+        }
+        // One transaction: the schema step is all or nothing, and far quicker on OPFS than a commit per column.
+        await db.run("BEGIN");
+        try {
+          await DataManager._updateTables(db, alters, lines);
+          await db.run("COMMIT");
+        } catch (error) {
+          await db.run("ROLLBACK").catch(() => undefined);
+          throw error;
+        }
+      } else {
         for (const line of lines) line();
-        logger.info("Tables updated");
-        return db;
       }
-      if ((await db.userVersion()) === 0) {
-        logger.info("Database created");
-        await db.setUserVersion(DataManager.databaseVersion);
-      }
-      // One transaction: the schema step is all or nothing, and far quicker on OPFS than a commit per column.
-      await db.run("BEGIN");
-      try {
-        await this._updateTables(db);
-        await db.run("COMMIT");
-      } catch (error) {
-        await db.run("ROLLBACK").catch(() => undefined);
-        throw error;
-      }
+      logger.info("Tables updated");
       return db;
     } catch (error) {
       // A half-opened database must not keep the file (in the browser, its lock) from the next try.
@@ -337,65 +350,28 @@ export class DataManager {
   }
 
   /**
-   * When the file has every table, column and index, its Settings row and every listing time, what
-   * the column check logs; otherwise nothing. One query: it names tables and a column an older file
-   * lacks, which fails it.
+   * Creates the missing tables, adds the missing columns (`alters`, then logs `lines`), makes the
+   * message indexes and the Settings row and fills the listing times of older rows, in one batch
+   * besides the listing times only a module that kept none left out.
    */
-  private static async _upToDate(db: SqliteDatabase): Promise<(() => void)[] | undefined> {
-    const rows = await db
-      .query(
-        `${DataManager._columnsQuery} UNION ALL SELECT 'index', name, NULL FROM sqlite_master WHERE type = 'index' ` +
-          "UNION ALL SELECT 'version', user_version, NULL FROM pragma_user_version " +
-          "UNION ALL SELECT 'row', id, NULL FROM Settings WHERE id = 0 " +
-          "UNION ALL SELECT 'unlisted', 1, NULL FROM (SELECT 1 FROM Message WHERE listingMicroseconds IS NULL LIMIT 1)",
-      )
-      .catch(() => undefined);
-    if (!rows) return undefined;
-    const existing = DataManager._columnMap(rows);
-    const found = (group: string, name: string) => existing.get(group)?.has(name.toLowerCase()) ?? false;
-    const statements: SqlStatement[] = [];
-    const lines: (() => void)[] = [];
-    for (const [table, columns] of DataManager._tables) {
-      DataManager._columnChanges(table, columns, existing.get(table.toLowerCase()), statements, lines);
-    }
-    const current =
-      statements.length === 0 &&
-      Object.keys(DataManager._messageIndexes).every((name) => found("index", name)) &&
-      !found("version", "0") &&
-      found("row", "0") &&
-      !existing.has("unlisted");
-    return current ? lines : undefined;
-  }
-
-  /**
-   * Creates the missing tables, adds the missing columns, makes the message indexes and fills the
-   * listing times of older rows. An up-to-date file costs a few round trips (one read of every
-   * table's columns, one batch of statements), not one per table and column: in the browser each
-   * is a message to the database worker.
-   */
-  private async _updateTables(db: SqliteDatabase): Promise<void> {
-    const existing = DataManager._columnMap(await db.query(DataManager._columnsQuery));
-    const statements: SqlStatement[] = [];
-    const lines: (() => void)[] = [];
-    let listingUpdate = 0;
-    for (const [table, columns, key] of DataManager._tables) {
-      statements.push({ sql: `CREATE TABLE IF NOT EXISTS ${table} (id ${key} PRIMARY KEY)` });
-      DataManager._columnChanges(table, columns, existing.get(table.toLowerCase()), statements, lines);
-      if (table === "Message") {
-        for (const [name, definition] of Object.entries(DataManager._messageIndexes)) {
-          statements.push({ sql: `CREATE INDEX IF NOT EXISTS ${name} ON Message ${definition}` });
-        }
-        listingUpdate = statements.push(DataManager._listingUpdate) - 1;
-      }
-      if (table === "Settings") statements.push({ sql: "INSERT OR IGNORE INTO Settings (id) VALUES (0)" });
-    }
-    const results = await db.runBatch(statements);
+  private static async _updateTables(
+    db: SqliteDatabase,
+    alters: readonly SqlStatement[],
+    lines: readonly (() => void)[],
+  ): Promise<void> {
+    const results = await db.runBatch([
+      ...DataManager._tables.map(([table, , key]) => ({
+        sql: `CREATE TABLE IF NOT EXISTS ${table} (id ${key} PRIMARY KEY)`,
+      })),
+      ...alters,
+      { sql: "INSERT OR IGNORE INTO Settings (id) VALUES (0)" },
+      ...DataManager._messageIndexStatements,
+    ]);
     for (const line of lines) line();
-    await DataManager._fillListingTimes(db, results[listingUpdate]!.changes);
-    logger.info("Tables updated");
+    await DataManager._fillListingTimes(db, results.at(-1)!.changes);
   }
 
-  /** The tables in the order they are made, with their columns and the type of their key. */
+  /** The tables in the order they are checked, with their columns and the type of their key. */
   private static readonly _tables: readonly (readonly [string, TableColumns, string])[] = [
     ["ChannelInfo", DataManager.channelInfoColumns, "INTEGER"],
     ["Message", DataManager.messageColumns, "TEXT"],
@@ -404,21 +380,30 @@ export class DataManager {
     ["Theme", DataManager.themeColumns, "INTEGER"],
   ];
 
-  /** Every table's columns as rows of (table, column name, declared type). */
+  /** Every table's columns, as rows of table (tbl), column name (name) and declared type (type). */
   private static readonly _columnsQuery =
-    "SELECT m.name AS tbl, p.name AS name, p.type AS type " +
-    "FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table'";
+    "SELECT m.name tbl,p.name,p.type FROM sqlite_master m JOIN pragma_table_info(m.name)p WHERE m.type='table'";
 
-  /** Rows of (group, name, value) as lower-cased group to lower-cased name to upper-cased value. */
-  private static _columnMap(rows: readonly SqlRow[]): Map<string, Map<string, string>> {
-    const groups = new Map<string, Map<string, string>>();
+  /**
+   * The columns and, as table "current", a row when the file has its version, the Settings row,
+   * the message indexes and every message's listing time.
+   */
+  private static readonly _currentQuery =
+    `${DataManager._columnsQuery} UNION ALL SELECT 'current',0,0 FROM Settings WHERE id=0` +
+    " AND(SELECT*FROM pragma_user_version)" +
+    " AND(SELECT count(*)FROM sqlite_master WHERE name IN('MessageListing','MessageReceived'))=2" +
+    " AND NOT EXISTS(SELECT 1 FROM Message WHERE listingMicroseconds IS NULL)";
+
+  /** Lower-cased table name to lower-cased column name to upper-cased type. */
+  private static _existingColumns(rows: readonly SqlRow[]): Map<string, Map<string, string>> {
+    const tables = new Map<string, Map<string, string>>();
     for (const row of rows) {
-      const group = String(row["tbl"]).toLowerCase();
-      const names = groups.get(group) ?? new Map<string, string>();
-      names.set(String(row["name"]).toLowerCase(), String(row["type"]).toUpperCase());
-      groups.set(group, names);
+      const table = String(row["tbl"]).toLowerCase();
+      const columns = tables.get(table) ?? new Map<string, string>();
+      columns.set(String(row["name"]).toLowerCase(), String(row["type"]).toUpperCase());
+      tables.set(table, columns);
     }
-    return groups;
+    return tables;
   }
 
   /**
@@ -450,24 +435,22 @@ export class DataManager {
 
   /**
    * The indexes that let the conversation be read page by page and the newest received date be found
-   * without reading every row.
+   * without reading every row; last, the listing times of the rows stored by a module that kept none.
+   * Only a resent bot message is listed by a date inside its content; every other row by its own.
+   * The content is written without blanks, so the pattern finds every resent one (and at worst a few
+   * more); `_fillListingTimes` does the rest.
    */
-  private static readonly _messageIndexes: Readonly<Record<string, string>> = {
-    MessageListing: "(listingMicroseconds)",
-    MessageReceived: "(dateTime) WHERE isMine <> 1 AND status <> 5",
-  };
-
-  /**
-   * Lists the rows stored by a module that kept no listing times. Only a resent bot message is
-   * listed by a date inside its content; every other row by its own. The content is written without
-   * blanks, so the pattern finds every resent one (and at worst a few more); `_fillListingTimes`
-   * does the rest.
-   */
-  private static readonly _listingUpdate: SqlStatement = {
-    sql:
-      "UPDATE Message SET listingMicroseconds = dateTime * 1000 WHERE listingMicroseconds IS NULL " +
-      `AND NOT (isMine = 0 AND content LIKE '%"is_resend":true%')`,
-  };
+  private static readonly _messageIndexStatements: readonly SqlStatement[] = [
+    { sql: "CREATE INDEX IF NOT EXISTS MessageListing ON Message (listingMicroseconds)" },
+    {
+      sql: "CREATE INDEX IF NOT EXISTS MessageReceived ON Message (dateTime) WHERE isMine <> 1 AND status <> 5",
+    },
+    {
+      sql:
+        "UPDATE Message SET listingMicroseconds = dateTime * 1000 WHERE listingMicroseconds IS NULL " +
+        `AND NOT (isMine = 0 AND content LIKE '%"is_resend":true%')`,
+    },
+  ];
 
   /** Lists the rows still without a listing time by their content; `filled` were listed by their date. */
   private static async _fillListingTimes(db: SqliteDatabase, filled: number): Promise<void> {
