@@ -80,6 +80,8 @@ const parts = [
     module: "src/platform/browser/device_services.ts",
     chunk: "device_services",
   },
+  { part: "file uploads", module: "src/bloc/chat/file_uploads.ts", chunk: "file_uploads" },
+  { part: "file writer", module: "src/platform/browser/opfs_file_writer.ts", chunk: "opfs_file_writer" },
   {
     part: "video pictures",
     module: "src/platform/browser/browser_video_thumbnails.ts",

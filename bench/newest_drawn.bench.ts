@@ -1,10 +1,12 @@
 // The chat opened over a short, a long and a very long stored conversation, each in a profile of its
 // own: the time from the page's start to the first drawing of the newest stored message (the median
 // of a few loads, the page's files cached after the first), against the shortest, and the floor
-// page's time for drawing the same rows alone.
+// page's time for drawing the same rows alone. Each conversation is opened both with the kept copy
+// of the first drawing (what a start after a run draws before its database is open) and with that
+// copy removed first (the start waits for the store). NEWEST_DRAWN_COUNTS=50,10000 limits the counts.
 import { StoredChat, type BenchPage } from "./stored_chat";
 
-const counts = [50, 10_000, 100_000];
+const counts = process.env.NEWEST_DRAWN_COUNTS?.split(",").map(Number) ?? [50, 10_000, 100_000];
 const loads = 5;
 /** The longest conversation may take at most this much longer to show its newest message. */
 const lengthGoal = 1.3;
@@ -23,18 +25,25 @@ try {
   for (const count of counts) benches.set(count, await chat.seeded(count));
   // One load of each in turn, so that the machine's load changing meanwhile weighs on all alike.
   const times = new Map<number, number[]>(counts.map((count) => [count, []]));
+  const withCopy = new Map<number, number[]>(counts.map((count) => [count, []]));
   const floors: number[] = [];
+  for (const count of counts) await (await chat.openChat(benches.get(count)!, "removed")).page.close();
   for (let load = 0; load < loads; load++) {
     for (const count of counts) {
-      const opened = await chat.openChat(benches.get(count)!);
-      times.get(count)!.push(opened.newestDrawnMs);
-      await opened.page.close();
+      for (const [copy, into] of [
+        ["removed", times],
+        ["kept", withCopy],
+      ] as const) {
+        const opened = await chat.openChat(benches.get(count)!, copy);
+        into.get(count)!.push(opened.newestDrawnMs);
+        await opened.page.close();
+      }
     }
     floors.push(await chat.openFloor(counts[0]!));
   }
 
   console.log(
-    `newest stored message drawn after page start, median of ${loads} loads, viewport ${StoredChat.viewport.width}x${StoredChat.viewport.height}`,
+    `newest stored message drawn after page start, the kept copy removed first (the start waits for the store), median of ${loads} loads, viewport ${StoredChat.viewport.width}x${StoredChat.viewport.height}`,
   );
   const shortest = median(times.get(counts[0]!)!);
   for (const count of counts) {
@@ -54,8 +63,18 @@ try {
       `  [loads ${floors.map((t) => t.toFixed(0)).join(", ")} ms]`,
   );
   console.log(
-    `module with ${counts[0]} stored against the floor page: ${(shortest / floor).toFixed(2)}× (goal ≤ ${floorGoal}×)`,
+    `module with ${counts[0]} stored, the copy removed, against the floor page: ${(shortest / floor).toFixed(2)}×`,
   );
+  for (const count of counts) {
+    const time = median(withCopy.get(count)!);
+    console.log(
+      `module with ${count.toLocaleString("en-US")} stored, drawn from the kept copy: ${ms(time)}, ${(time / floor).toFixed(2)}× the floor page (goal ≤ ${floorGoal}×)` +
+        `  [loads ${withCopy
+          .get(count)!
+          .map((t) => t.toFixed(0))
+          .join(", ")} ms]`,
+    );
+  }
 } finally {
   for (const bench of benches.values()) await bench.close();
   await chat.close();

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { TestBrowser, type PersistentBrowser } from "../e2e/browser";
 import { ModuleBuild } from "../e2e/module_build";
 import type { DevServer } from "../server/dev_server";
+import { StartSnapshotStore } from "../src/data/start_snapshot_store";
 import type { JsonMap } from "../src/utils/convert";
 import type { BenchConversationParameters } from "./pages/bench_conversation";
 
@@ -76,13 +77,24 @@ export class StoredChat {
   /**
    * Opens the chat in a new page of the profile, once every other page of it is closed (one page
    * holds the store at a time); the page, and the milliseconds from its start to the first drawing
-   * of the newest message.
+   * of the newest message. With `copy` "removed" the kept copy of the first drawing is removed before
+   * the page starts, so that the module waits for its store; either way the load ends once the copy
+   * is kept again, for the next load to draw from.
    */
-  async openChat(bench: BenchPage): Promise<{ page: Page; newestDrawnMs: number }> {
+  async openChat(
+    bench: BenchPage,
+    copy: "kept" | "removed" = "kept",
+  ): Promise<{ page: Page; newestDrawnMs: number }> {
     const page = await bench.browser.context.newPage();
     await page.setViewportSize(StoredChat.viewport);
     for (const other of bench.browser.context.pages()) if (other !== page) await other.close();
-    return { page, newestDrawnMs: await StoredChat._newestDrawnAt(page, `${this._server.url}/`) };
+    const key = StartSnapshotStore.key;
+    if (copy === "removed") await page.addInitScript((name: string) => localStorage.removeItem(name), key);
+    const newestDrawnMs = await StoredChat._newestDrawnAt(page, `${this._server.url}/`);
+    await page.waitForFunction((name: string) => localStorage.getItem(name) !== null, key, {
+      timeout: 30_000,
+    });
+    return { page, newestDrawnMs };
   }
 
   /**

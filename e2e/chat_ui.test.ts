@@ -173,6 +173,48 @@ describe("the chat module in the browser", () => {
     expect((await transcript(page)).sort()).toEqual(before);
   });
 
+  it("draws the kept conversation before the database is open on a reload, and sends a message typed at once once", async () => {
+    // The database worker's script comes late, as on a slow device: the store opens only after it.
+    let workerServed = false;
+    const worker = /\/sqlite_worker-[^/]*\.js$/;
+    await browser.context.route(worker, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      workerServed = true;
+      await route.continue();
+    });
+    try {
+      await page.reload();
+      await page.locator(list).getByText("The bot is back").waitFor();
+      expect(workerServed).toBe(false);
+      const input = page.locator(".orv-conversation-input");
+      await input.getByRole("textbox", { name: "Type a message" }).fill("Typed before the store opened");
+      await input.getByRole("button", { name: "Send", exact: true }).click();
+      await page
+        .locator(list)
+        .getByText('You said: "Typed before the store opened".', { exact: false })
+        .waitFor({ timeout: 30_000 });
+    } finally {
+      await browser.context.unroute(worker);
+    }
+    expect(workerServed).toBe(true);
+    expect(
+      await page.locator(row, { hasText: "Typed before the store opened", hasNotText: "You said" }).count(),
+    ).toBe(1);
+    expect(await page.locator(row, { hasText: 'You said: "Typed before the store opened"' }).count()).toBe(1);
+    // Once more (from the copy, then the store): the message was stored once. The whole list is gone
+    // through, so that every row is drawn and measured for the tests that follow, as after a reload
+    // before.
+    await page.reload();
+    await page
+      .locator(list)
+      .getByText('You said: "Typed before the store opened"', { exact: false })
+      .waitFor();
+    const typed = (await transcript(page)).filter(
+      (text) => text.includes("Typed before the store opened") && !text.includes("You said"),
+    );
+    expect(typed).toHaveLength(1);
+  });
+
   it("draws the pending mark and the buttons of a message typed offline, with no packaged drawing fetched", async () => {
     await browser.context.setOffline(true);
     try {
@@ -383,6 +425,29 @@ describe("the chat module in the browser", () => {
     await reopen.click();
     await page.locator(".orv-chat-screen").waitFor();
     expect(await page.getByRole("textbox", { name: "Type a message" }).isVisible()).toBe(true);
+  });
+  it("shows why it cannot start, with a retry, when the store fails after the kept conversation was drawn", async () => {
+    // Sent by the test before: part of the kept conversation.
+    const kept = page.locator(list).getByText("Typed before the store opened", { exact: false }).first();
+    const worker = /\/sqlite_worker-[^/]*\.js$/;
+    // The worker's script comes late and then fails: the kept copy is drawn first.
+    await browser.context.route(worker, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.fulfill({ status: 404, body: "" });
+    });
+    try {
+      await page.reload();
+      await kept.waitFor();
+      const alert = page.getByRole("alert");
+      await alert.getByText("The chat could not start").waitFor();
+      expect(await alert.innerText()).toContain("The SQLite worker failed: it did not load");
+      expect(await page.locator(list).count()).toBe(0);
+    } finally {
+      await browser.context.unroute(worker);
+    }
+    await page.getByRole("alert").getByRole("button", { name: "Try again" }).click();
+    await kept.waitFor();
+    await page.getByRole("textbox", { name: "Type a message" }).waitFor();
   });
 });
 

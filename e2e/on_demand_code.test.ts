@@ -11,11 +11,11 @@ import { ModuleBuild } from "./module_build";
 
 /**
  * The built chunks the share sheet, the location sheet, the map, the places' containers, the device
- * services and the videos' pictures come in, and the host bridge's and host channel's, which a module
- * running on its own never fetches.
+ * services, the videos' pictures, the file uploads and the file writer come in, and the host
+ * bridge's and host channel's, which a module running on its own never fetches.
  */
 const sheetChunks =
-  /\/assets\/(share_sheet|chat_location_sheet|map_widget|place_containers|device_services|browser_video_thumbnails|host_bridge|host_channel_opener)-[\w-]+\.js$/;
+  /\/assets\/(share_sheet|chat_location_sheet|map_widget|place_containers|device_services|browser_video_thumbnails|file_uploads|opfs_file_writer|host_bridge|host_channel_opener)-[\w-]+\.js$/;
 
 /** The chunks of the screens opened from messages. */
 const screenChunks =
@@ -84,7 +84,9 @@ it("opens the share sheet, the location sheet and the file chooser, draws a shar
       "browser_video_thumbnails",
       "chat_location_sheet",
       "device_services",
+      "file_uploads",
       "map_widget",
+      "opfs_file_writer",
       "place_containers",
       "share_sheet",
     ]);
@@ -120,6 +122,8 @@ it("opens the share sheet, the location sheet and the file chooser, draws a shar
     await entries.filter({ hasText: "Photos" }).click();
     await (await chooser).setFiles({ name: "dot.png", mimeType: "image/png", buffer: onePixelPng });
     await page.locator(".orv-share-media").waitFor({ state: "detached" });
+    // The photo is written to the module's files and shown from there, its upload begun.
+    await page.locator('.orv-message-list img[src^="blob:"]').waitFor();
 
     // The page a close leaves on a plain page came with the prefetch as well.
     await page.getByRole("button", { name: "Close chat" }).click();

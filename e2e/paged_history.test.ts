@@ -160,6 +160,9 @@ describe("a long stored conversation in the browser", () => {
   it("keeps the message in view still while each older page arrives with the list at its top", async () => {
     await page.reload();
     await page.locator(list).getByText(newest).waitFor();
+    // The newest page may be drawn before the link is up: the connection strip goes first, so that only
+    // the pages arriving move anything.
+    await page.waitForFunction(() => document.querySelector(".orv-app-bar")?.clientHeight === 56);
     await frames(page);
     let pages = 0;
     for (let before = await jumpToTop(page); before; before = await jumpToTop(page)) {

@@ -31,26 +31,36 @@ const platform = {
 NetworkClient.loadEarly();
 WebSocket.loadEarly();
 AppRouter.prefetchFirstScreens();
-let module;
-try {
-  module = await OrvSdk.initialize(platform);
-} catch (error) {
-  // Said on the page, not left as a blank one; the platform still hears of the failure. The page's
-  // code comes only then: a start that works never needs it.
+/** Says on the page why the module could not start, not left blank; the platform still hears of it. */
+async function showStartFailure(error: unknown): Promise<never> {
+  // The page's code comes only then: a start that works never needs it.
   const { StartFailureApp } = await import("./core/start_failure_app");
   await StartFailureApp.show(root, error, platform);
   throw error;
 }
+const module = await OrvSdk.initialize(platform).catch(showStartFailure);
 // The first route depends on the preferences, which the start-up options have just changed.
 await locator.get(PreferencesBloc).settled();
 render(<OrvSdkApp module={module} />, root);
+// A start drawn from the kept copy learns only now that the store cannot be read.
+void module.storeRead.catch(async (error: unknown) => {
+  await module.dispose();
+  await showStartFailure(error);
+});
 // Once the first screen has drawn its content and the page is idle, the code of the other screens
-// (and of the places' containers and the device services) comes in, so that opening one later is
-// instant; not before, where it would compete with the first drawing.
+// (and of the places' containers, the device services and the file uploads) comes in, so that
+// opening one later is instant; not before, where it would compete with the first drawing.
 const whenIdle = window.requestIdleCallback?.bind(window) ?? ((run: () => void) => setTimeout(run, 1000));
 const firstRoute = AppRouter.initialRoute(locator.get(PreferencesBloc).state.preferences);
 void firstContentShown(firstRoute, locator.get(ChatBloc), 5000).then(() =>
   whenIdle(
-    () => void Promise.allSettled([AppRouter.prefetchScreens(), module.places.load(), platform.prefetch()]),
+    () =>
+      void Promise.allSettled([
+        AppRouter.prefetchScreens(),
+        module.places.load(),
+        platform.prefetch(),
+        module.startSnapshots?.load(),
+        locator.get(ChatBloc).prefetchFileUploads(),
+      ]),
   ),
 );

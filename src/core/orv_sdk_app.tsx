@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { LifecycleBloc } from "../bloc/lifecycle/lifecycle_bloc";
 import { NavigationBloc } from "../bloc/navigation/navigation_bloc";
 import { PreferencesBloc } from "../bloc/preferences/preferences_bloc";
@@ -92,7 +92,9 @@ function AppContent({ navigator }: { navigator: NavigatorState }) {
   useRebuildAtSecondTheme();
   useEffect(() => ModuleView.onClosedChange(setClosed), []);
 
-  useEffect(() => {
+  // Before the first paint, not a frame later: the texts were fetched with the module, and every
+  // screen waits for them.
+  useLayoutEffect(() => {
     const texts = new AppLocalizations(files);
     texts
       .load()

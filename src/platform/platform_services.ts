@@ -11,6 +11,7 @@ import type { FileStore } from "./file_store";
 import type { GeolocationService } from "./geolocation";
 import type { HostChannelAccess } from "./host_channel_access";
 import type { InAppBrowser } from "./in_app_browser";
+import type { KeyValueStore } from "./key_value_store";
 import type { PermissionService } from "./permission_service";
 import type { PlatformSocket, PlatformSocketHandlers } from "./platform_socket";
 import type { SettingsOpener } from "./settings_opener";
@@ -43,6 +44,8 @@ export interface PlatformServices {
   readonly openSocket: SocketOpener;
   /** The packaged assets and the module's own files. */
   readonly files: FileStore;
+  /** Small texts kept across runs beside the database (what the first drawing of a start reads). */
+  readonly keyValues: KeyValueStore;
   readonly connectivity: ConnectivitySource;
   readonly lifecycle: AppLifecycleSource;
   /** The transport to the host application; one that fails every call where none can be reached. */

@@ -45,7 +45,6 @@ describe("database and epoch values", () => {
     expect(Convert.jsonToString(undefined)).toBeUndefined();
     expect(Convert.toIso8601(undefined)).toBeUndefined();
     expect(Convert.iso8601ToDateTime(undefined)).toBeUndefined();
-    expect(Convert.bytesToReadable(undefined)).toBeUndefined();
     expect(lines).toEqual([]);
   });
 
@@ -203,32 +202,5 @@ describe("dataToReadable", () => {
     expect(Convert.dataToReadable(list)).toBe(list);
     expect(Convert.dataToReadable(12)).toBe(12);
     expect(Convert.dataToReadable(new Map([["k", new Uint8Array(1)]]))).toBe("{k: <binary data: 1 bytes>}");
-  });
-});
-
-describe("bytesToReadable", () => {
-  it.each([
-    [0, "0 B"],
-    [-5, "0 B"],
-    [Number.NaN, "0 B"],
-    [1, "1 B"],
-    [999, "999 B"],
-    [1_000, "1 KB"],
-    [1_499, "1 KB"],
-    [1_500, "2 KB"],
-    [999_499, "999 KB"],
-    [999_999, "1000 KB"],
-    [1_000_000, "1.0 MB"],
-    [1_234_567, "1.2 MB"],
-    [1_250_000, "1.3 MB"],
-    [1_150_000, "1.2 MB"],
-    [2_500_000, "2.5 MB"],
-    [999_950_000, "1000.0 MB"],
-    [1_000_000_000, "1.0 GB"],
-    [5_450_000_000_000, "5.5 TB"],
-    [1e24, "1.0 YB"],
-    [3e27, "3000.0 YB"],
-  ])("writes %d bytes as %s", (n, text) => {
-    expect(Convert.bytesToReadable(n)).toBe(text);
   });
 });

@@ -10,8 +10,6 @@ export type JsonMap = Record<string, unknown>;
  * An absent input gives an absent result unless an operation says otherwise.
  */
 export class Convert {
-  static readonly sizeUnits: readonly string[] = ["B", "KB", "MB", "GB", "TB", "PB", "EB", "ZB", "YB"];
-
   /** Milliseconds since the epoch, sub-millisecond part truncated. */
   static dateTimeToSQLite(d: DateTime | null | undefined): number | undefined {
     return d?.millisecondsSinceEpoch;
@@ -106,19 +104,6 @@ export class Convert {
       if (comma >= 0) return `${v.slice(0, comma)},<${v.length - comma - 1} chars>`;
     }
     return v;
-  }
-
-  /** A size in decimal units: 1 KB is 1,000 bytes; one decimal from MB on, ties going up. */
-  static bytesToReadable(n: number | null | undefined): string | undefined {
-    if (n === null || n === undefined) return undefined;
-    if (!(n > 0)) return "0 B";
-    const units = Convert.sizeUnits;
-    const i = Math.min(Math.floor(Math.log(n) / Math.log(1000)), units.length - 1);
-    if (i <= 1) return `${Math.round(n / 1000 ** i)} ${units[i]}`;
-    // One division by 10^(3i-1) lands exactly on k.5 at a tie, so Math.round goes up as it should;
-    // scaling n / 1000^i by ten afterwards could fall just below the tie.
-    const tenths = Math.round(n / 10 ** (3 * i - 1));
-    return `${Math.floor(tenths / 10)}.${tenths % 10} ${units[i]}`;
   }
 
   private static _decode(t: string | null | undefined, target: "Map" | "String"): unknown {

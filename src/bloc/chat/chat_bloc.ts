@@ -15,11 +15,12 @@ import type { OrvRepository } from "../../data/repositories/orv_repository";
 import type { IncomingData } from "../../network/incoming_data";
 import type { FileStore } from "../../platform/file_store";
 import { NetworkDataType } from "../../network/network_data_type";
-import { type NetworkResponse, Status } from "../../network/network_response";
+import { Status } from "../../network/network_response";
 import { Control } from "../../utils/control";
 import { Convert } from "../../utils/convert";
 import { DateTime } from "../../utils/date_time";
 import { Logging, logger } from "../../utils/logging";
+import { OnDemand } from "../../utils/on_demand";
 import { ResourceUtils } from "../../utils/resource_utils";
 import { TextForm } from "../../utils/text_form";
 import { Bloc, type Emitter } from "../bloc";
@@ -60,6 +61,8 @@ import { type ChatState, ChatStateConversationList, ChatStateLoading } from "./c
 import { type ConversationPage, ConversationPager } from "./conversation_pager";
 import { InOrderResults } from "./in_order_results";
 import { NewestConversationReader } from "./newest_conversation_reader";
+import type { StartConversation } from "../../data/models/start_copy";
+import type { CopyReplacement } from "./copy_replacement";
 
 /** The controller's clocks, in milliseconds; only tests shorten them. */
 export interface ChatTimings {
@@ -80,6 +83,10 @@ export interface ChatCollaborators {
   readonly files: Pick<FileStore, "deleteLocalFile">;
   /** The delivery check's and the start pattern's timers, and the time they compare with. */
   readonly clock: Clock;
+  /** The kept start snapshot, dropped before a clear or reset touches the store. */
+  readonly startSnapshot?: { drop(): void };
+  /** The code that compares the kept copy drawn at the start with the store's page, fetched then. */
+  readonly copyCode?: () => Promise<{ readonly CopyReplacement: typeof CopyReplacement }>;
 }
 
 /** A received message as the store answered it; `message` is nothing when it was stored already. */
@@ -88,13 +95,6 @@ interface StoredReceivedMessage {
   readonly message: Message | undefined;
   /** The conversation's generation when it arrived. */
   readonly generation: number;
-}
-
-/** What a finished upload came to. */
-enum ShareStatus {
-  success = "success",
-  failed = "failed",
-  uploading = "uploading",
 }
 
 /**
@@ -119,6 +119,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private readonly _pager: ConversationPager;
   private readonly _newest: NewestConversationReader;
   private _loadingOlder = false;
+  /** The kept copy drawn at the start, until the set-up's page from the store takes its place. */
+  private _copy: StartConversation | undefined;
   /**
    * The own messages made or resent in this run, by identifier, until delivered: the delivery check,
    * status changes and finished uploads reach them whether or not the conversation has them loaded.
@@ -134,6 +136,19 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.add(new ReceivedMessagesStoredEvent());
   });
   private _storedEventWaiting = false;
+  private readonly _uploads = new OnDemand("the file uploads' code", () =>
+    import("./file_uploads").then(
+      ({ FileUploads }) =>
+        new FileUploads({
+          repository: this._repository,
+          files: this._with.files,
+          clock: this._with.clock,
+          add: (event) => this.add(event),
+          findOwnMessage: (mid) => this._findOwnMessage(mid),
+          sendUploadedCopy: (shown, url) => this._sendUploadedCopy(shown, url),
+        }),
+    ),
+  );
 
   constructor(
     private readonly _repository: OrvRepository,
@@ -193,8 +208,16 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
    * so that they run while the first screen is drawn. A write to the conversation before the set-up
    * makes the set-up read again.
    */
-  readAhead(): void {
-    this._newest.readAhead();
+  readAhead(copy?: StartConversation): Promise<unknown> {
+    this._copy = copy;
+    // Drawn by the first screen at once; nothing is stored, sent or decided from it, and the store's
+    // page follows at the set-up. Older pages are read from the store beyond its edge meanwhile.
+    const { page, storedWelcome } = copy ?? {};
+    if (page)
+      this.add(
+        new LoadedMessagesEvent(storedWelcome ? [storedWelcome, ...page.messages] : page.messages, page.edge),
+      );
+    return this._newest.readAhead();
   }
 
   /** Called by each new chat screen once the view is shown: loads the conversation and follows the link. */
@@ -222,9 +245,14 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private async _initConversationList(): Promise<void> {
     logger.debug("_initConversationList: requestMessagesAfter");
-    // Only the newest page: the rest is read as the user scrolls back.
-    const { page, storedWelcome } = await this._newest.read();
-    const messages = page.messages;
+    const copy = this._copy;
+    this._copy = undefined;
+    // Only the newest page: the rest is read as the user scrolls back. A copy drawn is compared with
+    // it by code that comes only then.
+    const generation = this._conversation.generation;
+    const [read, code] = await Promise.all([this._newest.read(), copy && this._with.copyCode?.()]);
+    const { page, storedWelcome } = read;
+    const messages = [...page.messages];
     if (storedWelcome !== undefined) {
       logger.debug("WelcomeMessage already present");
       messages.unshift(storedWelcome);
@@ -237,7 +265,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         logger.debug("WelcomeMessage added");
       }
     }
-    this.add(new LoadedMessagesEvent(messages, page.edge));
+    this.add(new LoadedMessagesEvent(messages, page.edge, generation, code?.CopyReplacement.of(copy!, read)));
     // One check chain for the process, however many chat screens set up the conversation.
     if (!this._statusCheckRunning) {
       this._statusCheckRunning = true;
@@ -258,7 +286,14 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private _mapLoadedMessagesEventToState(event: LoadedMessagesEvent, emit: Emitter<ChatState>): void {
-    this._conversation.addNewestPage(this._withOwnMessagesOfThisRun(event.messages), event.edge);
+    const conversation = this._conversation;
+    // Read before a clear that came since: the clear shows what is left.
+    if (event.generation !== undefined && event.generation !== conversation.generation) return;
+    const messages = this._withOwnMessagesOfThisRun(event.messages);
+    conversation.addNewestPage(
+      event.replacing?.merge(conversation, messages, this._ownMessages.values()) ?? messages,
+      event.edge,
+    );
     emit(this._determineChatState());
   }
 
@@ -617,6 +652,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private _mapClearHistoryEventToState(emit: Emitter<ChatState>): void {
+    this._with.startSnapshot?.drop();
     this._deleteMessagesFromModelAndStorage();
     // The next history request must not bring the cleared messages back.
     ChatBloc._background(
@@ -634,6 +670,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private _mapResetSessionEventToState(event: ResetSessionEvent): void {
+    this._with.startSnapshot?.drop();
     const preferencesBloc = this._preferencesBloc;
     preferencesBloc.onResetSession(event.showGetStartedBeforeFirstUse);
     // The rest follows the state that the reset of the preferences publishes.
@@ -664,12 +701,31 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   // File shares
 
-  private _mapShareFilesEventToState(event: ShareFilesEvent, emit: Emitter<ChatState>): void {
-    for (const share of event.shares) {
-      const message =
-        share.mid === undefined ? this._addUploadPlaceholder(share) : this._findOwnMessage(share.mid);
-      if (message !== undefined) this._uploadFile(message);
+  /** Fetches the uploads' code now, so that a first share later starts at once. */
+  prefetchFileUploads(): Promise<unknown> {
+    return this._uploads.load();
+  }
+
+  private async _mapShareFilesEventToState(event: ShareFilesEvent, emit: Emitter<ChatState>): Promise<void> {
+    const messages = event.shares.map((share) =>
+      share.mid === undefined ? this._addUploadPlaceholder(share) : this._findOwnMessage(share.mid),
+    );
+    // Without the uploads' code (offline before it came) the files stay shown, unsent, to be resent.
+    const uploads = await this._uploads.load().catch(() => undefined);
+    for (const message of messages) {
+      if (message === undefined) continue;
+      if (uploads) uploads.upload(message);
+      else message.status = MessageStatus.unsent;
     }
+    emit(this._determineChatState());
+  }
+
+  private async _mapFinishedFileUploadEventToState(
+    event: FinishedFileUploadEvent,
+    emit: Emitter<ChatState>,
+  ): Promise<void> {
+    // Only a started upload finishes, so its code is in.
+    (await this._uploads.load()).finished(event.share);
     emit(this._determineChatState());
   }
 
@@ -683,72 +739,6 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this._keepOwnMessage(message);
     this._conversation.addMessage(message);
     return message;
-  }
-
-  private _uploadFile(message: Message): void {
-    const share = message.userMessage?.share;
-    const path = share?.path;
-    if (share === undefined || path === undefined) {
-      logger.error(`Nothing to upload for ${String(message)}`);
-      return;
-    }
-    share.uploading = true;
-    const onSendProgress = (sent: number, total: number | undefined) => {
-      // An upload that keeps reporting is never overdue.
-      message.sendingSince = this._with.clock.now();
-      // Without a known size there is no percentage to show.
-      if (total !== undefined && total > 0) {
-        share.readableSize ??= Convert.bytesToReadable(total);
-        // Never 100 % before the server has answered.
-        share.uploadPercent = Math.min(99, Math.round((sent * 100) / total));
-      }
-      this.add(new UpdatedFileUploadEvent());
-    };
-    const onCompletion = (response: NetworkResponse<string>) => {
-      share.url = response.status === Status.SUCCESS ? response.data : undefined;
-      share.uploading = false;
-      this.add(new FinishedFileUploadEvent(share));
-    };
-    ChatBloc._background(
-      "uploadFile",
-      this._repository.uploadFile(message, path, share.basename ?? path, onCompletion, onSendProgress),
-    );
-  }
-
-  private _mapFinishedFileUploadEventToState(event: FinishedFileUploadEvent, emit: Emitter<ChatState>): void {
-    const share = event.share;
-    const message = this._findOwnMessage(share.mid);
-    const status = ChatBloc._shareStatus(share);
-    if (
-      status === ShareStatus.success &&
-      message !== undefined &&
-      share.mid !== undefined &&
-      share.url !== undefined
-    ) {
-      // Documents and recordings are shown from the server; photos and videos keep their local file.
-      if (share.type === FileType.any || share.delete) {
-        const payload = message.userMessage?.attachments?.[0]?.payload;
-        if (payload) payload.url = share.url;
-      }
-      if (share.delete && share.path !== undefined) {
-        void this._with.files.deleteLocalFile(share.path);
-      }
-      const copy = this._sendUploadedCopy(message, share.url);
-      ChatBloc._background(
-        "updateMessage",
-        this._repository.updateMessage(share.mid, { content: copy.content }),
-      );
-    } else if (status === ShareStatus.failed) {
-      if (message) message.status = MessageStatus.unsent;
-    } else if (status === ShareStatus.uploading) {
-      logger.error(`Unexpected status for finished upload: ${status}`);
-    }
-    emit(this._determineChatState());
-  }
-
-  private static _shareStatus(share: ShareInfo): ShareStatus {
-    if (share.url !== undefined) return ShareStatus.success;
-    return share.uploading ? ShareStatus.uploading : ShareStatus.failed;
   }
 
   /** A separate message of the same row whose attachment points at the uploaded file. */

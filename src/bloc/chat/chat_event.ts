@@ -1,3 +1,4 @@
+import type { CopyReplacement } from "./copy_replacement";
 import type { Coordinates } from "../../data/models/coordinates";
 import type { Message } from "../../data/models/message";
 import type { OlderMessagesEdge } from "../../data/models/older_messages_edge";
@@ -35,6 +36,10 @@ export class LoadedMessagesEvent extends ChatEvent {
     readonly messages: readonly Message[],
     /** Where the older stored messages begin; nothing when none remain. */
     readonly edge?: OlderMessagesEdge,
+    /** The conversation's generation when the page was read: a clear since then makes it stale. */
+    readonly generation?: number,
+    /** How the store's page takes the place of the kept copy drawn at the start. */
+    readonly replacing?: CopyReplacement,
   ) {
     super();
   }

@@ -31,14 +31,14 @@ export class NewestConversationReader {
    * only so that bot messages stored after that date was read stay out; while nothing is written,
    * no stored bot message is newer than the newest stored one (every row the module writes has its
    * date and side), so the bound leaves nothing out and the page is read beside the welcome message
-   * instead of after the date.
+   * instead of after the date. The result settles once the read is done, failed or not.
    */
-  readAhead(): void {
+  readAhead(): Promise<unknown> {
     const writes = this._repository.conversationWrites;
     const result = this._readBoth(this._pager.newest(undefined));
-    // A failure is the set-up's to report, when it takes the result.
-    result.catch(() => undefined);
     this._ahead = { writes, result };
+    // A failure is the set-up's to report, when it takes the result.
+    return result.catch(() => undefined);
   }
 
   read(): Promise<NewestConversation> {

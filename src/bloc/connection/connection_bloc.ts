@@ -36,6 +36,12 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, ConnectionState> {
     private readonly _authenticationStore: AuthenticationStore,
     private readonly _link: WebSocket,
     connectivity: Connectivity,
+    /**
+     * Given for a start drawn from the kept copy: settles once the store's own values are taken and
+     * the conversation's page is read. The link starts only then, so that nothing it brings meets a
+     * conversation, an identity or a token not read from the store.
+     */
+    private _storeRead?: Promise<unknown>,
   ) {
     super(new ConnectionStateUninitialized());
     this.on(StartWebSocketEvent, (_event, emit) => this._mapStartWebSocketEventToState(emit));
@@ -76,7 +82,16 @@ export class ConnectionBloc extends Bloc<ConnectionEvent, ConnectionState> {
 
   private _mapStartWebSocketEventToState(emit: Emitter<ConnectionState>): void {
     emit(new ConnectionStateConnecting());
-    this.restartWebSocket();
+    const storeRead = this._storeRead;
+    if (storeRead === undefined) {
+      this.restartWebSocket();
+      return;
+    }
+    void storeRead.then(() => {
+      this._storeRead = undefined;
+      // A stop that came meanwhile wins.
+      if (this.state instanceof ConnectionStateConnecting) this.restartWebSocket();
+    });
   }
 
   private _mapStopWebSocketEventToState(emit: Emitter<ConnectionState>): void {

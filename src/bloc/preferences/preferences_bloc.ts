@@ -7,6 +7,7 @@ import { logger } from "../../utils/logging";
 import { ResourceUtils } from "../../utils/resource_utils";
 import { Bloc, type Emitter } from "../bloc";
 import {
+  StoredValuesReadEvent,
   type PreferencesEvent,
   ResetSessionPreferencesEvent,
   UpdateAuthenticationEvent,
@@ -50,6 +51,7 @@ export class PreferencesBloc extends Bloc<PreferencesEvent, PreferencesState> {
     this.on(UpdateChannelInfoEvent, (e, emit) =>
       emit(new PreferencesState(this.state.preferences, e.channelInfo)),
     );
+    this.on(StoredValuesReadEvent, (e, emit) => emit(e.update(this.state)));
   }
 
   onUpdateShowGetStartedBeforeFirstUse(value: boolean): void {

@@ -1,6 +1,7 @@
 import type { Authentication } from "../../data/models/authentication";
 import type { ChannelInfo } from "../../data/models/channel_info";
 import type { JsonMap } from "../../utils/convert";
+import type { PreferencesState } from "./preferences_state";
 
 export abstract class PreferencesEvent {}
 
@@ -37,6 +38,16 @@ export class UpdateAuthenticationEvent extends PreferencesEvent {
 
 export class UpdateChannelInfoEvent extends PreferencesEvent {
   constructor(readonly channelInfo: ChannelInfo) {
+    super();
+  }
+}
+
+/**
+ * The store's own preferences and channel information, read after a start drawn from a kept copy:
+ * `update` gives the state with them from the state as it is by then.
+ */
+export class StoredValuesReadEvent extends PreferencesEvent {
+  constructor(readonly update: (state: PreferencesState) => PreferencesState) {
     super();
   }
 }

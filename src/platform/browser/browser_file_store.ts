@@ -1,7 +1,7 @@
+import { OnDemand } from "../../utils/on_demand";
 import { FileStore } from "../file_store";
 // The page's early fetches, declared on its window.
 import type {} from "./early_asset_fetches";
-import type { OpfsWriteReply, OpfsWriteRequest } from "./opfs_write_protocol";
 
 /**
  * Assets fetched from the bundle; the module's files in a directory of the origin private file
@@ -13,9 +13,9 @@ export class BrowserFileStore extends FileStore {
 
   private readonly _assetBase: URL;
   private readonly _displayUrls = new Map<string, string>();
-  private _writer: Worker | undefined;
-  private _nextWriteId = 0;
-  private readonly _pendingWrites = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+  private readonly _writer = new OnDemand("the file writer's code", () =>
+    import("./opfs_file_writer").then(({ OpfsFileWriter }) => new OpfsFileWriter()),
+  );
 
   /** `assetBase` defaults to the bundle's base address. */
   constructor(assetBase?: URL | string) {
@@ -38,22 +38,15 @@ export class BrowserFileStore extends FileStore {
 
   override async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const name = FileStore.fileNameIn(this._path, path);
-    const folder = await this._directory();
-    const handle = await folder.getFileHandle(name, { create: true });
+    const writer = await this._writer.load();
+    const handle = await (await this._directory()).getFileHandle(name, { create: true });
     this._forgetDisplayUrl(path);
-    if ("createWritable" in handle) {
-      const stream = await handle.createWritable();
-      try {
-        // A copy, since the stream wants bytes over a plain ArrayBuffer.
-        await stream.write(new Uint8Array(bytes));
-      } catch (error) {
-        await stream.abort();
-        throw error;
-      }
-      await stream.close();
-    } else {
-      await this._writeInWorker(name, bytes);
-    }
+    await writer.write(handle, BrowserFileStore.directoryName, name, bytes);
+  }
+
+  /** Fetches the file writer's code now, so that a first write later needs no network. */
+  prefetchWriter(): Promise<unknown> {
+    return this._writer.load();
   }
 
   override async readFile(path: string): Promise<Uint8Array> {
@@ -98,38 +91,5 @@ export class BrowserFileStore extends FileStore {
     if (url === undefined) return;
     URL.revokeObjectURL(url);
     this._displayUrls.delete(path);
-  }
-
-  private _writeInWorker(name: string, bytes: Uint8Array): Promise<void> {
-    const writer = (this._writer ??= this._startWriter());
-    const request: OpfsWriteRequest = {
-      id: this._nextWriteId++,
-      directory: BrowserFileStore.directoryName,
-      name,
-      bytes,
-    };
-    return new Promise((resolve, reject) => {
-      this._pendingWrites.set(request.id, { resolve, reject });
-      writer.postMessage(request);
-    });
-  }
-
-  private _startWriter(): Worker {
-    const writer = new Worker(new URL("./opfs_write_worker.ts", import.meta.url), { type: "module" });
-    writer.addEventListener("message", (event: MessageEvent<OpfsWriteReply>) => {
-      const pending = this._pendingWrites.get(event.data.id);
-      if (!pending) return;
-      this._pendingWrites.delete(event.data.id);
-      if (event.data.error === undefined) pending.resolve();
-      else pending.reject(new Error(event.data.error));
-    });
-    // A worker that cannot start would otherwise leave its writes waiting for ever.
-    writer.addEventListener("error", (event) => {
-      const failure = new Error(`The file writer failed: ${event.message || "it could not start"}`);
-      for (const pending of this._pendingWrites.values()) pending.reject(failure);
-      this._pendingWrites.clear();
-      this._writer = undefined;
-    });
-    return writer;
   }
 }

@@ -1,6 +1,7 @@
 import type { PlatformServices } from "../platform_services";
 import { OnDemand } from "../../utils/on_demand";
 import { systemClock } from "../system_clock";
+import { LocalStorageKeyValueStore } from "./local_storage_key_value_store";
 import { BrowserAppLifecycleSource } from "./browser_app_lifecycle_source";
 import { BrowserBackAction } from "./browser_back_action";
 import { BrowserConnectivitySource } from "./browser_connectivity_source";
@@ -32,6 +33,7 @@ export function createPlatform(): PlatformServices {
     openSocket: (url, handlers) => BrowserSocket.open(url, handlers),
     files,
     connectivity: new BrowserConnectivitySource(),
+    keyValues: new LocalStorageKeyValueStore(),
     lifecycle: new BrowserAppLifecycleSource(),
     hostChannel: onDemandHostChannel(window),
     isIOS: ios,
@@ -49,7 +51,7 @@ export function createPlatform(): PlatformServices {
     deviceInfo: device.deviceInfo,
     filePicker: device.filePicker,
     calendar: device.calendar,
-    prefetch: () => Promise.all([device.prefetch(), thumbnails.load()]),
+    prefetch: () => Promise.all([device.prefetch(), thumbnails.load(), files.prefetchWriter()]),
     statusBar: new ThemeColorStatusBar(document),
     urlLauncher: new LinkUrlLauncher(document),
     inAppBrowser: new WindowInAppBrowser(window),

@@ -28,6 +28,7 @@ import { HeadlessPermissionService } from "./headless_permission_service";
 import { ManualConnectivitySource } from "./manual_connectivity_source";
 import { NodeDeviceInfo } from "./node_device_info";
 import { NodeFileStore } from "./node_file_store";
+import { type KeyValueStore, MemoryKeyValueStore } from "../key_value_store";
 import { NodeSocket } from "./node_socket";
 import { NodeSqliteDatabase } from "./node_sqlite_database";
 
@@ -38,6 +39,8 @@ export interface NodePlatformOptions {
   /** Opens databases some other way (one fixed file, a shared in-memory database). */
   readonly openDatabase?: DatabaseOpener;
   readonly files?: FileStore;
+  /** Kept in memory by default. */
+  readonly keyValues?: KeyValueStore;
   readonly connectivity?: ConnectivitySource;
   readonly lifecycle?: AppLifecycleSource;
   /** No host application by default: every call to it fails at once. */
@@ -71,6 +74,7 @@ export function createPlatform(options: NodePlatformOptions = {}): PlatformServi
     openDatabase: options.openDatabase ?? ((name) => NodeSqliteDatabase.open(`${directory}/${name}`)),
     openSocket: (url, handlers) => NodeSocket.open(url, handlers),
     files,
+    keyValues: options.keyValues ?? new MemoryKeyValueStore(),
     connectivity: options.connectivity ?? new ManualConnectivitySource(),
     lifecycle: options.lifecycle ?? new ManualAppLifecycleSource(),
     hostChannel: madeHostChannel(
