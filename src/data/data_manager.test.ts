@@ -174,6 +174,102 @@ describe("DataManager opening", () => {
   });
 });
 
+describe("DataManager opening of a file made before", () => {
+  /** Opens the store with every statement it sends recorded: `writes` for changes, `reads` for queries. */
+  const recordedStore = () => {
+    const writes: string[] = [];
+    const reads: string[] = [];
+    const store = new DataManager(async (name) => {
+      const db = await NodeSqliteDatabase.open(join(dir, name));
+      opened.push(db);
+      return {
+        persistent: db.persistent,
+        run: (sql, args) => (writes.push(sql), db.run(sql, args)),
+        query: (sql, args) => (reads.push(sql), db.query(sql, args)),
+        runBatch: (statements) => (writes.push(...statements.map((s) => s.sql)), db.runBatch(statements)),
+        userVersion: () => db.userVersion(),
+        setUserVersion: (version) => (writes.push(`user_version = ${version}`), db.setUserVersion(version)),
+        close: () => db.close(),
+      };
+    }, assets());
+    return { store, writes, reads };
+  };
+
+  /** What the file holds: its schema, its Settings rows, its rows without a listing time, its version. */
+  const contents = async (store: DataManager) => {
+    const db = await store.db;
+    return {
+      schema: await db.query("SELECT type, name, sql FROM sqlite_master ORDER BY name"),
+      settings: await db.query("SELECT id FROM Settings"),
+      unlisted: await db.query("SELECT id FROM Message WHERE listingMicroseconds IS NULL"),
+      version: await db.userVersion(),
+    };
+  };
+
+  /** A file as this module leaves it, with one message, changed by `statements` afterwards. */
+  const currentFile = async (...statements: string[]) => {
+    const store = newStore();
+    await store.saveMessage(bot("b1", 1000));
+    await store.queryMessages();
+    const wanted = await contents(store);
+    await store.close();
+    const db = new Database(join(dir, DataManager.databaseName));
+    for (const sql of statements) db.exec(sql);
+    db.close();
+    lines = [];
+    return wanted;
+  };
+
+  it("only reads an up-to-date file, in one query, and writes nothing", async () => {
+    const wanted = await currentFile();
+    const { store, writes, reads } = recordedStore();
+    await store.db;
+    expect(writes).toEqual([]);
+    expect(reads).toHaveLength(1);
+    expect(logged()).toEqual(["INF Tables updated"]);
+    expect(await contents(store)).toEqual(wanted);
+  });
+
+  it.each([
+    ["a table", ["DROP TABLE Theme"], ["INF Theme.json  ADDED"]],
+    [
+      "a column",
+      ["ALTER TABLE ChannelInfo DROP COLUMN welcomeMessage"],
+      ["INF ChannelInfo.welcomeMessage  ADDED"],
+    ],
+    ["an index", ["DROP INDEX MessageReceived"], []],
+    ["the Settings row", ["DELETE FROM Settings"], []],
+    [
+      "a listing time",
+      ["UPDATE Message SET listingMicroseconds = NULL"],
+      ["INF Message.listingMicroseconds set for 1 rows"],
+    ],
+    ["its version", ["PRAGMA user_version = 0"], ["INF Database created"]],
+  ])("makes what a file lacks (%s) in one transaction", async (_, statements, changeLines) => {
+    const wanted = await currentFile(...statements);
+    const { store, writes } = recordedStore();
+    await store.db;
+    expect(writes).toContain("BEGIN");
+    expect(writes.at(-1)).toBe("COMMIT");
+    expect(logged()).toEqual([...changeLines, "INF Tables updated"]);
+    expect(await contents(store)).toEqual(wanted);
+  });
+
+  it("reports a column of another declared type without writing", async () => {
+    await currentFile(
+      "ALTER TABLE ChannelInfo DROP COLUMN themeLastModified",
+      "ALTER TABLE ChannelInfo ADD COLUMN themeLastModified INTEGER",
+    );
+    const { store, writes } = recordedStore();
+    await store.db;
+    expect(writes).toEqual([]);
+    expect(logged()).toEqual([
+      "ERR ChannelInfo.themeLastModified is INTEGER rather than INT",
+      "INF Tables updated",
+    ]);
+  });
+});
+
 describe("DataManager messages", () => {
   const threshold = 10_000;
   const stored = [

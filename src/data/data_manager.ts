@@ -314,19 +314,33 @@ export class DataManager {
   private async _open(): Promise<SqliteDatabase> {
     const db = await this._openDatabase(DataManager.databaseName);
     try {
-      if ((await db.userVersion()) === 0) {
-        logger.info("Database created");
-        await db.setUserVersion(DataManager.databaseVersion);
+      // One query tells an up-to-date file, which is then only read; it fails on a file without
+      // the tables or columns it names, which is then read as before.
+      const current = await db.query(DataManager._currentQuery).catch(() => undefined);
+      const existing = DataManager._existingColumns(current ?? (await db.query(DataManager._columnsQuery)));
+      const alters: SqlStatement[] = [];
+      const lines: (() => void)[] = [];
+      for (const [table, columns] of DataManager._tables) {
+        DataManager._columnChanges(table, columns, existing.get(table.toLowerCase()), alters, lines);
       }
-      // One transaction: the schema step is all or nothing, and far quicker on OPFS than a commit per column.
-      await db.run("BEGIN");
-      try {
-        await this._updateTables(db);
-        await db.run("COMMIT");
-      } catch (error) {
-        await db.run("ROLLBACK").catch(() => undefined);
-        throw error;
+      if (alters.length > 0 || !existing.has("current")) {
+        if ((await db.userVersion()) === 0) {
+          logger.info("Database created");
+          await db.setUserVersion(DataManager.databaseVersion);
+        }
+        // One transaction: the schema step is all or nothing, and far quicker on OPFS than a commit per column.
+        await db.run("BEGIN");
+        try {
+          await DataManager._updateTables(db, alters, lines);
+          await db.run("COMMIT");
+        } catch (error) {
+          await db.run("ROLLBACK").catch(() => undefined);
+          throw error;
+        }
+      } else {
+        for (const line of lines) line();
       }
+      logger.info("Tables updated");
       return db;
     } catch (error) {
       // A half-opened database must not keep the file (in the browser, its lock) from the next try.
@@ -336,46 +350,53 @@ export class DataManager {
   }
 
   /**
-   * Creates the missing tables, adds the missing columns, makes the message indexes and fills the
-   * listing times of older rows. An up-to-date file costs a few round trips (one read of every
-   * table's columns, one batch of statements), not one per table and column: in the browser each
-   * is a message to the database worker.
+   * Creates the missing tables, adds the missing columns (`alters`, then logs `lines`), makes the
+   * message indexes and the Settings row and fills the listing times of older rows, in one batch
+   * besides the listing times only a module that kept none left out.
    */
-  private async _updateTables(db: SqliteDatabase): Promise<void> {
-    const existing = await DataManager._existingColumns(db);
-    const statements: SqlStatement[] = [];
-    const lines: (() => void)[] = [];
-    const addTable = (
-      table: string,
-      columns: TableColumns,
-      key: string,
-      after: readonly SqlStatement[],
-    ): void => {
-      statements.push({ sql: `CREATE TABLE IF NOT EXISTS ${table} (id ${key} PRIMARY KEY)` });
-      DataManager._columnChanges(table, columns, existing.get(table.toLowerCase()), statements, lines);
-      statements.push(...after);
-    };
-    addTable("ChannelInfo", DataManager.channelInfoColumns, "INTEGER", []);
-    addTable("Message", DataManager.messageColumns, "TEXT", DataManager._messageIndexStatements);
-    const listingUpdate = statements.length - 1;
-    addTable("Preferences", DataManager.preferencesColumns, "INTEGER", []);
-    addTable("Settings", DataManager.settingsColumns, "INTEGER", [
+  private static async _updateTables(
+    db: SqliteDatabase,
+    alters: readonly SqlStatement[],
+    lines: readonly (() => void)[],
+  ): Promise<void> {
+    const results = await db.runBatch([
+      ...DataManager._tables.map(([table, , key]) => ({
+        sql: `CREATE TABLE IF NOT EXISTS ${table} (id ${key} PRIMARY KEY)`,
+      })),
+      ...alters,
       { sql: "INSERT OR IGNORE INTO Settings (id) VALUES (0)" },
+      ...DataManager._messageIndexStatements,
     ]);
-    addTable("Theme", DataManager.themeColumns, "INTEGER", []);
-    const results = await db.runBatch(statements);
     for (const line of lines) line();
-    await DataManager._fillListingTimes(db, results[listingUpdate]!.changes);
-    logger.info("Tables updated");
+    await DataManager._fillListingTimes(db, results.at(-1)!.changes);
   }
 
-  /** Every table's columns: lower-cased table name to lower-cased column name to upper-cased type. */
-  private static async _existingColumns(db: SqliteDatabase): Promise<Map<string, Map<string, string>>> {
+  /** The tables in the order they are checked, with their columns and the type of their key. */
+  private static readonly _tables: readonly (readonly [string, TableColumns, string])[] = [
+    ["ChannelInfo", DataManager.channelInfoColumns, "INTEGER"],
+    ["Message", DataManager.messageColumns, "TEXT"],
+    ["Preferences", DataManager.preferencesColumns, "INTEGER"],
+    ["Settings", DataManager.settingsColumns, "INTEGER"],
+    ["Theme", DataManager.themeColumns, "INTEGER"],
+  ];
+
+  /** Every table's columns, as rows of table (tbl), column name (name) and declared type (type). */
+  private static readonly _columnsQuery =
+    "SELECT m.name tbl,p.name,p.type FROM sqlite_master m JOIN pragma_table_info(m.name)p WHERE m.type='table'";
+
+  /**
+   * The columns and, as table "current", a row when the file has its version, the Settings row,
+   * the message indexes and every message's listing time.
+   */
+  private static readonly _currentQuery =
+    `${DataManager._columnsQuery} UNION ALL SELECT 'current',0,0 FROM Settings WHERE id=0` +
+    " AND(SELECT*FROM pragma_user_version)" +
+    " AND(SELECT count(*)FROM sqlite_master WHERE name IN('MessageListing','MessageReceived'))=2" +
+    " AND NOT EXISTS(SELECT 1 FROM Message WHERE listingMicroseconds IS NULL)";
+
+  /** Lower-cased table name to lower-cased column name to upper-cased type. */
+  private static _existingColumns(rows: readonly SqlRow[]): Map<string, Map<string, string>> {
     const tables = new Map<string, Map<string, string>>();
-    const rows = await db.query(
-      "SELECT m.name AS tbl, p.name AS name, p.type AS type " +
-        "FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table'",
-    );
     for (const row of rows) {
       const table = String(row["tbl"]).toLowerCase();
       const columns = tables.get(table) ?? new Map<string, string>();
