@@ -108,13 +108,15 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
     let top = 0;
     // The list lies in HTML only, so each offset parent is an HTML element.
     for (let e: HTMLElement | null = list; e; e = e.offsetParent as HTMLElement | null) top += e.offsetTop;
-    if (anchor.current !== "newest" && view !== was.viewport && view * was.viewport > 0) {
-      controller.correctTo(was.offset + was.top + was.viewport - top - view);
+    const { viewport: before, top: beforeTop, offset } = was;
+    // Seen before the correction is heard, so that its listeners take the new size as known.
+    was.viewport = view;
+    was.top = top;
+    if (anchor.current !== "newest" && view !== before && view * before > 0) {
+      controller.correctTo(offset + beforeTop + before - top - view);
       // Heard as a scroll, also where the offset stayed: the anchor and the list's ends follow.
       controller.notifyListeners();
     }
-    was.viewport = view;
-    was.top = top;
   };
 
   /**
@@ -187,6 +189,9 @@ export function MessageList({ conversation, controller, handlers }: MessageListP
     const detach = controller.attach(list);
     resizes?.observe(list);
     const stop = controller.addListener(() => {
+      // A scroll heard before the list saw its viewport's new size (the browser's scroll event of an
+      // earlier move, in the frame of a resize) is no move of the user's: the resize is met first.
+      if (seen.current.viewport > 0 && list.clientHeight !== seen.current.viewport) return relayout();
       const now = (seen.current.offset = controller.offset);
       const item = now <= 0 ? undefined : layout.anchorAt(now);
       anchor.current = item ? { item, atOldestEnd: now >= controller.maxScrollExtent } : "newest";
