@@ -30,6 +30,7 @@ import { CircularProgress } from "../widgets/elements/circular_progress";
 import { Directioned } from "../widgets/elements/directioned";
 import { ImageWidget } from "../widgets/elements/image_widget";
 import { Pressable } from "../widgets/elements/pressable";
+import { ScreenColumn } from "../widgets/elements/screen_column";
 import { ConversationInput } from "../widgets/input/conversation_input";
 import { ChatAudio } from "../widgets/media/chat_audio";
 import type { MessageItemHandlers } from "../widgets/messages/message_item_handlers";
@@ -58,7 +59,6 @@ const stripHeight = 32;
 export function ChatScreen({ configuration, connection, chat, lifecycle, preferences }: ChatScreenProps) {
   useRefuseBack();
   const theme = useTheme();
-  const localizations = useLocalizations();
   const navigator = useNavigator();
   const { bridge, hasRoute, platform } = useEnvironment();
   // The page's own recorder and player.
@@ -154,16 +154,7 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
 
   return (
     <ChatAudioProvider audio={audio}>
-      <div
-        class="orv-chat-screen"
-        dir={localizations.textDirection}
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          height: "100%",
-          backgroundColor: theme.chatBackgroundColor,
-        }}
-      >
+      <ScreenColumn name="orv-chat-screen">
         <CustomAppBar
           shadow={!ends.atOldestEnd}
           backgroundColor={theme.chatHeaderBackgroundColor}
@@ -202,7 +193,7 @@ export function ChatScreen({ configuration, connection, chat, lifecycle, prefere
             conversationContent(chatState.conversation)
           ) : null}
         </main>
-      </div>
+      </ScreenColumn>
     </ChatAudioProvider>
   );
 }

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { useLocalizations } from "../../core/app_localizations_context";
 import { LinkPolicy } from "../../utils/link_policy";
 import { useEnvironment } from "../environment_context";
 import { logger } from "../../utils/logging";
 import { useTheme } from "../theme_context";
 import { CircularProgress } from "../widgets/elements/circular_progress";
+import { ScreenColumn } from "../widgets/elements/screen_column";
 import { ScreenTitleBar } from "../widgets/elements/screen_title_bar";
 
 export interface ChatWebviewScreenProps {
@@ -30,7 +30,6 @@ function sandboxFor(url: URL): string {
  */
 export function ChatWebviewScreen({ address }: ChatWebviewScreenProps) {
   const theme = useTheme();
-  const localizations = useLocalizations();
   const url = useMemo(() => (LinkPolicy.isWebPage(address) ? new URL(address.trim()) : undefined), [address]);
   // Cleared by the page's load; the browser tells a parent nothing when a framed page starts loading.
   const [loading, setLoading] = useState(url !== undefined);
@@ -45,16 +44,7 @@ export function ChatWebviewScreen({ address }: ChatWebviewScreenProps) {
   );
 
   return (
-    <div
-      class="orv-webview-screen"
-      dir={localizations.textDirection}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        backgroundColor: theme.chatBackgroundColor,
-      }}
-    >
+    <ScreenColumn name="orv-webview-screen">
       <ScreenTitleBar title={address} />
       <main
         style={{
@@ -92,6 +82,6 @@ export function ChatWebviewScreen({ address }: ChatWebviewScreenProps) {
           </div>
         )}
       </main>
-    </div>
+    </ScreenColumn>
   );
 }

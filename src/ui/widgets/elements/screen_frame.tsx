@@ -3,6 +3,7 @@ import { useLocalizations } from "../../../core/app_localizations_context";
 import { useEnclosingNavigator } from "../../../routing/navigator";
 import { useTheme } from "../../theme_context";
 import { CircularProgress } from "./circular_progress";
+import { ScreenColumn } from "./screen_column";
 import { Directioned } from "./directioned";
 import { ScreenTitleBar } from "./screen_title_bar";
 import { SystemErrorButton } from "./system_error_button";
@@ -28,16 +29,7 @@ export function ScreenFrame({ title, notice, onRetry }: ScreenFrameProps) {
   // A page over the module (the closed page) is in no navigator, and has nothing to close.
   const closable = useEnclosingNavigator()?.canPop() ?? false;
   return (
-    <div
-      class="orv-screen-frame"
-      dir={localizations.textDirection}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        backgroundColor: theme.chatBackgroundColor,
-      }}
-    >
+    <ScreenColumn name="orv-screen-frame">
       {closable && <ScreenTitleBar title={title} />}
       <main
         ref={body}
@@ -74,6 +66,6 @@ export function ScreenFrame({ title, notice, onRetry }: ScreenFrameProps) {
           </div>
         )}
       </main>
-    </div>
+    </ScreenColumn>
   );
 }
